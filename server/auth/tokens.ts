@@ -1,0 +1,69 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+
+import type { Db } from '../db/database';
+import { ApiError, messages } from '../http/api-error';
+import type { RestaurantClock } from '../time';
+
+/** Only this digest of a token is stored, so a copy of the database signs nobody in. */
+export function tokenDigest(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+export interface Session {
+  driverId: number;
+  tokenId: number;
+}
+
+export class TokenStore {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: RestaurantClock,
+    private readonly lifetimeMs: number,
+  ) {}
+
+  issue(driverId: number, deviceInfo: string): string {
+    const token = randomBytes(32).toString('hex');
+    const now = this.clock.now();
+    this.db
+      .prepare(
+        `INSERT INTO tokens (token_hash, driver_id, created_at, expires_at, device_info)
+         VALUES (?, ?, ?, ?, ?)`,
+      )
+      .run(
+        tokenDigest(token),
+        driverId,
+        now.toISOString(),
+        new Date(now.getTime() + this.lifetimeMs).toISOString(),
+        deviceInfo,
+      );
+    return token;
+  }
+
+  /** The session of a bearer token; throws a 401 ApiError when there is none. */
+  authenticate(request: FastifyRequest): Session {
+    const header = request.headers.authorization;
+    const match = typeof header === 'string' ? /^Bearer ([0-9a-f]{64})$/i.exec(header.trim()) : null;
+    if (!match) throw new ApiError(401, messages.unauthenticated);
+    const row = this.db
+      .prepare('SELECT id, driver_id, expires_at FROM tokens WHERE token_hash = ?')
+      .get(tokenDigest(match[1].toLowerCase())) as
+      | { id: number; driver_id: number; expires_at: string }
+      | undefined;
+    if (!row) throw new ApiError(401, messages.unauthenticated);
+    if (row.expires_at <= this.clock.nowIso()) throw new ApiError(401, messages.sessionExpired);
+    return { driverId: row.driver_id, tokenId: row.id };
+  }
+
+  /** Signs the driver out everywhere except the session that asked. */
+  revokeOthers(session: Session): void {
+    this.db
+      .prepare('DELETE FROM tokens WHERE driver_id = ? AND id <> ?')
+      .run(session.driverId, session.tokenId);
+  }
+
+  /** Expired tokens are useless; dropping them keeps the table from growing with every login. */
+  purgeExpired(): void {
+    this.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(this.clock.nowIso());
+  }
+}

@@ -1,0 +1,189 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { ServerContext } from '../context';
+import type { AttendanceRow } from '../attendance/store';
+import type { DriverRow } from '../drivers/store';
+import { ApiError } from '../http/api-error';
+import { endpoint } from '../http/endpoint';
+import { bodyObject, requiredNumber, requiredText } from '../http/validation';
+import { orderStatuses, statusLabels, type OrderStatus } from '../orders/status';
+import type { ConsoleAuth } from './auth';
+import { readNewOrder } from './order-input';
+
+const LIST_LIMIT = 300;
+
+function orderIdParam(request: FastifyRequest): number {
+  const raw = (request.params as { id?: string }).id ?? '';
+  if (!/^[1-9][0-9]{0,15}$/.test(raw)) throw new ApiError(404, 'الطلب غير موجود');
+  return Number(raw);
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+/** The cashier's JSON API under /console/api; every route but login needs the console gate. */
+export function consoleApi(ctx: ServerContext, auth: ConsoleAuth) {
+  return async function register(app: FastifyInstance): Promise<void> {
+    app.addHook('onRequest', async (request) => {
+      if (request.routeOptions.url !== '/console/api/login') auth.require(request);
+    });
+
+    endpoint(app, '/login', {
+      POST: (request, reply) => {
+        const password = requiredText(bodyObject(request.body), 'password', { max: 200 });
+        auth.login(request, reply, password);
+        return { success: true, message: 'تم الدخول إلى لوحة الكاشير' };
+      },
+    });
+
+    endpoint(app, '/logout', {
+      POST: (request, reply) => {
+        auth.logout(request, reply);
+        return { success: true, message: 'تم تسجيل الخروج' };
+      },
+    });
+
+    endpoint(app, '/session', { GET: () => ({ success: true, message: '' }) });
+
+    endpoint(app, '/orders', {
+      GET: (request) => {
+        const status = (request.query as Record<string, unknown>).status;
+        if (status !== undefined && status !== '' && status !== 'all') {
+          if (typeof status !== 'string' || !(orderStatuses as readonly string[]).includes(status)) {
+            throw new ApiError(400, 'حالة غير معروفة في التصفية');
+          }
+        }
+        const filter = typeof status === 'string' && status !== '' && status !== 'all' ? status : null;
+        return {
+          success: true,
+          message: '',
+          data: { orders: ctx.orders.listForConsole(filter as OrderStatus | null, LIST_LIMIT) },
+        };
+      },
+      POST: (request, reply) => {
+        const { order, driverId } = readNewOrder(request.body);
+        if (driverId !== null && !ctx.drivers.find(driverId)) {
+          throw new ApiError(422, 'السائق المحدد غير موجود');
+        }
+        let id: number;
+        try {
+          id = ctx.db.transaction(() => {
+            const created = ctx.orders.create(order);
+            if (driverId !== null) ctx.orders.assign(created, driverId);
+            return created;
+          })();
+        } catch (error) {
+          if (isUniqueViolation(error)) throw new ApiError(409, 'رقم الفاتورة مستخدم مسبقاً');
+          throw error;
+        }
+        const created = ctx.orders.find(id);
+        reply.code(201);
+        return {
+          success: true,
+          message: `تم إنشاء الطلب رقم ${created?.invoice_number}`,
+          data: { order: created },
+        };
+      },
+    });
+
+    endpoint(app, '/orders/:id/assign', {
+      POST: (request) => {
+        const orderId = orderIdParam(request);
+        const driverId = requiredNumber(bodyObject(request.body), 'driver_id', {
+          integer: true,
+          min: 1,
+        });
+        const driver = ctx.drivers.find(driverId);
+        if (!driver) throw new ApiError(422, 'السائق المحدد غير موجود');
+        const outcome = ctx.orders.assign(orderId, driverId);
+        if (outcome === 'not_found') throw new ApiError(404, 'الطلب غير موجود');
+        if (outcome === 'conflict') {
+          throw new ApiError(409, 'لا يمكن إسناد طلب تم استلامه أو تسليمه أو إلغاؤه');
+        }
+        return {
+          success: true,
+          message: `تم إسناد الطلب إلى ${driver.full_name}`,
+          data: { order: ctx.orders.find(orderId) },
+        };
+      },
+    });
+
+    endpoint(app, '/orders/:id/cancel', {
+      POST: (request) => {
+        const orderId = orderIdParam(request);
+        const outcome = ctx.orders.cancel(orderId);
+        if (outcome === 'not_found') throw new ApiError(404, 'الطلب غير موجود');
+        if (outcome === 'conflict') throw new ApiError(409, 'لا يمكن إلغاء طلب تم تسليمه أو إلغاؤه');
+        return { success: true, message: 'تم إلغاء الطلب', data: { order: ctx.orders.find(orderId) } };
+      },
+    });
+
+    endpoint(app, '/drivers', {
+      GET: () => {
+        const attendance = ctx.attendance.allToday();
+        const active = ctx.orders.activeCountsByDriver();
+        const office = ctx.attendance.office() ?? null;
+        return {
+          success: true,
+          message: '',
+          data: {
+            office,
+            today_date: ctx.clock.localDate(),
+            statuses: statusLabels,
+            drivers: ctx.drivers
+              .all()
+              .map((driver) =>
+                driverJson(driver, active.get(driver.id) ?? 0, attendance.get(driver.id), ctx),
+              ),
+          },
+        };
+      },
+    });
+  };
+}
+
+function driverJson(
+  driver: DriverRow,
+  activeOrders: number,
+  attendance: AttendanceRow | undefined,
+  ctx: ServerContext,
+) {
+  return {
+    id: driver.id,
+    full_name: driver.full_name,
+    username: driver.username,
+    phone: driver.phone,
+    vehicle_type: driver.vehicle_type,
+    vehicle_plate: driver.vehicle_plate,
+    active_orders: activeOrders,
+    last_position:
+      driver.last_lat === null || driver.last_lng === null
+        ? null
+        : {
+            latitude: driver.last_lat,
+            longitude: driver.last_lng,
+            speed: driver.last_speed,
+            heading: driver.last_heading,
+            accuracy: driver.last_accuracy,
+            battery_level: driver.last_battery,
+            is_charging: driver.last_charging === null ? null : driver.last_charging === 1,
+            activity_type: driver.last_activity,
+          },
+    last_ping_at: driver.last_ping_at,
+    attendance_today: attendance
+      ? {
+          check_in_time: ctx.clock.localTime(attendance.check_in_at),
+          check_in_distance: Math.round(attendance.check_in_distance),
+          check_in_inside: attendance.check_in_inside === 1,
+          check_in_has_photo: attendance.has_check_in_photo === 1,
+          check_in_note: attendance.check_in_note,
+          check_out_time: attendance.check_out_at ? ctx.clock.localTime(attendance.check_out_at) : null,
+          check_out_distance:
+            attendance.check_out_distance === null ? null : Math.round(attendance.check_out_distance),
+          check_out_inside: attendance.check_out_inside === null ? null : attendance.check_out_inside === 1,
+          check_out_has_photo: attendance.has_check_out_photo === 1,
+        }
+      : null,
+  };
+}

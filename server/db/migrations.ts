@@ -1,0 +1,127 @@
+/**
+ * The schema as an ordered list of steps. A step is never edited once released: a change of the
+ * schema is a new step at the end, so every existing database reaches the same shape.
+ */
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE office (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    latitude REAL NOT NULL,
+    longitude REAL NOT NULL,
+    radius_meters REAL NOT NULL CHECK (radius_meters >= 0)
+  );
+
+  CREATE TABLE drivers (
+    id INTEGER PRIMARY KEY,
+    full_name TEXT NOT NULL,
+    username TEXT NOT NULL UNIQUE,
+    phone TEXT NOT NULL UNIQUE,
+    job_title TEXT NOT NULL DEFAULT '',
+    branch_name TEXT NOT NULL DEFAULT '',
+    vehicle_type TEXT NOT NULL DEFAULT '',
+    vehicle_plate TEXT NOT NULL DEFAULT '',
+    password_hash TEXT NOT NULL,
+    password_salt TEXT NOT NULL,
+    last_lat REAL,
+    last_lng REAL,
+    last_speed REAL,
+    last_heading INTEGER,
+    last_accuracy REAL,
+    last_battery INTEGER,
+    last_charging INTEGER,
+    last_activity TEXT,
+    last_ping_at TEXT
+  );
+
+  CREATE TABLE tokens (
+    id INTEGER PRIMARY KEY,
+    token_hash TEXT NOT NULL UNIQUE,
+    driver_id INTEGER NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL,
+    device_info TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX tokens_driver ON tokens(driver_id);
+
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    invoice_number TEXT NOT NULL UNIQUE,
+    customer_name TEXT NOT NULL,
+    customer_phone TEXT NOT NULL DEFAULT '',
+    customer_address TEXT NOT NULL DEFAULT '',
+    delivery_lat REAL,
+    delivery_lng REAL,
+    payment_type TEXT NOT NULL,
+    collection_type TEXT NOT NULL CHECK (collection_type IN ('cod', 'prepaid', 'credit')),
+    total_amount REAL NOT NULL CHECK (total_amount >= 0),
+    paid_amount REAL NOT NULL DEFAULT 0 CHECK (paid_amount >= 0),
+    amount_to_collect REAL NOT NULL DEFAULT 0 CHECK (amount_to_collect >= 0),
+    notes TEXT NOT NULL DEFAULT '',
+    delivery_notes TEXT NOT NULL DEFAULT '',
+    driver_note TEXT NOT NULL DEFAULT '',
+    status TEXT NOT NULL CHECK (status IN
+      ('pending', 'assigned', 'picked_up', 'in_transit', 'delivered', 'cancelled')),
+    driver_id INTEGER REFERENCES drivers(id),
+    created_at TEXT NOT NULL,
+    assigned_at TEXT,
+    picked_up_at TEXT,
+    in_transit_at TEXT,
+    delivered_at TEXT,
+    cancelled_at TEXT,
+    cash_collected INTEGER NOT NULL DEFAULT 0 CHECK (cash_collected IN (0, 1))
+  );
+  CREATE INDEX orders_driver_status ON orders(driver_id, status);
+  CREATE INDEX orders_status ON orders(status);
+
+  CREATE TABLE order_items (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    quantity REAL NOT NULL CHECK (quantity > 0),
+    price REAL NOT NULL CHECK (price >= 0),
+    total REAL NOT NULL CHECK (total >= 0)
+  );
+  CREATE INDEX order_items_order ON order_items(order_id);
+
+  CREATE TABLE driver_locations (
+    id INTEGER PRIMARY KEY,
+    driver_id INTEGER NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
+    latitude REAL NOT NULL,
+    longitude REAL NOT NULL,
+    speed REAL,
+    heading INTEGER,
+    accuracy REAL,
+    battery_level INTEGER,
+    is_charging INTEGER,
+    activity_type TEXT,
+    received_at TEXT NOT NULL
+  );
+  CREATE INDEX driver_locations_driver_time ON driver_locations(driver_id, received_at);
+
+  CREATE TABLE attendance (
+    id INTEGER PRIMARY KEY,
+    driver_id INTEGER NOT NULL REFERENCES drivers(id) ON DELETE CASCADE,
+    work_date TEXT NOT NULL,
+    check_in_at TEXT NOT NULL,
+    check_in_lat REAL NOT NULL,
+    check_in_lng REAL NOT NULL,
+    check_in_accuracy REAL NOT NULL,
+    check_in_distance REAL NOT NULL,
+    check_in_inside INTEGER NOT NULL,
+    check_in_note TEXT NOT NULL DEFAULT '',
+    check_in_photo BLOB,
+    check_in_device TEXT NOT NULL DEFAULT '',
+    check_out_at TEXT,
+    check_out_lat REAL,
+    check_out_lng REAL,
+    check_out_accuracy REAL,
+    check_out_distance REAL,
+    check_out_inside INTEGER,
+    check_out_note TEXT,
+    check_out_photo BLOB,
+    check_out_device TEXT,
+    UNIQUE (driver_id, work_date)
+  );
+  `,
+];

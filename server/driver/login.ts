@@ -1,0 +1,44 @@
+import type { FastifyInstance } from 'fastify';
+
+import { verifyAgainstDecoy, verifyPassword } from '../auth/passwords';
+import type { ServerContext } from '../context';
+import { ApiError } from '../http/api-error';
+import { endpoint } from '../http/endpoint';
+import { bodyObject, optionalText, requiredText } from '../http/validation';
+
+export function loginRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  endpoint(app, '/login.php', {
+    POST: async (request) => {
+      const body = bodyObject(request.body);
+      const login = requiredText(body, 'phone', { max: 100, nonEmpty: true }).trim();
+      const password = requiredText(body, 'password', { max: 200 });
+      const deviceInfo = optionalText(body, 'device_info', { max: 200 });
+
+      const driver = ctx.drivers.findByLogin(login);
+      const valid = driver
+        ? await verifyPassword(password, { hash: driver.password_hash, salt: driver.password_salt })
+        : await verifyAgainstDecoy(password);
+      if (!driver || !valid) {
+        throw new ApiError(401, 'رقم الهاتف أو اسم المستخدم أو كلمة المرور غير صحيحة');
+      }
+
+      ctx.tokens.purgeExpired();
+      const token = ctx.tokens.issue(driver.id, deviceInfo);
+      return {
+        success: true,
+        message: `مرحباً ${driver.full_name}، تم تسجيل الدخول بنجاح`,
+        data: {
+          token,
+          driver: {
+            id: driver.id,
+            name: driver.full_name,
+            username: driver.username,
+            phone: driver.phone,
+            vehicle_plate: driver.vehicle_plate,
+            vehicle_type: driver.vehicle_type,
+          },
+        },
+      };
+    },
+  });
+}

@@ -1,0 +1,60 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { ServerContext } from '../context';
+import { ApiError } from '../http/api-error';
+import { endpoint } from '../http/endpoint';
+import {
+  bodyObject,
+  oneOf,
+  optionalBoolean,
+  optionalText,
+  requiredNumber,
+  requiredText,
+} from '../http/validation';
+import { driverStepNames, statusLabels } from '../orders/status';
+
+export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  endpoint(app, '/orders.php', {
+    GET: (request) => {
+      const session = ctx.tokens.authenticate(request);
+      const filter = (request.query as Record<string, unknown>).filter;
+      if (filter !== 'active' && filter !== 'delivered') {
+        throw new ApiError(400, 'قيمة filter غير معروفة، المسموح: active أو delivered');
+      }
+      const orders =
+        filter === 'active'
+          ? ctx.orders.activeForDriver(session.driverId)
+          : ctx.orders.deliveredTodayForDriver(session.driverId);
+      return { success: true, message: '', data: { orders } };
+    },
+
+    POST: (request) => {
+      const session = ctx.tokens.authenticate(request);
+      const body = bodyObject(request.body);
+      const orderId = requiredNumber(body, 'order_id', { integer: true, min: 1 });
+      const step = oneOf(requiredText(body, 'status', { max: 32 }), 'status', driverStepNames);
+      const note = optionalText(body, 'notes', { max: 500 }).trim();
+      const collected = optionalBoolean(body, 'collected');
+      if (step === 'delivered' && collected === null) {
+        throw new ApiError(400, 'الحقل "collected" مطلوب عند تأكيد التسليم');
+      }
+
+      const outcome = ctx.orders.advance(session.driverId, orderId, step, collected ?? false, note);
+      if (outcome.kind === 'not_found') {
+        throw new ApiError(404, 'الطلب غير موجود أو غير مسند إليك');
+      }
+      if (outcome.kind === 'conflict') {
+        throw new ApiError(
+          409,
+          `لا يمكن تغيير حالة الطلب من "${statusLabels[outcome.current]}" إلى "${statusLabels[step]}"`,
+          { current_status: outcome.current },
+        );
+      }
+      return {
+        success: true,
+        message: `تم تحديث حالة الطلب إلى: ${statusLabels[step]}`,
+        data: { order: outcome.order },
+      };
+    },
+  });
+}

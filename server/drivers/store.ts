@@ -1,0 +1,144 @@
+import type { PasswordHash } from '../auth/passwords';
+import type { Db } from '../db/database';
+import type { RestaurantClock } from '../time';
+
+export interface DriverRow {
+  id: number;
+  full_name: string;
+  username: string;
+  phone: string;
+  job_title: string;
+  branch_name: string;
+  vehicle_type: string;
+  vehicle_plate: string;
+  password_hash: string;
+  password_salt: string;
+  last_lat: number | null;
+  last_lng: number | null;
+  last_speed: number | null;
+  last_heading: number | null;
+  last_accuracy: number | null;
+  last_battery: number | null;
+  last_charging: number | null;
+  last_activity: string | null;
+  last_ping_at: string | null;
+}
+
+export interface NewDriver {
+  fullName: string;
+  username: string;
+  phone: string;
+  jobTitle: string;
+  branchName: string;
+  vehicleType: string;
+  vehiclePlate: string;
+  password: PasswordHash;
+}
+
+export interface LocationFix {
+  latitude: number;
+  longitude: number;
+  speed: number | null;
+  heading: number | null;
+  accuracy: number | null;
+  batteryLevel: number | null;
+  isCharging: boolean | null;
+  activityType: string | null;
+}
+
+export class DriverStore {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: RestaurantClock,
+  ) {}
+
+  create(driver: NewDriver): number {
+    const { lastInsertRowid } = this.db
+      .prepare(
+        `INSERT INTO drivers (full_name, username, phone, job_title, branch_name, vehicle_type,
+           vehicle_plate, password_hash, password_salt)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        driver.fullName,
+        driver.username,
+        driver.phone,
+        driver.jobTitle,
+        driver.branchName,
+        driver.vehicleType,
+        driver.vehiclePlate,
+        driver.password.hash,
+        driver.password.salt,
+      );
+    return Number(lastInsertRowid);
+  }
+
+  /** A driver signs in with either the phone number or the user name. */
+  findByLogin(login: string): DriverRow | undefined {
+    return this.db
+      .prepare(
+        `SELECT * FROM drivers WHERE phone = @login OR username = @login
+         ORDER BY phone = @login DESC LIMIT 1`,
+      )
+      .get({ login }) as DriverRow | undefined;
+  }
+
+  find(id: number): DriverRow | undefined {
+    return this.db.prepare('SELECT * FROM drivers WHERE id = ?').get(id) as DriverRow | undefined;
+  }
+
+  setPassword(id: number, password: PasswordHash): void {
+    this.db
+      .prepare('UPDATE drivers SET password_hash = ?, password_salt = ? WHERE id = ?')
+      .run(password.hash, password.salt, id);
+  }
+
+  /** Keeps the fix in the track and as the driver's last known position, in one transaction. */
+  recordLocation(driverId: number, fix: LocationFix): void {
+    const at = this.clock.nowIso();
+    const charging = fix.isCharging === null ? null : fix.isCharging ? 1 : 0;
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          `INSERT INTO driver_locations (driver_id, latitude, longitude, speed, heading, accuracy,
+             battery_level, is_charging, activity_type, received_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          driverId,
+          fix.latitude,
+          fix.longitude,
+          fix.speed,
+          fix.heading,
+          fix.accuracy,
+          fix.batteryLevel,
+          charging,
+          fix.activityType,
+          at,
+        );
+      this.db
+        .prepare(
+          `UPDATE drivers SET last_lat = ?, last_lng = ?, last_speed = ?, last_heading = ?,
+             last_accuracy = ?, last_battery = ?, last_charging = ?, last_activity = ?,
+             last_ping_at = ?
+           WHERE id = ?`,
+        )
+        .run(
+          fix.latitude,
+          fix.longitude,
+          fix.speed,
+          fix.heading,
+          fix.accuracy,
+          fix.batteryLevel,
+          charging,
+          fix.activityType,
+          at,
+          driverId,
+        );
+    })();
+  }
+
+  all(): DriverRow[] {
+    return this.db.prepare('SELECT * FROM drivers ORDER BY full_name, id').all() as DriverRow[];
+  }
+}

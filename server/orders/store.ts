@@ -1,0 +1,296 @@
+import type { Db } from '../db/database';
+import type { RestaurantClock } from '../time';
+import { type ItemRow, type OrderJson, type OrderRow, orderJson } from './format';
+import {
+  activeStatuses,
+  awaitingStatuses,
+  type CollectionType,
+  type DriverStep,
+  driverSteps,
+  type OrderStatus,
+  type PaymentType,
+} from './status';
+
+export interface NewOrderItem {
+  name: string;
+  quantity: number;
+  price: number;
+  total: number;
+}
+
+export interface NewOrder {
+  /** Left out: the next number after the highest numeric invoice. */
+  invoiceNumber?: string;
+  customerName: string;
+  customerPhone: string;
+  customerAddress: string;
+  deliveryLat: number | null;
+  deliveryLng: number | null;
+  paymentType: PaymentType;
+  collectionType: CollectionType;
+  totalAmount: number;
+  paidAmount: number;
+  amountToCollect: number;
+  notes: string;
+  deliveryNotes: string;
+  items: NewOrderItem[];
+}
+
+export type StepOutcome =
+  | { kind: 'done'; order: OrderJson }
+  | { kind: 'not_found' }
+  | { kind: 'conflict'; current: OrderStatus };
+
+export type ConsoleOutcome = 'done' | 'not_found' | 'conflict';
+
+/** Cash owed at the door unless the order says otherwise: only cash-on-delivery owes anything. */
+export function defaultAmountToCollect(
+  collection: CollectionType,
+  total: number,
+  paid: number,
+): number {
+  return collection === 'cod' ? Math.max(0, total - paid) : 0;
+}
+
+export interface DriverFigures {
+  active_orders: number;
+  delivered_today: number;
+  cash_collected: number;
+}
+
+export class OrderStore {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: RestaurantClock,
+  ) {}
+
+  create(order: NewOrder): number {
+    return this.db
+      .transaction(() => {
+        const invoice = order.invoiceNumber ?? this.nextInvoiceNumber();
+        const { lastInsertRowid } = this.db
+          .prepare(
+            `INSERT INTO orders (invoice_number, customer_name, customer_phone, customer_address,
+               delivery_lat, delivery_lng, payment_type, collection_type, total_amount, paid_amount,
+               amount_to_collect, notes, delivery_notes, status, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
+          )
+          .run(
+            invoice,
+            order.customerName,
+            order.customerPhone,
+            order.customerAddress,
+            order.deliveryLat,
+            order.deliveryLng,
+            order.paymentType,
+            order.collectionType,
+            order.totalAmount,
+            order.paidAmount,
+            order.amountToCollect,
+            order.notes,
+            order.deliveryNotes,
+            this.clock.nowIso(),
+          );
+        const id = Number(lastInsertRowid);
+        const addItem = this.db.prepare(
+          'INSERT INTO order_items (order_id, name, quantity, price, total) VALUES (?, ?, ?, ?, ?)',
+        );
+        for (const item of order.items) addItem.run(id, item.name, item.quantity, item.price, item.total);
+        return id;
+      })
+      .immediate();
+  }
+
+  private nextInvoiceNumber(): string {
+    const row = this.db
+      .prepare(
+        `SELECT MAX(CAST(invoice_number AS INTEGER)) AS highest FROM orders
+         WHERE invoice_number GLOB '[0-9]*' AND invoice_number NOT GLOB '*[^0-9]*'`,
+      )
+      .get() as { highest: number | null };
+    return String(Math.max(1000, row.highest ?? 0) + 1);
+  }
+
+  /** Gives a waiting (or not yet picked up) order to a driver; it rings on that driver's phone. */
+  assign(orderId: number, driverId: number): ConsoleOutcome {
+    return this.db
+      .transaction((): ConsoleOutcome => {
+        const { changes } = this.db
+          .prepare(
+            `UPDATE orders SET driver_id = ?, status = 'assigned', assigned_at = ?
+             WHERE id = ? AND status IN ('pending', 'assigned')`,
+          )
+          .run(driverId, this.clock.nowIso(), orderId);
+        if (changes === 1) return 'done';
+        return this.exists(orderId) ? 'conflict' : 'not_found';
+      })
+      .immediate();
+  }
+
+  cancel(orderId: number): ConsoleOutcome {
+    return this.db
+      .transaction((): ConsoleOutcome => {
+        const { changes } = this.db
+          .prepare(
+            `UPDATE orders SET status = 'cancelled', cancelled_at = ?
+             WHERE id = ? AND status NOT IN ('delivered', 'cancelled')`,
+          )
+          .run(this.clock.nowIso(), orderId);
+        if (changes === 1) return 'done';
+        return this.exists(orderId) ? 'conflict' : 'not_found';
+      })
+      .immediate();
+  }
+
+  /**
+   * One step of the driver's own order. The UPDATE only matches while the order is still in a
+   * status the step may follow, so of two simultaneous steps exactly one takes effect, also when
+   * two server processes share the database file.
+   */
+  advance(
+    driverId: number,
+    orderId: number,
+    step: DriverStep,
+    collected: boolean,
+    driverNote: string,
+  ): StepOutcome {
+    const { from, stampColumn } = driverSteps[step];
+    return this.db
+      .transaction((): StepOutcome => {
+        const { changes } = this.db
+          .prepare(
+            `UPDATE orders SET status = @step, ${stampColumn} = @now,
+               cash_collected = CASE WHEN @step = 'delivered' THEN @collected ELSE cash_collected END,
+               driver_note = CASE WHEN @note <> '' THEN @note ELSE driver_note END
+             WHERE id = @id AND driver_id = @driver
+               AND status IN (SELECT value FROM json_each(@from))`,
+          )
+          .run({
+            step,
+            now: this.clock.nowIso(),
+            collected: collected ? 1 : 0,
+            note: driverNote,
+            id: orderId,
+            driver: driverId,
+            from: JSON.stringify(from),
+          });
+        const row = this.row(orderId);
+        if (!row || row.driver_id !== driverId) return { kind: 'not_found' };
+        if (changes === 0) return { kind: 'conflict', current: row.status };
+        return { kind: 'done', order: this.withItems([row])[0] };
+      })
+      .immediate();
+  }
+
+  activeForDriver(driverId: number): OrderJson[] {
+    const rows = this.db
+      .prepare(
+        `SELECT * FROM orders WHERE driver_id = ? AND status IN (SELECT value FROM json_each(?))
+         ORDER BY assigned_at, id`,
+      )
+      .all(driverId, JSON.stringify(activeStatuses)) as OrderRow[];
+    return this.withItems(rows);
+  }
+
+  deliveredTodayForDriver(driverId: number): OrderJson[] {
+    const { start, end } = this.clock.dayBounds();
+    const rows = this.db
+      .prepare(
+        `SELECT * FROM orders WHERE driver_id = ? AND status = 'delivered'
+           AND delivered_at >= ? AND delivered_at < ?
+         ORDER BY delivered_at DESC, id DESC`,
+      )
+      .all(driverId, start, end) as OrderRow[];
+    return this.withItems(rows);
+  }
+
+  /** Orders given to the driver and not yet picked up. */
+  countAwaiting(driverId: number): number {
+    const row = this.db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM orders
+         WHERE driver_id = ? AND status IN (SELECT value FROM json_each(?))`,
+      )
+      .get(driverId, JSON.stringify(awaitingStatuses)) as { n: number };
+    return row.n;
+  }
+
+  figuresForDriver(driverId: number): DriverFigures {
+    const { start, end } = this.clock.dayBounds();
+    return this.db
+      .prepare(
+        `SELECT
+           (SELECT COUNT(*) FROM orders
+             WHERE driver_id = @driver AND status IN (SELECT value FROM json_each(@active)))
+             AS active_orders,
+           (SELECT COUNT(*) FROM orders WHERE driver_id = @driver AND status = 'delivered'
+             AND delivered_at >= @start AND delivered_at < @end) AS delivered_today,
+           (SELECT COALESCE(SUM(amount_to_collect), 0) FROM orders
+             WHERE driver_id = @driver AND status = 'delivered' AND cash_collected = 1
+             AND delivered_at >= @start AND delivered_at < @end) AS cash_collected`,
+      )
+      .get({ driver: driverId, active: JSON.stringify(activeStatuses), start, end }) as DriverFigures;
+  }
+
+  /** Orders in progress per driver, for the cashier's driver list. */
+  activeCountsByDriver(): Map<number, number> {
+    const rows = this.db
+      .prepare(
+        `SELECT driver_id, COUNT(*) AS n FROM orders
+         WHERE driver_id IS NOT NULL AND status IN (SELECT value FROM json_each(?))
+         GROUP BY driver_id`,
+      )
+      .all(JSON.stringify(activeStatuses)) as { driver_id: number; n: number }[];
+    return new Map(rows.map((row) => [row.driver_id, row.n]));
+  }
+
+  /** Newest first, with the driver's name, for the cashier's lists. */
+  listForConsole(status: OrderStatus | null, limit: number) {
+    const rows = this.db
+      .prepare(
+        `SELECT o.*, d.full_name AS driver_name FROM orders o
+         LEFT JOIN drivers d ON d.id = o.driver_id
+         WHERE @status IS NULL OR o.status = @status
+         ORDER BY o.id DESC LIMIT @limit`,
+      )
+      .all({ status, limit }) as (OrderRow & { driver_name: string | null })[];
+    const orders = this.withItems(rows);
+    return rows.map((row, index) => ({
+      ...orders[index],
+      driver_id: row.driver_id,
+      driver_name: row.driver_name,
+      driver_note: row.driver_note,
+      cancelled_at: row.cancelled_at,
+    }));
+  }
+
+  find(orderId: number): OrderJson | undefined {
+    const row = this.row(orderId);
+    return row ? this.withItems([row])[0] : undefined;
+  }
+
+  private row(orderId: number): OrderRow | undefined {
+    return this.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined;
+  }
+
+  private exists(orderId: number): boolean {
+    return this.db.prepare('SELECT 1 FROM orders WHERE id = ?').get(orderId) !== undefined;
+  }
+
+  private withItems(rows: OrderRow[]): OrderJson[] {
+    if (rows.length === 0) return [];
+    const items = this.db
+      .prepare(
+        `SELECT order_id, name, quantity, price, total FROM order_items
+         WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
+      )
+      .all(JSON.stringify(rows.map((row) => row.id))) as ItemRow[];
+    const byOrder = new Map<number, ItemRow[]>();
+    for (const item of items) {
+      const list = byOrder.get(item.order_id) ?? [];
+      list.push(item);
+      byOrder.set(item.order_id, list);
+    }
+    return rows.map((row) => orderJson(row, byOrder.get(row.id) ?? []));
+  }
+}

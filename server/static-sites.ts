@@ -1,0 +1,54 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export interface StaticSites {
+  consoleDir: string;
+  simulatorDir: string;
+  /** The browser build of the app; null or a missing folder serves no app. */
+  webDir: string | null;
+  /** URL prefixes that never fall back to the app's index.html. */
+  apiPrefixes: string[];
+}
+
+/** Registers the console, the simulator page and the app's web build. */
+export async function registerStaticSites(app: FastifyInstance, sites: StaticSites): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: sites.consoleDir,
+    prefix: '/console/',
+    redirect: true,
+    decorateReply: false,
+  });
+  await app.register(fastifyStatic, {
+    root: sites.simulatorDir,
+    prefix: '/simulator/',
+    redirect: true,
+    decorateReply: false,
+  });
+  if (sites.webDir && existsSync(sites.webDir)) {
+    await app.register(fastifyStatic, { root: sites.webDir, prefix: '/', decorateReply: false });
+  }
+}
+
+/**
+ * The app's client-side routes have no file of their own: an unknown GET for a page (no file
+ * extension, not an API path) gets the build's index.html. Read per request so a rebuild shows up
+ * without a restart.
+ */
+export function spaFallback(sites: StaticSites) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<boolean> => {
+    if (!sites.webDir || (request.method !== 'GET' && request.method !== 'HEAD')) return false;
+    const pathname = request.url.split('?')[0];
+    if (sites.apiPrefixes.some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`))) {
+      return false;
+    }
+    if (path.posix.basename(pathname).includes('.')) return false;
+    const index = path.join(sites.webDir, 'index.html');
+    if (!existsSync(index)) return false;
+    reply.code(200).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache');
+    reply.send(readFileSync(index));
+    return true;
+  };
+}

@@ -1,0 +1,119 @@
+import {
+  Tajawal_400Regular,
+  Tajawal_500Medium,
+  Tajawal_700Bold,
+  Tajawal_800ExtraBold,
+  useFonts,
+} from '@expo-google-fonts/tajawal';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import { LogBox, View } from 'react-native';
+
+import type { RootStackParamList } from './navigation';
+import { getPlatform } from './platform';
+import { installDefaultPlatform } from './platform/install';
+import { LoginScreen } from './screens/login_screen';
+import { OrderDetailsScreen } from './screens/order_details_screen';
+import { OrdersScreen } from './screens/orders_screen';
+import { PermissionsScreen } from './screens/permissions_screen';
+import { AlarmService } from './services/alarm_service';
+import { ApiService } from './services/api_service';
+import { PermissionService } from './services/permission_service';
+import { TrackingService } from './services/tracking_service';
+import { ShortMessageHost } from './ui/short_message';
+import { APP_TITLE, colors, navigationTheme } from './ui/theme';
+
+// Order details receive the list's own order object and refresh function on purpose.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
+
+export interface StartupFacts {
+  isLoggedIn: boolean;
+  hasPermissions: boolean;
+}
+
+/**
+ * Everything that must happen before the first frame, in order: the alarm bridge's handler,
+ * the system bars, the stored session, the permissions, and tracking when both hold.
+ */
+export async function main(): Promise<StartupFacts> {
+  AlarmService.init();
+  try {
+    await getPlatform().systemBars.apply({
+      navigationBarColor: colors.background,
+      navigationBarLightIcons: true,
+      statusBarTransparent: true,
+      statusBarLightIcons: true,
+    });
+  } catch {
+    // Bar colours are cosmetic.
+  }
+  const token = await ApiService.getToken();
+  const isLoggedIn = token !== null && token.length >= 1;
+  let hasPermissions = false;
+  try {
+    hasPermissions = await PermissionService.hasAllRequiredPermissions();
+  } catch {
+    // Unknown permissions are treated as missing: the permissions screen asks for them.
+  }
+  if (isLoggedIn && hasPermissions) void TrackingService._instance.startTracking();
+  return { isLoggedIn, hasPermissions };
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The first screen by the two start-up facts. */
+export function firstRoute({ isLoggedIn, hasPermissions }: StartupFacts): {
+  name: keyof RootStackParamList;
+  params?: RootStackParamList['Permissions'];
+} {
+  if (!hasPermissions) return { name: 'Permissions', params: { isLoggedIn } };
+  return { name: isLoggedIn ? 'Orders' : 'Login' };
+}
+
+/** The app shell: theme, navigation stack and the short-message bar. */
+export function MyApp(facts: StartupFacts) {
+  const first = firstRoute(facts);
+  return (
+    <View style={{ flex: 1, backgroundColor: colors.background }}>
+      <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+        <Stack.Navigator
+          initialRouteName={first.name}
+          screenOptions={{
+            headerShown: false,
+            contentStyle: { backgroundColor: colors.background },
+          }}
+        >
+          <Stack.Screen
+            name="Permissions"
+            component={PermissionsScreen}
+            initialParams={first.name === 'Permissions' ? first.params : undefined}
+          />
+          <Stack.Screen name="Login" component={LoginScreen} />
+          <Stack.Screen name="Orders" component={OrdersScreen} />
+          <Stack.Screen name="OrderDetails" component={OrderDetailsScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <ShortMessageHost />
+    </View>
+  );
+}
+
+/** The registered root: installs the platform, runs start-up, loads the font, then the app. */
+export function Root() {
+  const [facts, setFacts] = useState<StartupFacts | null>(null);
+  const [fontsLoaded, fontError] = useFonts({
+    Tajawal_400Regular,
+    Tajawal_500Medium,
+    Tajawal_700Bold,
+    Tajawal_800ExtraBold,
+  });
+  useEffect(() => {
+    installDefaultPlatform();
+    void main().then(setFacts);
+  }, []);
+  if (!facts || (!fontsLoaded && !fontError)) {
+    return <View style={{ flex: 1, backgroundColor: colors.background }} />;
+  }
+  return <MyApp {...facts} />;
+}

@@ -1,0 +1,49 @@
+import type { Platform } from '../types';
+import { ALARM_CHANNEL, SimulatedAlarmHost } from './alarm_host';
+import { SimulatedChannels } from './channels';
+import {
+  SimulatedCamera,
+  SimulatedDebugLog,
+  SimulatedFeedback,
+  SimulatedNetworkInterfaces,
+  SimulatedPermissions,
+  SimulatedSystemBars,
+  SimulatedUrlLauncher,
+} from './devices';
+import { SimulatedLocation } from './location';
+import { SimulatedNetwork } from './network';
+import {
+  type KeyValueBackend,
+  MemoryBackend,
+  SimulatedPreferences,
+  SimulatedSecureStore,
+} from './storage';
+
+/**
+ * One simulated phone: every platform contract, plus the knobs that tests and the browser
+ * simulator turn and the records they assert on.
+ */
+export class SimulatedPhone implements Platform {
+  readonly preferences: SimulatedPreferences;
+  readonly secureStore: SimulatedSecureStore;
+  readonly network = new SimulatedNetwork();
+  readonly networkInterfaces = new SimulatedNetworkInterfaces();
+  readonly location = new SimulatedLocation();
+  readonly permissions = new SimulatedPermissions(this.location);
+  readonly camera = new SimulatedCamera();
+  readonly urlLauncher = new SimulatedUrlLauncher();
+  readonly feedback = new SimulatedFeedback();
+  readonly systemBars = new SimulatedSystemBars();
+  readonly channels = new SimulatedChannels();
+  readonly debugLog = new SimulatedDebugLog();
+  readonly alarmHost = new SimulatedAlarmHost(this.channels.host(ALARM_CHANNEL));
+
+  constructor(storage: KeyValueBackend = new MemoryBackend()) {
+    this.preferences = new SimulatedPreferences(storage);
+    this.secureStore = new SimulatedSecureStore(storage);
+  }
+
+  get http(): SimulatedNetwork {
+    return this.network;
+  }
+}

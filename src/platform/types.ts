@@ -1,0 +1,202 @@
+/**
+ * The contracts between the app and the phone. App code reaches the phone only through these;
+ * `src/platform/native/` implements them over Expo / React Native and the app's own module,
+ * `src/platform/simulated/` implements them for Jest and the browser simulator.
+ */
+
+/** Persistent key-value store for text and boolean values. Never holds credentials. */
+export interface PreferencesStore {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  /** The stored boolean, or null when the key is absent or holds no boolean. */
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, value: boolean): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** The platform's protected credential storage (encrypted at rest). */
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export type HttpMethod = 'GET' | 'POST';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  /** Header names as the app writes them; the transport sends them unchanged. */
+  headers: Record<string, string>;
+  body?: Uint8Array;
+  /** Covers the whole exchange: connecting, sending and receiving the complete answer. */
+  timeoutMs: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+/** Why an exchange produced no answer. `message` is the platform's own description. */
+export type HttpFailure =
+  | { kind: 'timeout'; message: string }
+  | { kind: 'connection'; message: string }
+  | { kind: 'bad-url'; message: string };
+
+export type HttpResult = { ok: true; response: HttpResponse } | { ok: false; failure: HttpFailure };
+
+/** One-shot HTTP exchanges. `request` never rejects: every failure is a classified result. */
+export interface HttpClient {
+  request(request: HttpRequest): Promise<HttpResult>;
+}
+
+export interface NetworkInterface {
+  name: string;
+  /** Numeric address texts, IPv4 and IPv6; loopback and link-local addresses left out. */
+  addresses: string[];
+}
+
+export interface NetworkInterfaces {
+  /** Rejects when the platform cannot list its interfaces. */
+  list(): Promise<NetworkInterface[]>;
+}
+
+export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+  /** Horizontal accuracy, metres. */
+  accuracy: number;
+  /** Degrees clockwise from north. */
+  heading: number;
+  /** Metres per second. */
+  speed: number;
+  /** Milliseconds since the epoch. */
+  timestamp: number;
+}
+
+export interface Subscription {
+  cancel(): void;
+}
+
+export interface LocationService {
+  servicesEnabled(): Promise<boolean>;
+  getPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  /** One high-accuracy fix; rejects on an error or when none arrives within `timeoutMs`. */
+  getCurrentPosition(options: { timeoutMs: number }): Promise<Position>;
+  /**
+   * High-accuracy updates, each delivered only after a movement of `distanceFilterM` metres.
+   * Throws at once when updates cannot be had at all.
+   */
+  watchPositions(
+    options: { distanceFilterM: number },
+    onPosition: (position: Position) => void,
+    onError: (error: Error) => void,
+  ): Subscription;
+}
+
+export type PermissionKind = 'location' | 'locationAlways' | 'notification' | 'batteryExemption';
+
+export type PermissionStatus =
+  'granted' | 'denied' | 'restricted' | 'limited' | 'permanentlyDenied' | 'provisional';
+
+export interface PermissionsService {
+  status(kind: PermissionKind): Promise<PermissionStatus>;
+  request(kind: PermissionKind): Promise<PermissionStatus>;
+  /** Asks the platform to open this app's page in the phone's settings. */
+  openAppSettings(): Promise<void>;
+}
+
+export interface CaptureOptions {
+  preferFrontCamera: boolean;
+  maxWidth: number;
+  maxHeight: number;
+  /** 0 to 100. */
+  quality: number;
+}
+
+export interface CapturedImage {
+  uri: string;
+  width: number;
+  height: number;
+}
+
+export interface CameraService {
+  /** One photo from the camera (never the gallery); null when the user cancels. */
+  takePhoto(options: CaptureOptions): Promise<CapturedImage | null>;
+  /** The bytes of a file the camera produced. */
+  readFile(uri: string): Promise<Uint8Array>;
+}
+
+export interface UrlLauncher {
+  canOpen(url: string): Promise<boolean>;
+  /** Opens in the platform's default way, or explicitly outside this app. */
+  open(url: string, options?: { external?: boolean }): Promise<boolean>;
+}
+
+export interface FeedbackService {
+  heavyImpact(): Promise<void>;
+  playAlertSound(): Promise<void>;
+}
+
+export interface SystemBarsStyle {
+  navigationBarColor: string;
+  navigationBarLightIcons: boolean;
+  statusBarTransparent: boolean;
+  statusBarLightIcons: boolean;
+}
+
+export interface SystemBars {
+  apply(style: SystemBarsStyle): Promise<void>;
+}
+
+/** Raised by the other side of a method channel, or when nothing listens there. */
+export class MethodChannelError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'MethodChannelError';
+  }
+}
+
+export type MethodCallHandler = (method: string, argument: unknown) => Promise<unknown>;
+
+/** A named two-way channel: one method name, one argument and one reply per call. */
+export interface MethodChannel {
+  readonly name: string;
+  /** Resolves with the reply, rejects with a MethodChannelError. */
+  invoke(method: string, argument?: unknown): Promise<unknown>;
+  /** Installs the handler for calls from the other side, replacing any earlier one. */
+  setHandler(handler: MethodCallHandler | null): void;
+}
+
+export interface MethodChannels {
+  channel(name: string): MethodChannel;
+}
+
+/** The developer's console log; nothing of it reaches the driver. */
+export interface DebugLog {
+  write(line: string): void;
+}
+
+export interface Platform {
+  preferences: PreferencesStore;
+  secureStore: SecureStore;
+  http: HttpClient;
+  networkInterfaces: NetworkInterfaces;
+  location: LocationService;
+  permissions: PermissionsService;
+  camera: CameraService;
+  urlLauncher: UrlLauncher;
+  feedback: FeedbackService;
+  systemBars: SystemBars;
+  channels: MethodChannels;
+  debugLog: DebugLog;
+}

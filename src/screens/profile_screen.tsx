@@ -1,0 +1,22 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts } from '../ui/theme';
+
+/** Placeholder for the profile page: it shows its name and does nothing else yet. */
+export function ProfileScreen() {
+  return (
+    <View style={styles.root} testID="profile_screen">
+      <Text style={styles.text}>ProfileScreen</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+  },
+  text: { color: colors.textMuted, fontFamily: fonts.medium },
+});

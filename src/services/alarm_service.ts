@@ -1,0 +1,83 @@
+import type { DeliveryOrder } from '../models/order';
+import { getPlatform } from '../platform';
+import type { MethodChannel } from '../platform/types';
+import { Broadcast, ValueNotifier } from './observable';
+
+export const ALARM_CHANNEL_NAME = 'com.tavrin.driver/emergency_alarm';
+export const ALARM_TITLE = '🚨 طلب توصيل جديد - كافيتريا سنبران';
+
+/** A whole number, halves away from zero. */
+export function roundHalfAwayFromZero(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+/**
+ * The app's only link to the native alarm host, and the owner of the app-wide online flag.
+ * No operation fails to its caller: errors go to the debug log or are ignored.
+ */
+export class AlarmService {
+  /** The app's belief that the phone is online; starts true. */
+  static readonly isOnlineNotifier = new ValueNotifier<boolean>(true);
+  private static readonly _networkStreamController = new Broadcast<boolean>();
+  /** Every network report of the host, in order: true connected, false not. */
+  static readonly networkStream = AlarmService._networkStreamController;
+  private static _initialized = false;
+
+  private static channel(): MethodChannel {
+    return getPlatform().channels.channel(ALARM_CHANNEL_NAME);
+  }
+
+  /** Installs the handler for calls from the host; only the first call does anything. */
+  static init(): void {
+    if (AlarmService._initialized) return;
+    AlarmService._initialized = true;
+    AlarmService.channel().setHandler(async (method, argument) => {
+      if (method === 'onNetworkStatusChanged') {
+        const connected = argument === true;
+        AlarmService.isOnlineNotifier.value = connected;
+        AlarmService._networkStreamController.add(connected);
+      }
+      return null;
+    });
+  }
+
+  /** Rings the alarm for `order`; completes once the host has answered. */
+  static async triggerEmergencyAlarm(order: DeliveryOrder): Promise<void> {
+    try {
+      await AlarmService.channel().invoke('triggerEmergencyAlarm', {
+        title: ALARM_TITLE,
+        invoice: order.invoiceNumber,
+        customer: order.customerName,
+        amount: String(roundHalfAwayFromZero(order.totalAmount)),
+      });
+    } catch (error) {
+      getPlatform().debugLog.write(`Error triggering native emergency alarm: ${describe(error)}`);
+    }
+  }
+
+  static async stopEmergencyAlarm(): Promise<void> {
+    try {
+      await AlarmService.channel().invoke('stopEmergencyAlarm');
+    } catch (error) {
+      getPlatform().debugLog.write(`Error stopping native emergency alarm: ${describe(error)}`);
+    }
+  }
+
+  static async requestBatteryExemption(): Promise<void> {
+    try {
+      await AlarmService.channel().invoke('requestBatteryExemption');
+    } catch {
+      // The exemption is a favour the app asks for; a refusal changes nothing here.
+    }
+  }
+
+  /** Back to a new process's state, for tests. */
+  static _resetForTest(): void {
+    AlarmService._initialized = false;
+    AlarmService.isOnlineNotifier.value = true;
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

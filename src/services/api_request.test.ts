@@ -1,0 +1,157 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { ApiService } from './api_service';
+import { phone, signIn } from '../../test/phone';
+
+type Handler = (request: IncomingMessage, response: ServerResponse) => void;
+
+let server: Server;
+let handler: Handler;
+let origin: string;
+
+beforeAll(async () => {
+  server = createServer((request, response) => handler(request, response));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(async () => {
+  await signIn();
+  await ApiService.setBaseUrl(origin, true);
+});
+
+function answer(status: number, contentType: string | null, body: Buffer | string): Handler {
+  return (_request, response) => {
+    const headers: Record<string, string> = {};
+    if (contentType !== null) headers['Content-Type'] = contentType;
+    response.writeHead(status, headers);
+    response.end(body);
+  };
+}
+
+describe('answers from a real server on loopback', () => {
+  test('an application/json answer without charset is read as UTF-8, Arabic included', async () => {
+    handler = answer(
+      200,
+      'application/json',
+      JSON.stringify({ success: true, office: { name: 'مطعم' } }),
+    );
+    const result = await ApiService.getAttendanceStatus();
+    expect(result).toEqual({ success: true, office: { name: 'مطعم' } });
+  });
+
+  test('a text answer without charset is read as Latin-1', async () => {
+    handler = answer(
+      200,
+      'text/plain',
+      Buffer.from('{"success":false,"message":"caf\xe9"}', 'latin1'),
+    );
+    expect(await ApiService.changePassword('a', 'bbbb', 'bbbb')).toEqual({
+      success: false,
+      message: 'café',
+    });
+  });
+
+  test('invalid UTF-8 is a format failure', async () => {
+    handler = answer(200, 'application/json; charset=utf-8', Buffer.from([0x7b, 0xff, 0x7d]));
+    const result = await ApiService.getProfile();
+    expect(result.success).toBe(false);
+    expect(result.message).toMatch(/^تعذر جلب بيانات الملف الشخصي: FormatException/);
+  });
+
+  test.each([
+    ['getAttendanceStatus', () => ApiService.getAttendanceStatus()],
+    ['getProfile', () => ApiService.getProfile()],
+  ])(
+    '%s turns a status other than 200 into "HTTP <status>" without reading the body',
+    async (_name, call) => {
+      handler = answer(500, 'text/html', '<html>down</html>');
+      expect(await call()).toEqual({ success: false, message: 'HTTP 500' });
+    },
+  );
+
+  test('a POST answered with a JSON error body passes it through whatever the status', async () => {
+    handler = answer(403, 'application/json', JSON.stringify({ success: false, message: 'مرفوض' }));
+    expect(await ApiService.submitAttendance('check_in', 1, 2, 3, '', '')).toEqual({
+      success: false,
+      message: 'مرفوض',
+    });
+  });
+
+  test('a POST answered with an HTML error page gives its failure message', async () => {
+    handler = answer(500, 'text/html', '<html>Internal error</html>');
+    expect(await ApiService.updateOrderStatus(5, 'picked_up', true)).toEqual({
+      success: false,
+      message: 'تعذر تحديث حالة الطلب، تحقق من الاتصال بالشبكة',
+    });
+  });
+
+  test('JSON that is not an object is a failure', async () => {
+    handler = answer(200, 'application/json', '[1,2]');
+    const result = await ApiService.getAttendanceStatus();
+    expect(result.success).toBe(false);
+    expect(String(result.message)).toMatch(/^تعذر الاتصال بسيرفر الحضور: /);
+  });
+
+  test('the request carries the bearer token, the JSON body in key order and the headers', async () => {
+    let seen: { headers: IncomingMessage['headers']; body: string } | null = null;
+    handler = (request, response) => {
+      let body = '';
+      request.on('data', (chunk) => (body += chunk));
+      request.on('end', () => {
+        seen = { headers: request.headers, body };
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.end('{"success":true}');
+      });
+    };
+    await ApiService.changePassword('old', 'new1', 'new1');
+    expect(seen!.headers.authorization).toBe('Bearer test-token');
+    expect(seen!.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(seen!.headers.accept).toBeUndefined();
+    expect(seen!.body).toBe(
+      '{"action":"change_password","current_password":"old","new_password":"new1","confirm_password":"new1"}',
+    );
+  });
+});
+
+describe('exchanges that fail', () => {
+  test('a server that accepts and never answers runs into the time-out', async () => {
+    handler = () => {};
+    const result = await ApiService.submitAttendance('check_in', 1, 2, 3, '', '');
+    expect(result.message).toMatch(/^تعذر إرسال تسجيل البصمة: TimeoutException/);
+  }, 20000);
+
+  test('an answer that trickles past the time-out is a time-out, though bytes keep coming', async () => {
+    handler = (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('{"success":');
+      const timer = setInterval(() => response.write(' '), 500);
+      response.on('close', () => clearInterval(timer));
+    };
+    const result = await ApiService.getProfile();
+    expect(result.message).toMatch(/TimeoutException/);
+  }, 20000);
+
+  test('a refused port is a connection failure', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    await ApiService.setBaseUrl(`http://127.0.0.1:${port}`, true);
+    const result = await ApiService.getProfile();
+    expect(result.message).toMatch(/^تعذر جلب بيانات الملف الشخصي: ClientException: ECONNREFUSED/);
+  });
+
+  test('an address that cannot be parsed is a format failure and nothing is sent', async () => {
+    await ApiService.setBaseUrl('not a url', true);
+    const result = await ApiService.getAttendanceStatus();
+    expect(result.message).toMatch(/FormatException/);
+    expect(phone().network.requests).toHaveLength(0);
+  });
+});

@@ -1,0 +1,561 @@
+import { DeliveryOrder } from '../models/order';
+import { getPlatform } from '../platform';
+import { settings } from '../settings';
+import {
+  ApiFailure,
+  type ApiRequest,
+  classifyFailure,
+  failureEnvelope,
+  failureText,
+  isJsonObject,
+  type JsonObject,
+  readJsonObject,
+  sendRequest,
+} from './api_request';
+
+export type { JsonObject } from './api_request';
+
+const TOKEN_KEY = 'driver_token';
+const DRIVER_INFO_KEY = 'driver_info';
+const BASE_URL_KEY = 'app_base_url_v2';
+const MANUAL_URL_KEY = 'app_is_manual_url';
+/** The emulator's alias of its host machine: a saved address holding it is never reused. */
+const EMULATOR_HOST = '10.0.2.2';
+
+const PING_PATH = '/api/driver/ping.php';
+const LOGIN_PATH = '/api/driver/login.php';
+const ORDERS_PATH = '/api/driver/orders.php';
+const ATTENDANCE_PATH = '/api/driver/attendance.php';
+const PROFILE_PATH = '/api/driver/profile.php';
+const LOCATION_PATH = '/api/driver/location.php';
+
+/** Probe time-outs by detection stage. */
+export const DETECTION_TIMEOUTS = {
+  manual: 3000,
+  lastGood: 1500,
+  firstRace: 2800,
+  scan: 1100,
+} as const;
+const SCAN_BATCH = 50;
+/** Host numbers tried on every subnet in the first race, in this order. */
+const COMMON_HOSTS = [100, 101, 102, 103, 104, 105, 1, 2, 10, 20, 50, 200];
+
+const MESSAGES = {
+  notSignedIn: 'غير مسجل الدخول',
+  noToken: 'لا يوجد رمز تسجيل',
+  loginTimeout:
+    'انتهت مهلة الاتصال بالخادم. تأكد من اتصالك بالإنترنت أو شبكة المطعم ثم أعد المحاولة.',
+  loginConnection: 'تعذر الوصول إلى الخادم. تأكد من تشغيل السيرفر أو الاتصال بشبكة الإنترنت.',
+  loginFormat:
+    'لم يتم العثور على واجهة السائقين على الخادم الحالي بعد (تأكد من رفع ملفات النظام المحدثة).',
+  loginOther: 'تعذر الاتصال بالسيرفر، يرجى المحاولة مرة أخرى.',
+  statusUpdate: 'تعذر تحديث حالة الطلب، تحقق من الاتصال بالشبكة',
+  telemetry: 'خطأ في إرسال الإحداثيات',
+  attendanceStatus: 'تعذر الاتصال بسيرفر الحضور: ',
+  attendanceSubmit: 'تعذر إرسال تسجيل البصمة: ',
+  profile: 'تعذر جلب بيانات الملف الشخصي: ',
+  password: 'تعذر تغيير كلمة المرور: ',
+} as const;
+
+const LOGIN_MESSAGES: Record<ApiFailure['kind'], string> = {
+  timeout: MESSAGES.loginTimeout,
+  connection: MESSAGES.loginConnection,
+  format: MESSAGES.loginFormat,
+  other: MESSAGES.loginOther,
+};
+
+/** The order list, telling a failed fetch apart from an empty answer. */
+export type OrderListResult = { ok: true; orders: DeliveryOrder[] } | { ok: false; reason: string };
+
+export type AttendanceAction = 'check_in' | 'check_out';
+
+export type ActivityType = 'driving' | 'stationary';
+
+/**
+ * The app's only client of the restaurant backend. It owns the base URL (cached in memory and
+ * saved), the session token and the preferences keys. No operation fails to its caller: every
+ * failure becomes a failure envelope, an empty list or an absent value.
+ */
+export class ApiService {
+  private static cachedBaseUrl: string | null = null;
+  /** The search a failed telemetry post started, while it runs. */
+  private static telemetryDetection: Promise<string> | null = null;
+
+  // ---- Server address -------------------------------------------------------------------
+
+  /** Trims the text and removes every trailing "/". */
+  static _cleanUrl(url: string): string {
+    let cleaned = url.trim();
+    while (cleaned.endsWith('/')) cleaned = cleaned.slice(0, -1);
+    return cleaned;
+  }
+
+  /** The cached base URL, else a usable saved one (which it caches), else the public server. */
+  static async getBaseUrl(): Promise<string> {
+    if (ApiService.cachedBaseUrl) return ApiService.cachedBaseUrl;
+    const saved = await ApiService.readPreference(BASE_URL_KEY);
+    if (saved && !saved.includes(EMULATOR_HOST)) {
+      ApiService.cachedBaseUrl = saved;
+      return saved;
+    }
+    return settings.publicServerOrigin;
+  }
+
+  /** Caches the cleaned address and saves it with its manual flag; no check of its form. */
+  static async setBaseUrl(url: string, isManual: boolean): Promise<void> {
+    const { preferences } = getPlatform();
+    const cleaned = ApiService._cleanUrl(url);
+    ApiService.cachedBaseUrl = cleaned;
+    try {
+      await preferences.setString(BASE_URL_KEY, cleaned);
+      await preferences.setBool(MANUAL_URL_KEY, isManual);
+    } catch {
+      // The address stays in use for this process even when it could not be saved.
+    }
+  }
+
+  /** Forgets the chosen server, so the public server is used until another one is set. */
+  static async resetToAutoDetect(): Promise<void> {
+    const { preferences } = getPlatform();
+    try {
+      await preferences.remove(BASE_URL_KEY);
+      await preferences.setBool(MANUAL_URL_KEY, false);
+    } catch {
+      // The cache below is cleared all the same.
+    }
+    ApiService.cachedBaseUrl = null;
+  }
+
+  static async getToken(): Promise<string | null> {
+    try {
+      return await getPlatform().secureStore.get(TOKEN_KEY);
+    } catch {
+      return null;
+    }
+  }
+
+  // ---- Server auto-detection ------------------------------------------------------------
+
+  /** Finds this app's backend and makes it the base URL; never fails, never absent. */
+  static async autoDetectServer({ force = false }: { force?: boolean } = {}): Promise<string> {
+    const { preferences } = getPlatform();
+    let isManual = false;
+    let saved: string | null = null;
+    try {
+      isManual = (await preferences.getBool(MANUAL_URL_KEY)) ?? false;
+      saved = await preferences.getString(BASE_URL_KEY);
+    } catch {
+      // An unreadable store only means there is no address to try first.
+    }
+
+    if (!force && isManual && saved) {
+      const found = await ApiService._probeCandidate(saved, DETECTION_TIMEOUTS.manual);
+      if (found !== null) return (ApiService.cachedBaseUrl = found);
+    }
+    if (!force && saved && !saved.includes(EMULATOR_HOST)) {
+      const found = await ApiService._probeCandidate(saved, DETECTION_TIMEOUTS.lastGood);
+      if (found !== null) return (ApiService.cachedBaseUrl = found);
+    }
+
+    const subnets = await ApiService._getLocalSubnets();
+    const winner = await ApiService._raceCandidates(
+      ApiService.firstCandidates(subnets),
+      DETECTION_TIMEOUTS.firstRace,
+    );
+    if (winner !== null) return ApiService.adoptDetected(winner);
+
+    for (const subnet of subnets) {
+      for (let first = 1; first <= 254; first += SCAN_BATCH) {
+        const batch: string[] = [];
+        for (let host = first; host < first + SCAN_BATCH && host <= 254; host += 1) {
+          batch.push(`http://${subnet}.${host}/${settings.backendFolder}`);
+        }
+        const found = await ApiService._raceCandidates(batch, DETECTION_TIMEOUTS.scan);
+        if (found !== null) return ApiService.adoptDetected(found);
+      }
+    }
+
+    ApiService.cachedBaseUrl = settings.publicServerOrigin;
+    return settings.publicServerOrigin;
+  }
+
+  /** The first race's candidates, in probing order, each listed once. */
+  static firstCandidates(subnets: string[]): string[] {
+    const { publicServerOrigin: origin, backendFolder: folder } = settings;
+    const candidates = new Set<string>([
+      origin,
+      `${origin}/${folder}`,
+      origin.replace(/^https:\/\//, 'https://www.'),
+      `http://192.168.0.100/${folder}`,
+      'http://192.168.0.100',
+      `http://192.168.1.100/${folder}`,
+      `http://10.0.2.2/${folder}`,
+    ]);
+    for (const subnet of subnets) {
+      for (const host of COMMON_HOSTS) {
+        candidates.add(`http://${subnet}.${host}/${folder}`);
+        candidates.add(`http://${subnet}.${host}`);
+      }
+    }
+    return [...candidates];
+  }
+
+  /** The cleaned `url` when the server there answers the ping as this app's backend. */
+  static async _probeCandidate(url: string, timeoutMs: number): Promise<string | null> {
+    try {
+      const cleaned = ApiService._cleanUrl(url);
+      const response = await sendRequest({
+        method: 'GET',
+        url: cleaned + PING_PATH,
+        timeoutMs,
+      });
+      if (response.status !== 200) return null;
+      const answer = readJsonObject(response);
+      return answer.success === true && answer.service === settings.serviceIdentifier
+        ? cleaned
+        : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Probes every candidate at once. The first accepted answer wins whatever its place; absent
+   * only once every probe has answered. Losing probes run on to their own time-out.
+   */
+  static _raceCandidates(candidates: string[], timeoutMs: number): Promise<string | null> {
+    if (candidates.length === 0) return Promise.resolve(null);
+    return new Promise((resolve) => {
+      let outstanding = candidates.length;
+      let decided = false;
+      for (const candidate of candidates) {
+        void ApiService._probeCandidate(candidate, timeoutMs).then((found) => {
+          if (found !== null && !decided) {
+            decided = true;
+            resolve(found);
+            return;
+          }
+          outstanding -= 1;
+          if (outstanding === 0 && !decided) {
+            decided = true;
+            resolve(null);
+          }
+        });
+      }
+    });
+  }
+
+  /** The first three octets of every private IPv4 address of the phone, each once. */
+  static async _getLocalSubnets(): Promise<string[]> {
+    const subnets = new Set<string>();
+    try {
+      const interfaces = await getPlatform().networkInterfaces.list();
+      for (const networkInterface of interfaces) {
+        for (const address of networkInterface.addresses) {
+          if (!/^(192\.168\.|10\.|172\.)/.test(address)) continue;
+          const parts = address.split('.');
+          if (parts.length !== 4) continue;
+          subnets.add(parts.slice(0, 3).join('.'));
+        }
+      }
+    } catch {
+      // What was collected before the failure is still usable.
+    }
+    return [...subnets];
+  }
+
+  private static async adoptDetected(url: string): Promise<string> {
+    await ApiService.setBaseUrl(url, false);
+    return url;
+  }
+
+  // ---- Session --------------------------------------------------------------------------
+
+  /**
+   * Signs in at the current server; when that server is missing, broken or unreachable, finds
+   * another one and tries once more there. Stores the token and the driver record only on a
+   * real success.
+   */
+  static async login(phone: string, password: string): Promise<JsonObject> {
+    const attemptLogin = (baseUrl: string) =>
+      sendRequest({
+        method: 'POST',
+        url: baseUrl + LOGIN_PATH,
+        timeoutMs: 8000,
+        acceptJson: true,
+        body: { phone, password, device_info: settings.clientDescription },
+      });
+    const retryAtDetectedServer = async () =>
+      attemptLogin(await ApiService.autoDetectServer({ force: true }));
+
+    try {
+      let kept;
+      try {
+        kept = await attemptLogin(await ApiService.getBaseUrl());
+        if (kept.status >= 404) kept = await retryAtDetectedServer();
+      } catch (error) {
+        const failure = classifyFailure(error);
+        if (failure.kind !== 'timeout' && failure.kind !== 'connection') throw failure;
+        kept = await retryAtDetectedServer();
+      }
+      const answer = readJsonObject(kept);
+      if (answer.success === true) await ApiService.storeSession(answer);
+      return answer;
+    } catch (error) {
+      return failureEnvelope(LOGIN_MESSAGES[classifyFailure(error).kind]);
+    }
+  }
+
+  private static async storeSession(answer: JsonObject): Promise<void> {
+    const data = isJsonObject(answer.data) ? answer.data : null;
+    const token = data?.token;
+    if (typeof token !== 'string') throw new ApiFailure('other', 'The answer holds no token');
+    const { secureStore, preferences } = getPlatform();
+    const previousToken = await secureStore.get(TOKEN_KEY);
+    await secureStore.set(TOKEN_KEY, token);
+    try {
+      await preferences.setString(DRIVER_INFO_KEY, JSON.stringify(data?.driver ?? null));
+    } catch (error) {
+      // Half a session is worse than none: put the earlier token back.
+      if (previousToken === null) await secureStore.remove(TOKEN_KEY);
+      else await secureStore.set(TOKEN_KEY, previousToken);
+      throw error;
+    }
+  }
+
+  /** The stored driver record, or null when nothing readable is stored. */
+  static async getDriverInfo(): Promise<JsonObject | null> {
+    try {
+      const stored = await getPlatform().preferences.getString(DRIVER_INFO_KEY);
+      if (stored === null) return null;
+      const value: unknown = JSON.parse(stored);
+      return isJsonObject(value) ? value : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Forgets the session on the phone; the server address stays. */
+  static async logout(): Promise<void> {
+    const { secureStore, preferences } = getPlatform();
+    try {
+      await secureStore.remove(TOKEN_KEY);
+      await preferences.remove(DRIVER_INFO_KEY);
+    } catch {
+      // Nothing more can be done about a store that refuses to forget.
+    }
+  }
+
+  // ---- Orders ---------------------------------------------------------------------------
+
+  /** The driver's orders of one kind; an empty list on any failure. */
+  static async fetchOrders(filter: string): Promise<DeliveryOrder[]> {
+    const result = await ApiService.fetchOrderList(filter);
+    return result.ok ? result.orders : [];
+  }
+
+  /**
+   * The order list, or why there is none: for callers that must not mistake a failed fetch for
+   * an empty answer. One unreadable order makes the whole answer unusable.
+   */
+  static async fetchOrderList(filter: string): Promise<OrderListResult> {
+    const baseUrl = await ApiService.getBaseUrl();
+    const token = await ApiService.getToken();
+    if (token === null) return { ok: false, reason: MESSAGES.notSignedIn };
+    try {
+      const response = await sendRequest({
+        method: 'GET',
+        url: `${baseUrl}${ORDERS_PATH}?filter=${filter}`,
+        token,
+        timeoutMs: 10000,
+      });
+      if (response.status !== 200) return { ok: false, reason: `HTTP ${response.status}` };
+      const answer = readJsonObject(response);
+      if (answer.success !== true) {
+        return { ok: false, reason: typeof answer.message === 'string' ? answer.message : '' };
+      }
+      if (!isJsonObject(answer.data)) throw new ApiFailure('other', 'The answer holds no "data"');
+      const list = answer.data.orders;
+      if (list === undefined || list === null) return { ok: true, orders: [] };
+      if (!Array.isArray(list)) throw new ApiFailure('other', '"orders" is not a list');
+      const orders = list.map((element) => {
+        if (!isJsonObject(element)) throw new ApiFailure('other', 'An order is not an object');
+        return DeliveryOrder.fromJson(element);
+      });
+      return { ok: true, orders };
+    } catch (error) {
+      return { ok: false, reason: failureText(error) };
+    }
+  }
+
+  static async updateOrderStatus(
+    orderId: number,
+    status: string,
+    collected: boolean,
+  ): Promise<JsonObject> {
+    return ApiService.postParsed(
+      ORDERS_PATH,
+      10000,
+      { order_id: orderId, status, notes: '', collected },
+      MESSAGES.notSignedIn,
+      () => MESSAGES.statusUpdate,
+    );
+  }
+
+  // ---- Attendance and profile -----------------------------------------------------------
+
+  static async getAttendanceStatus(): Promise<JsonObject> {
+    return ApiService.getAccepting200(ATTENDANCE_PATH, MESSAGES.attendanceStatus);
+  }
+
+  static async submitAttendance(
+    action: AttendanceAction,
+    latitude: number,
+    longitude: number,
+    accuracy: number,
+    note: string,
+    photoBase64: string,
+  ): Promise<JsonObject> {
+    return ApiService.postParsed(
+      ATTENDANCE_PATH,
+      15000,
+      {
+        action,
+        latitude,
+        longitude,
+        accuracy,
+        note,
+        photo_base64: photoBase64,
+        device_info: settings.clientDescription,
+      },
+      MESSAGES.notSignedIn,
+      (error) => MESSAGES.attendanceSubmit + failureText(error),
+    );
+  }
+
+  static async getProfile(): Promise<JsonObject> {
+    return ApiService.getAccepting200(PROFILE_PATH, MESSAGES.profile);
+  }
+
+  static async changePassword(
+    currentPassword: string,
+    newPassword: string,
+    confirmPassword: string,
+  ): Promise<JsonObject> {
+    return ApiService.postParsed(
+      PROFILE_PATH,
+      12000,
+      {
+        action: 'change_password',
+        current_password: currentPassword,
+        new_password: newPassword,
+        confirm_password: confirmPassword,
+      },
+      MESSAGES.notSignedIn,
+      (error) => MESSAGES.password + failureText(error),
+    );
+  }
+
+  // ---- Telemetry ------------------------------------------------------------------------
+
+  /**
+   * Reports one position. A post that fails on the way starts a background search for a server
+   * that answers; while that search runs, further failures start no other.
+   */
+  static async sendLocationTelemetry(
+    activityType: ActivityType,
+    heading: number,
+    accuracy: number,
+    latitude: number,
+    longitude: number,
+    speedKmh: number,
+  ): Promise<JsonObject> {
+    const baseUrl = await ApiService.getBaseUrl();
+    const token = await ApiService.getToken();
+    if (token === null) return failureEnvelope(MESSAGES.noToken);
+    try {
+      const response = await sendRequest({
+        method: 'POST',
+        url: baseUrl + LOCATION_PATH,
+        token,
+        timeoutMs: 8000,
+        body: {
+          latitude,
+          longitude,
+          speed: speedKmh,
+          heading: Math.trunc(heading),
+          accuracy,
+          battery_level: 95,
+          is_charging: false,
+          activity_type: activityType,
+        },
+      });
+      if (response.status !== 200) return failureEnvelope(`HTTP ${response.status}`);
+      return readJsonObject(response);
+    } catch {
+      ApiService.startTelemetryDetection();
+      return failureEnvelope(MESSAGES.telemetry);
+    }
+  }
+
+  private static startTelemetryDetection(): void {
+    if (ApiService.telemetryDetection) return;
+    ApiService.telemetryDetection = ApiService.autoDetectServer().finally(() => {
+      ApiService.telemetryDetection = null;
+    });
+  }
+
+  // ---- Shared request shapes ------------------------------------------------------------
+
+  /** An authenticated GET whose body is read only when the status is 200. */
+  private static async getAccepting200(path: string, failurePrefix: string): Promise<JsonObject> {
+    const baseUrl = await ApiService.getBaseUrl();
+    const token = await ApiService.getToken();
+    if (token === null) return failureEnvelope(MESSAGES.notSignedIn);
+    try {
+      const response = await sendRequest({
+        method: 'GET',
+        url: baseUrl + path,
+        token,
+        timeoutMs: 10000,
+      });
+      if (response.status !== 200) return failureEnvelope(`HTTP ${response.status}`);
+      return readJsonObject(response);
+    } catch (error) {
+      return failureEnvelope(failurePrefix + failureText(error));
+    }
+  }
+
+  /** An authenticated POST whose answer is parsed whatever its status. */
+  private static async postParsed(
+    path: string,
+    timeoutMs: number,
+    body: JsonObject,
+    noTokenMessage: string,
+    failureMessage: (error: unknown) => string,
+  ): Promise<JsonObject> {
+    const baseUrl = await ApiService.getBaseUrl();
+    const token = await ApiService.getToken();
+    if (token === null) return failureEnvelope(noTokenMessage);
+    const request: ApiRequest = { method: 'POST', url: baseUrl + path, token, timeoutMs, body };
+    try {
+      return readJsonObject(await sendRequest(request));
+    } catch (error) {
+      return failureEnvelope(failureMessage(error));
+    }
+  }
+
+  private static async readPreference(key: string): Promise<string | null> {
+    try {
+      return await getPlatform().preferences.getString(key);
+    } catch {
+      return null;
+    }
+  }
+
+  /** Forgets everything held in memory, as a new process would. */
+  static _resetForTest(): void {
+    ApiService.cachedBaseUrl = null;
+    ApiService.telemetryDetection = null;
+  }
+}

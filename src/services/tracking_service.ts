@@ -1,0 +1,238 @@
+import { getPlatform } from '../platform';
+import type { Position, Subscription } from '../platform/types';
+import { AlarmService, roundHalfAwayFromZero } from './alarm_service';
+import { ApiService } from './api_service';
+import { haversineMeters } from './geo';
+import { ValueNotifier } from './observable';
+
+const PING_PERIOD_MS = 15000;
+const FIX_TIME_LIMIT_MS = 6000;
+/** Movements smaller than this deliver no position update and count as jitter. */
+const DISTANCE_FILTER_M = 12;
+const STANDING_SPEED_KMH = 2;
+const DRIVING_SPEED_KMH = 5;
+
+export const TRACKING_STATUS = {
+  idle: 'غير نشط',
+  locating: 'جاري تحديد موقع GPS...',
+  servicesOff: 'خدمة GPS مغلقة بالهاتف، يرجى تفعيلها',
+  permissionDenied: 'تم رفض إذن تحديد الموقع',
+  permissionDeniedForever: 'إذن الموقع مرفوض نهائياً من إعدادات الهاتف',
+  gpsError: 'خطأ GPS: ',
+  disconnected: 'فصل الاتصال: ',
+  networkError: 'خطأ شبكة',
+  stopped: 'متوقف',
+} as const;
+
+/**
+ * Keeps the backend informed of where the signed-in driver is: a telemetry ping every 15 s and
+ * on every movement of 12 m or more. A rise in the backend's count of newly assigned orders
+ * rings the alarm. One instance for the life of the process; the stored fix and the last count
+ * survive a stop and a later start.
+ */
+export class TrackingService {
+  private static instance: TrackingService | null = null;
+
+  /** The one instance, made on first use. */
+  static get _instance(): TrackingService {
+    TrackingService.instance ??= TrackingService._internal();
+    return TrackingService.instance;
+  }
+
+  private static _internal(): TrackingService {
+    return new TrackingService();
+  }
+
+  readonly isTrackingNotifier = new ValueNotifier<boolean>(false);
+  readonly statusNotifier = new ValueNotifier<string>(TRACKING_STATUS.idle);
+
+  private _isTracking = false;
+  private _pingTimer: ReturnType<typeof setInterval> | null = null;
+  private _positionSubscription: Subscription | null = null;
+  private _lastNewOrdersAssigned = 0;
+  private _lastLat: number | null = null;
+  private _lastLng: number | null = null;
+  private _lastSpeedKmh = 0;
+  private _lastHeading = 0;
+  private _lastAccuracy = 10;
+  /**
+   * Counts starts and stops. A start whose waits outlive a stop finds a newer generation and
+   * leaves its timer and subscription unmade, so a quick logout and login never doubles them.
+   */
+  private generation = 0;
+
+  private constructor() {}
+
+  async startTracking(): Promise<void> {
+    if (this._isTracking) return;
+    this._isTracking = true;
+    this.isTrackingNotifier.value = true;
+    this.statusNotifier.value = TRACKING_STATUS.locating;
+    const generation = ++this.generation;
+
+    await this._ensurePermission();
+    await this._fetchCurrentAndSend();
+    if (generation !== this.generation) return;
+
+    try {
+      this._positionSubscription = getPlatform().location.watchPositions(
+        { distanceFilterM: DISTANCE_FILTER_M },
+        (position) => void this._updatePositionAndSend(position),
+        (error) => {
+          this.statusNotifier.value = TRACKING_STATUS.gpsError + describe(error);
+        },
+      );
+    } catch {
+      // Without position updates the timer still reports the last known fix.
+    }
+    this._pingTimer = setInterval(() => void this._fetchCurrentAndSend(), PING_PERIOD_MS);
+  }
+
+  stopTracking(): void {
+    this.generation += 1;
+    if (this._pingTimer !== null) clearInterval(this._pingTimer);
+    this._pingTimer = null;
+    this._positionSubscription?.cancel();
+    this._positionSubscription = null;
+    this._isTracking = false;
+    this.isTrackingNotifier.value = false;
+    this.statusNotifier.value = TRACKING_STATUS.stopped;
+  }
+
+  private async _ensurePermission(): Promise<void> {
+    try {
+      const { location } = getPlatform();
+      if (!(await location.servicesEnabled())) {
+        this.statusNotifier.value = TRACKING_STATUS.servicesOff;
+        return;
+      }
+      let permission = await location.getPermission();
+      if (permission === 'denied') {
+        permission = await location.requestPermission();
+        if (permission === 'denied') {
+          this.statusNotifier.value = TRACKING_STATUS.permissionDenied;
+          return;
+        }
+      }
+      if (permission === 'deniedForever') {
+        this.statusNotifier.value = TRACKING_STATUS.permissionDeniedForever;
+      }
+    } catch {
+      // The start goes on; the pings will show what works.
+    }
+  }
+
+  private async _fetchCurrentAndSend(): Promise<void> {
+    let position: Position;
+    try {
+      position = await getPlatform().location.getCurrentPosition({ timeoutMs: FIX_TIME_LIMIT_MS });
+    } catch {
+      if (this._lastLat !== null && this._lastLng !== null) {
+        await this._sendTelemetryPing(
+          Math.trunc(this._lastHeading),
+          this._lastLat,
+          this._lastLng,
+          this._lastSpeedKmh,
+          this._lastAccuracy,
+        );
+      }
+      return;
+    }
+    await this._updatePositionAndSend(position);
+  }
+
+  /** Sends a fix, holding the stored one while the phone only jitters in place. */
+  private async _updatePositionAndSend(position: Position): Promise<void> {
+    const speedKmh = position.speed * 3.6;
+    if (
+      this._lastLat !== null &&
+      this._lastLng !== null &&
+      haversineMeters(this._lastLat, this._lastLng, position.latitude, position.longitude) <
+        DISTANCE_FILTER_M &&
+      speedKmh < STANDING_SPEED_KMH
+    ) {
+      await this._sendTelemetryPing(
+        Math.trunc(this._lastHeading),
+        this._lastLat,
+        this._lastLng,
+        0,
+        position.accuracy,
+      );
+      return;
+    }
+    this._lastLat = position.latitude;
+    this._lastLng = position.longitude;
+    this._lastSpeedKmh = speedKmh;
+    this._lastHeading = position.heading;
+    this._lastAccuracy = position.accuracy;
+    await this._sendTelemetryPing(
+      Math.trunc(position.heading),
+      position.latitude,
+      position.longitude,
+      speedKmh,
+      position.accuracy,
+    );
+  }
+
+  private async _sendTelemetryPing(
+    heading: number,
+    latitude: number,
+    longitude: number,
+    speedKmh: number,
+    accuracy: number,
+  ): Promise<void> {
+    if ((await ApiService.getToken()) === null) {
+      this.stopTracking();
+      return;
+    }
+    const activityType = speedKmh > DRIVING_SPEED_KMH ? 'driving' : 'stationary';
+    try {
+      const answer = await ApiService.sendLocationTelemetry(
+        activityType,
+        heading,
+        accuracy,
+        latitude,
+        longitude,
+        speedKmh,
+      );
+      if (answer.success !== true) {
+        this.statusNotifier.value = TRACKING_STATUS.disconnected + String(answer.message ?? '');
+        return;
+      }
+      AlarmService.isOnlineNotifier.value = true;
+      this.statusNotifier.value = `متصل (GPS مباشر دقيق ±${roundHalfAwayFromZero(accuracy)}م)`;
+      const count = readCount(answer.new_orders_assigned);
+      if (count > this._lastNewOrdersAssigned) void this._triggerUrgentOrderAlert();
+      this._lastNewOrdersAssigned = count;
+    } catch {
+      AlarmService.isOnlineNotifier.value = false;
+      this.statusNotifier.value = TRACKING_STATUS.networkError;
+    }
+  }
+
+  private async _triggerUrgentOrderAlert(): Promise<void> {
+    try {
+      const orders = await ApiService.fetchOrders('active');
+      if (orders.length > 0) await AlarmService.triggerEmergencyAlarm(orders[0]);
+    } catch {
+      // The orders screen's own poll announces the order all the same.
+    }
+  }
+
+  /** Stops any running tracking and forgets the instance, as a new process would. */
+  static _resetForTest(): void {
+    TrackingService.instance?.stopTracking();
+    TrackingService.instance = null;
+  }
+}
+
+/** "new_orders_assigned": absent or null is 0, a number its integer part, anything else fails. */
+function readCount(value: unknown): number {
+  if (value === undefined || value === null) return 0;
+  if (typeof value !== 'number') throw new Error(`"new_orders_assigned" is ${typeof value}`);
+  return Math.trunc(value);
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
