@@ -1,18 +1,9 @@
-import {
-  Tajawal_400Regular,
-  Tajawal_500Medium,
-  Tajawal_700Bold,
-  Tajawal_800ExtraBold,
-  useFonts,
-} from '@expo-google-fonts/tajawal';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
 import { LogBox, View } from 'react-native';
 
 import type { RootStackParamList } from './navigation';
 import { getPlatform } from './platform';
-import { installDefaultPlatform } from './platform/install';
 import { LoginScreen } from './screens/login_screen';
 import { OrderDetailsScreen } from './screens/order_details_screen';
 import { OrdersScreen } from './screens/orders_screen';
@@ -97,23 +88,4 @@ export function MyApp(facts: StartupFacts) {
       <ShortMessageHost />
     </View>
   );
-}
-
-/** The registered root: installs the platform, runs start-up, loads the font, then the app. */
-export function Root() {
-  const [facts, setFacts] = useState<StartupFacts | null>(null);
-  const [fontsLoaded, fontError] = useFonts({
-    Tajawal_400Regular,
-    Tajawal_500Medium,
-    Tajawal_700Bold,
-    Tajawal_800ExtraBold,
-  });
-  useEffect(() => {
-    installDefaultPlatform();
-    void main().then(setFacts);
-  }, []);
-  if (!facts || (!fontsLoaded && !fontError)) {
-    return <View style={{ flex: 1, backgroundColor: colors.background }} />;
-  }
-  return <MyApp {...facts} />;
 }
