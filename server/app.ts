@@ -14,12 +14,15 @@ import { driverApi } from './driver/routes';
 import { DriverStore } from './drivers/store';
 import { frameworkErrorHandler, installErrorHandlers } from './http/errors';
 import { OrderStore } from './orders/store';
+import { seedDemo } from './seed';
 import { registerStaticSites, spaFallback, type StaticSites } from './static-sites';
 import { RestaurantClock } from './time';
 
 export interface ServerOptions {
   /** A database file path (opened and migrated here, closed with the server) or an open one. */
   database: string | Db;
+  /** With a path: fill a newly created database with the demo restaurant when the server starts. */
+  seedDemoData?: boolean;
   /** Password of the cashier console. */
   consolePassword: string;
   backendFolder?: string;
@@ -53,9 +56,10 @@ const loopbackOrigin = /^http:\/\/(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::
 export function createServer(options: ServerOptions): FastifyInstance {
   const backendFolder = options.backendFolder ?? defaultSettings.backendFolder;
   const maxPhotoBytes = options.maxPhotoBytes ?? serverDefaults.maxPhotoBytes;
-  const clock = new RestaurantClock(options.timeZone ?? serverDefaults.timeZone, options.now);
-  const ownsDatabase = typeof options.database === 'string';
-  const db = typeof options.database === 'string' ? openDatabase(options.database).db : options.database;
+  const timeZone = options.timeZone ?? serverDefaults.timeZone;
+  const clock = new RestaurantClock(timeZone, options.now);
+  const opened = typeof options.database === 'string' ? openDatabase(options.database) : null;
+  const db = opened ? opened.db : (options.database as Db);
 
   const ctx: ServerContext = {
     db,
@@ -74,7 +78,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
     consoleDir: options.consoleDir ?? serverDefaults.consoleDir,
     simulatorDir: options.simulatorDir ?? serverDefaults.simulatorDir,
     webDir: options.webDir === undefined ? serverDefaults.webDir : options.webDir,
-    apiPrefixes: [...driverPrefixes, '/api', `/${backendFolder}/api`, '/console/api'],
+    apiPrefixes: ['/api', `/${backendFolder}/api`, '/console/api'],
   };
 
   const app = Fastify({
@@ -86,7 +90,8 @@ export function createServer(options: ServerOptions): FastifyInstance {
 
   installErrorHandlers(app, spaFallback(sites));
   app.register(cors, {
-    origin: (origin, callback) => callback(null, origin === undefined || loopbackOrigin.test(origin)),
+    origin: (origin, callback) =>
+      callback(null, origin === undefined || loopbackOrigin.test(origin)),
     methods: ['GET', 'POST'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
   });
@@ -94,6 +99,9 @@ export function createServer(options: ServerOptions): FastifyInstance {
   app.register(consoleApi(ctx, consoleAuth), { prefix: '/console/api' });
   app.register(async (instance) => registerStaticSites(instance, sites));
 
-  if (ownsDatabase) app.addHook('onClose', async () => db.close());
+  if (opened?.previousVersion === 0 && options.seedDemoData) {
+    app.addHook('onReady', () => seedDemo(db, { timeZone, now: options.now }));
+  }
+  if (opened) app.addHook('onClose', async () => db.close());
   return app;
 }

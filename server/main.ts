@@ -44,8 +44,7 @@ async function main(): Promise<void> {
   });
   app.addHook('onClose', async () => db.close());
 
-  const address = await app.listen({ host, port });
-  const origin = address.replace('://[::1]', '://[::1]');
+  const origin = await app.listen({ host, port });
   const lines = [
     `Driver server listening on ${origin} (database ${dbPath}${previousVersion === 0 ? ', new demo data' : ''})`,
     `Simulator:  ${origin}/simulator/`,

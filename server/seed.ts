@@ -38,7 +38,10 @@ export const demoOffice = {
  * some waiting for a driver, some assigned, and one delivered today. Delivery goes through the
  * same steps a driver takes, so its timestamps are those of a real delivery.
  */
-export async function seedDemo(db: Db, options: { timeZone: string; now?: () => Date }): Promise<void> {
+export async function seedDemo(
+  db: Db,
+  options: { timeZone: string; now?: () => Date },
+): Promise<void> {
   const clock = new RestaurantClock(options.timeZone, options.now);
   const drivers = new DriverStore(db, clock);
   const orders = new OrderStore(db, clock);
@@ -123,9 +126,7 @@ export async function seedDemo(db: Db, options: { timeZone: string; now?: () => 
       amountToCollect: 0,
       notes: 'آجل على حساب المؤسسة',
       deliveryNotes: 'التسليم لموظف الاستقبال',
-      items: [
-        { name: 'وجبة غداء موظفين', quantity: 8, price: 1500, total: 12000 },
-      ],
+      items: [{ name: 'وجبة غداء موظفين', quantity: 8, price: 1500, total: 12000 }],
     });
 
     orders.create({

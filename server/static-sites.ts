@@ -17,13 +17,13 @@ export interface StaticSites {
 export async function registerStaticSites(app: FastifyInstance, sites: StaticSites): Promise<void> {
   await app.register(fastifyStatic, {
     root: sites.consoleDir,
-    prefix: '/console/',
+    prefix: '/console',
     redirect: true,
     decorateReply: false,
   });
   await app.register(fastifyStatic, {
     root: sites.simulatorDir,
-    prefix: '/simulator/',
+    prefix: '/simulator',
     redirect: true,
     decorateReply: false,
   });
@@ -41,7 +41,9 @@ export function spaFallback(sites: StaticSites) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<boolean> => {
     if (!sites.webDir || (request.method !== 'GET' && request.method !== 'HEAD')) return false;
     const pathname = request.url.split('?')[0];
-    if (sites.apiPrefixes.some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`))) {
+    if (
+      sites.apiPrefixes.some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`))
+    ) {
       return false;
     }
     if (path.posix.basename(pathname).includes('.')) return false;

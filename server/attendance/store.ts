@@ -63,8 +63,7 @@ export class AttendanceStore {
   /** The restaurant's check-in point; the first office when there are several. */
   office(): OfficeRow | undefined {
     return this.db.prepare('SELECT * FROM office ORDER BY id LIMIT 1').get() as
-      | OfficeRow
-      | undefined;
+      OfficeRow | undefined;
   }
 
   createOffice(office: Omit<OfficeRow, 'id'>): number {

@@ -43,13 +43,12 @@ export class TokenStore {
   /** The session of a bearer token; throws a 401 ApiError when there is none. */
   authenticate(request: FastifyRequest): Session {
     const header = request.headers.authorization;
-    const match = typeof header === 'string' ? /^Bearer ([0-9a-f]{64})$/i.exec(header.trim()) : null;
+    const match = typeof header === 'string' ? /^Bearer ([0-9a-f]{64})$/.exec(header.trim()) : null;
     if (!match) throw new ApiError(401, messages.unauthenticated);
     const row = this.db
       .prepare('SELECT id, driver_id, expires_at FROM tokens WHERE token_hash = ?')
-      .get(tokenDigest(match[1].toLowerCase())) as
-      | { id: number; driver_id: number; expires_at: string }
-      | undefined;
+      .get(tokenDigest(match[1])) as
+      { id: number; driver_id: number; expires_at: string } | undefined;
     if (!row) throw new ApiError(401, messages.unauthenticated);
     if (row.expires_at <= this.clock.nowIso()) throw new ApiError(401, messages.sessionExpired);
     return { driverId: row.driver_id, tokenId: row.id };

@@ -39,12 +39,19 @@ export class ConsoleAuth {
     const client = request.ip;
     const nowMs = this.now().getTime();
     const record = this.failures.get(client);
-    if (record && nowMs - record.since < FAILURE_WINDOW_MS && record.count >= MAX_FAILURES_PER_WINDOW) {
+    if (
+      record &&
+      nowMs - record.since < FAILURE_WINDOW_MS &&
+      record.count >= MAX_FAILURES_PER_WINDOW
+    ) {
       throw new ApiError(429, 'محاولات كثيرة خاطئة، انتظر دقيقة ثم أعد المحاولة');
     }
     if (!this.matches(password)) {
       const fresh = !record || nowMs - record.since >= FAILURE_WINDOW_MS;
-      this.failures.set(client, fresh ? { count: 1, since: nowMs } : { ...record, count: record.count + 1 });
+      this.failures.set(
+        client,
+        fresh ? { count: 1, since: nowMs } : { ...record, count: record.count + 1 },
+      );
       throw new ApiError(401, 'كلمة مرور لوحة الكاشير غير صحيحة');
     }
     this.failures.delete(client);
@@ -60,7 +67,10 @@ export class ConsoleAuth {
   logout(request: FastifyRequest, reply: FastifyReply): void {
     const session = sessionCookie(request);
     if (session) this.sessions.delete(digest(session).toString('hex'));
-    reply.header('Set-Cookie', `${COOKIE_NAME}=; Path=/console; HttpOnly; SameSite=Strict; Max-Age=0`);
+    reply.header(
+      'Set-Cookie',
+      `${COOKIE_NAME}=; Path=/console; HttpOnly; SameSite=Strict; Max-Age=0`,
+    );
   }
 
   /** Throws 401 unless the request carries the password or a live session. */

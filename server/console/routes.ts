@@ -50,11 +50,15 @@ export function consoleApi(ctx: ServerContext, auth: ConsoleAuth) {
       GET: (request) => {
         const status = (request.query as Record<string, unknown>).status;
         if (status !== undefined && status !== '' && status !== 'all') {
-          if (typeof status !== 'string' || !(orderStatuses as readonly string[]).includes(status)) {
+          if (
+            typeof status !== 'string' ||
+            !(orderStatuses as readonly string[]).includes(status)
+          ) {
             throw new ApiError(400, 'حالة غير معروفة في التصفية');
           }
         }
-        const filter = typeof status === 'string' && status !== '' && status !== 'all' ? status : null;
+        const filter =
+          typeof status === 'string' && status !== '' && status !== 'all' ? status : null;
         return {
           success: true,
           message: '',
@@ -114,8 +118,13 @@ export function consoleApi(ctx: ServerContext, auth: ConsoleAuth) {
         const orderId = orderIdParam(request);
         const outcome = ctx.orders.cancel(orderId);
         if (outcome === 'not_found') throw new ApiError(404, 'الطلب غير موجود');
-        if (outcome === 'conflict') throw new ApiError(409, 'لا يمكن إلغاء طلب تم تسليمه أو إلغاؤه');
-        return { success: true, message: 'تم إلغاء الطلب', data: { order: ctx.orders.find(orderId) } };
+        if (outcome === 'conflict')
+          throw new ApiError(409, 'لا يمكن إلغاء طلب تم تسليمه أو إلغاؤه');
+        return {
+          success: true,
+          message: 'تم إلغاء الطلب',
+          data: { order: ctx.orders.find(orderId) },
+        };
       },
     });
 
@@ -178,10 +187,15 @@ function driverJson(
           check_in_inside: attendance.check_in_inside === 1,
           check_in_has_photo: attendance.has_check_in_photo === 1,
           check_in_note: attendance.check_in_note,
-          check_out_time: attendance.check_out_at ? ctx.clock.localTime(attendance.check_out_at) : null,
+          check_out_time: attendance.check_out_at
+            ? ctx.clock.localTime(attendance.check_out_at)
+            : null,
           check_out_distance:
-            attendance.check_out_distance === null ? null : Math.round(attendance.check_out_distance),
-          check_out_inside: attendance.check_out_inside === null ? null : attendance.check_out_inside === 1,
+            attendance.check_out_distance === null
+              ? null
+              : Math.round(attendance.check_out_distance),
+          check_out_inside:
+            attendance.check_out_inside === null ? null : attendance.check_out_inside === 1,
           check_out_has_photo: attendance.has_check_out_photo === 1,
         }
       : null,

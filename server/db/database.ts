@@ -36,8 +36,7 @@ export function configure(db: Db): void {
 export function migrate(db: Db): number {
   db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
   const row = db.prepare('SELECT version FROM schema_version').get() as
-    | { version: number }
-    | undefined;
+    { version: number } | undefined;
   const before = row?.version ?? 0;
   if (before > migrations.length) {
     throw new Error(

@@ -19,7 +19,11 @@ export function locationRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const speed = optionalNumber(body, 'speed');
       const heading = optionalNumber(body, 'heading', { integer: true });
       const accuracy = optionalNumber(body, 'accuracy', { min: 0 });
-      const batteryLevel = optionalNumber(body, 'battery_level', { integer: true, min: 0, max: 100 });
+      const batteryLevel = optionalNumber(body, 'battery_level', {
+        integer: true,
+        min: 0,
+        max: 100,
+      });
       const isCharging = optionalBoolean(body, 'is_charging');
       const activityType = optionalText(body, 'activity_type', { max: 32 }) || null;
 

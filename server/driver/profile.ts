@@ -39,7 +39,10 @@ export function profileRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const next = requiredText(body, 'new_password', { max: 200 });
       const confirm = requiredText(body, 'confirm_password', { max: 200 });
       if ([...next].length < MIN_PASSWORD_LENGTH) {
-        throw new ApiError(422, `كلمة المرور الجديدة يجب أن تكون ${MIN_PASSWORD_LENGTH} خانات على الأقل`);
+        throw new ApiError(
+          422,
+          `كلمة المرور الجديدة يجب أن تكون ${MIN_PASSWORD_LENGTH} خانات على الأقل`,
+        );
       }
       if (next !== confirm) throw new ApiError(422, 'كلمة المرور الجديدة وتأكيدها غير متطابقين');
 

@@ -1,6 +1,7 @@
 const standardBase64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
-export type Base64Result = { kind: 'ok'; bytes: Buffer } | { kind: 'invalid' } | { kind: 'too_large' };
+export type Base64Result =
+  { kind: 'ok'; bytes: Buffer } | { kind: 'invalid' } | { kind: 'too_large' };
 
 /**
  * Decodes standard Base64 with padding and nothing else (no line breaks, no data: prefix, no

@@ -42,7 +42,8 @@ export function optionalText(body: JsonObject, field: string, rule: TextRule): s
 function checkText(value: unknown, field: string, rule: TextRule): string {
   if (typeof value !== 'string') throw wrongType(field, 'نصاً');
   if (rule.nonEmpty && value.trim() === '') throw new ApiError(422, `الحقل "${field}" فارغ`);
-  if ([...value].length > rule.max) {
+  // UTF-16 length bounds the character count from above; count only when it might be over.
+  if (value.length > rule.max && [...value].length > rule.max) {
     throw new ApiError(422, `الحقل "${field}" أطول من ${rule.max} حرفاً`);
   }
   return value;
@@ -73,7 +74,10 @@ export function optionalNumber(
 function checkNumber(value: unknown, field: string, rule: NumberRule): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) throw wrongType(field, 'رقماً');
   if (rule.integer && !Number.isSafeInteger(value)) throw wrongType(field, 'عدداً صحيحاً');
-  if ((rule.min !== undefined && value < rule.min) || (rule.max !== undefined && value > rule.max)) {
+  if (
+    (rule.min !== undefined && value < rule.min) ||
+    (rule.max !== undefined && value > rule.max)
+  ) {
     throw new ApiError(422, `قيمة الحقل "${field}" خارج النطاق المسموح`);
   }
   return value;
@@ -93,11 +97,7 @@ export function optionalBoolean(body: JsonObject, field: string): boolean | null
   return value;
 }
 
-export function oneOf<T extends string>(
-  value: string,
-  field: string,
-  allowed: readonly T[],
-): T {
+export function oneOf<T extends string>(value: string, field: string, allowed: readonly T[]): T {
   if (!(allowed as readonly string[]).includes(value)) {
     throw new ApiError(422, `قيمة الحقل "${field}" غير معروفة: ${value}`);
   }

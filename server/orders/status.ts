@@ -9,7 +9,12 @@ export const orderStatuses = [
 export type OrderStatus = (typeof orderStatuses)[number];
 
 /** Still on the driver's plate: shown in the "active" list and counted as in progress. */
-export const activeStatuses: readonly OrderStatus[] = ['assigned', 'pending', 'picked_up', 'in_transit'];
+export const activeStatuses: readonly OrderStatus[] = [
+  'assigned',
+  'pending',
+  'picked_up',
+  'in_transit',
+];
 
 /** Given to a driver but not yet picked up: what the phone's alarm rings for. */
 export const awaitingStatuses: readonly OrderStatus[] = ['assigned', 'pending'];

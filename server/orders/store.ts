@@ -95,7 +95,8 @@ export class OrderStore {
         const addItem = this.db.prepare(
           'INSERT INTO order_items (order_id, name, quantity, price, total) VALUES (?, ?, ?, ?, ?)',
         );
-        for (const item of order.items) addItem.run(id, item.name, item.quantity, item.price, item.total);
+        for (const item of order.items)
+          addItem.run(id, item.name, item.quantity, item.price, item.total);
         return id;
       })
       .immediate();
@@ -229,7 +230,12 @@ export class OrderStore {
              WHERE driver_id = @driver AND status = 'delivered' AND cash_collected = 1
              AND delivered_at >= @start AND delivered_at < @end) AS cash_collected`,
       )
-      .get({ driver: driverId, active: JSON.stringify(activeStatuses), start, end }) as DriverFigures;
+      .get({
+        driver: driverId,
+        active: JSON.stringify(activeStatuses),
+        start,
+        end,
+      }) as DriverFigures;
   }
 
   /** Orders in progress per driver, for the cashier's driver list. */
@@ -270,7 +276,8 @@ export class OrderStore {
   }
 
   private row(orderId: number): OrderRow | undefined {
-    return this.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined;
+    return this.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as
+      OrderRow | undefined;
   }
 
   private exists(orderId: number): boolean {

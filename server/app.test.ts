@@ -1,0 +1,139 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { createServer } from './app';
+import { send } from './test/http-client';
+import { AHMED, envelope, expectRefusal, type Harness, startHarness } from './test/harness';
+
+let h: Harness;
+let webDir: string;
+
+beforeAll(async () => {
+  h = await startHarness();
+  webDir = path.join(h.dir, 'dist-web');
+  mkdirSync(webDir);
+  writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(path.join(webDir, 'bundle.js'), 'console.log(1)');
+});
+afterAll(() => h.close());
+
+describe('every failure is a JSON envelope', () => {
+  test.each([
+    ['GET', '/api/driver/unknown.php', 404],
+    ['GET', '/sonbran/api/driver/nothing', 404],
+    ['POST', '/nowhere', 404],
+    ['GET', '/api/driver/location.php', 405],
+    ['DELETE', '/api/driver/orders.php', 405],
+    ['POST', '/api/driver/ping.php', 405],
+    ['GET', '/api/driver/%E0%A4%A.php', 400],
+  ])('%s %s → %i', async (method, url, code) => {
+    const response = await h.request({ method, url, ...(method === 'POST' && { payload: {} }) });
+    expectRefusal(response, code);
+    if (code === 405) expect(response.headers.allow).toMatch(/GET|POST/);
+  });
+
+  test('an oversize body is refused with 413 before it is read whole', async () => {
+    const response = await h.request({
+      method: 'POST',
+      url: '/api/driver/login.php',
+      payload: JSON.stringify({ phone: 'ahmed', password: 'x'.repeat(4 * 1024 * 1024) }),
+      headers: { 'content-type': 'application/json' },
+    });
+    expectRefusal(response, 413);
+  });
+
+  test('a request that breaks a handler does not stop the server', async () => {
+    h.db.exec('ALTER TABLE drivers RENAME TO drivers_moved');
+    try {
+      expectRefusal(await h.post('/api/driver/login.php', { phone: 'a', password: 'b' }), 500);
+    } finally {
+      h.db.exec('ALTER TABLE drivers_moved RENAME TO drivers');
+    }
+    expect(await h.login(AHMED.login, AHMED.password)).toMatch(/^[0-9a-f]{64}$/);
+  });
+});
+
+test('a server over a new database file seeds the demo data once', async () => {
+  const file = path.join(h.dir, 'fresh.sqlite');
+  for (const expectedOrders of [7, 8]) {
+    const app = createServer({
+      database: file,
+      consolePassword: 'x',
+      webDir: null,
+      seedDemoData: true,
+    });
+    const origin = await app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const post = (url: string, payload: unknown, authorization = 'Bearer x') =>
+        send(origin, { method: 'POST', url, payload, headers: { authorization } });
+      const login = await post('/api/driver/login.php', {
+        phone: '777333444',
+        password: 'salem123',
+      });
+      expect(envelope(login).success).toBe(true);
+      await post('/console/api/orders', {
+        customer_name: 'x',
+        items: [{ name: 'y', quantity: 1, price: 1 }],
+      });
+      const orders = envelope(
+        await send(origin, {
+          method: 'GET',
+          url: '/console/api/orders',
+          headers: { authorization: 'Bearer x' },
+        }),
+      );
+      expect(orders.data.orders).toHaveLength(expectedOrders);
+    } finally {
+      await app.close();
+    }
+  }
+});
+
+describe('CORS', () => {
+  test.each([
+    ['http://127.0.0.1:8081', true],
+    ['http://localhost:19006', true],
+    ['http://[::1]:3000', true],
+    ['http://192.168.1.20:8081', false],
+    ['https://evil.example', false],
+  ])('origin %s allowed: %s', async (origin, allowed) => {
+    const response = await h.request({
+      method: 'OPTIONS',
+      url: '/api/driver/orders.php',
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+    expect(response.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+  });
+});
+
+describe('static sites', () => {
+  test('the console and the simulator placeholder are served as UTF-8 HTML', async () => {
+    for (const url of ['/console/', '/simulator/']) {
+      const response = await h.get(url);
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(response.body).toContain('dir="rtl"');
+    }
+    expect((await h.get('/console')).statusCode).toBe(301);
+  });
+
+  test('the web build is served with a fallback to index.html for its client-side routes', async () => {
+    const app = createServer({ database: h.db, consolePassword: 'x', webDir, now: h.now });
+    const origin = await app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const get = (url: string) => send(origin, { method: 'GET', url });
+      expect((await get('/')).body).toContain('<title>app</title>');
+      expect((await get('/orders/42')).body).toContain('<title>app</title>');
+      expect((await get('/bundle.js')).body).toBe('console.log(1)');
+      expectRefusal(await get('/missing.js'), 404);
+      expectRefusal(await get('/api/driver/missing.php'), 404);
+      expect(envelope(await get('/api/driver/ping.php')).success).toBe(true);
+    } finally {
+      await app.close();
+    }
+  });
+});

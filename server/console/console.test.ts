@@ -1,0 +1,194 @@
+import {
+  AHMED,
+  CONSOLE_PASSWORD,
+  envelope,
+  expectRefusal,
+  type Harness,
+  startHarness,
+} from '../test/harness';
+
+let h: Harness;
+beforeEach(async () => {
+  h = await startHarness();
+});
+afterEach(() => h.close());
+
+const newOrder = {
+  customer_name: 'زبون تجريبي',
+  customer_phone: '770000001',
+  customer_address: 'شارع الجزائر',
+  delivery_lat: 15.33,
+  delivery_lng: 44.2,
+  payment_type: 'cash',
+  paid_amount: 500,
+  notes: '',
+  delivery_notes: 'الدور الثاني',
+  items: [
+    { name: 'برجر لحم', quantity: 2, price: 1200 },
+    { name: 'بطاطس', quantity: 1, price: 400, total: 400 },
+  ],
+};
+
+async function driverIds() {
+  const drivers = envelope(await h.consoleGet('/drivers')).data.drivers;
+  return Object.fromEntries(
+    drivers.map((d: { username: string; id: number }) => [d.username, d.id]),
+  );
+}
+
+describe('the console gate', () => {
+  test.each([
+    ['no credentials', {}],
+    ['a wrong bearer password', { authorization: 'Bearer wrong' }],
+    ['a made-up session cookie', { cookie: `sonbran_console=${'a'.repeat(64)}` }],
+  ])('refuses %s', async (_, headers) => {
+    for (const url of ['/console/api/orders', '/console/api/drivers', '/console/api/session']) {
+      expectRefusal(await h.request({ method: 'GET', url, headers }), 401);
+    }
+    expectRefusal(
+      await h.request({ method: 'POST', url: '/console/api/orders', headers, payload: newOrder }),
+      401,
+    );
+  });
+
+  test('the login form hands out a session cookie that logout ends', async () => {
+    expectRefusal(await h.post('/console/api/login', { password: 'wrong' }), 401);
+    const login = await h.post('/console/api/login', { password: CONSOLE_PASSWORD });
+    expect(envelope(login).success).toBe(true);
+    const setCookie = String(login.headers['set-cookie']);
+    expect(setCookie).toMatch(/HttpOnly/);
+    expect(setCookie).toMatch(/SameSite=Strict/);
+    const cookie = setCookie.split(';')[0];
+
+    const session = () =>
+      h.request({ method: 'GET', url: '/console/api/session', headers: { cookie } });
+    expect((await session()).statusCode).toBe(200);
+    await h.request({
+      method: 'POST',
+      url: '/console/api/logout',
+      headers: { cookie },
+      payload: {},
+    });
+    expectRefusal(await session(), 401);
+  });
+});
+
+describe('orders', () => {
+  test('a new order derives its total and cash to collect, waits, and rings once assigned', async () => {
+    const created = envelope(await h.consolePost('/orders', newOrder));
+    expect(created.success).toBe(true);
+    const order = created.data.order;
+    expect(order).toMatchObject({
+      status: 'pending',
+      total_amount: 2800,
+      paid_amount: 500,
+      collection_type: 'cod',
+      amount_to_collect: 2300,
+      items: [
+        { name: 'برجر لحم', quantity: 2, price: 1200, total: 2400 },
+        { name: 'بطاطس', quantity: 1, price: 400, total: 400 },
+      ],
+    });
+    expect(order.invoice_number).toMatch(/^\d+$/);
+
+    const pending = envelope(await h.consoleGet('/orders?status=pending')).data.orders;
+    expect(pending.map((o: { id: number }) => o.id)).toContain(order.id);
+
+    const token = await h.login(AHMED.login, AHMED.password);
+    const ringing = async () =>
+      envelope(await h.post('/api/driver/location.php', { latitude: 15.3, longitude: 44.2 }, token))
+        .new_orders_assigned;
+    expect(await ringing()).toBe(2);
+    const { ahmed } = await driverIds();
+    const assigned = envelope(
+      await h.consolePost(`/orders/${order.id}/assign`, { driver_id: ahmed }),
+    );
+    expect(assigned.data.order.status).toBe('assigned');
+    expect(await ringing()).toBe(3);
+    const active = envelope(await h.get('/api/driver/orders.php?filter=active', token)).data.orders;
+    expect(active.map((o: { id: number }) => o.id)).toContain(order.id);
+  });
+
+  test.each([
+    [{ payment_type: 'credit' }, 'credit', 0],
+    [{ collection_type: 'prepaid', paid_amount: undefined }, 'prepaid', 0],
+    [{ paid_amount: 2800 }, 'prepaid', 0],
+    [{ amount_to_collect: 1000 }, 'cod', 1000],
+  ])('payment %o gives collection %s with %i to collect', async (change, collection, collect) => {
+    const order = envelope(await h.consolePost('/orders', { ...newOrder, ...change })).data.order;
+    expect(order).toMatchObject({ collection_type: collection, amount_to_collect: collect });
+  });
+
+  test.each([
+    ['no customer name', { customer_name: '' }, 422],
+    ['no items', { items: [] }, 422],
+    ['items that are not a list', { items: 'برجر' }, 400],
+    ['a quantity of zero', { items: [{ name: 'x', quantity: 0, price: 1 }] }, 422],
+    ['a price as text', { items: [{ name: 'x', quantity: 1, price: '5' }] }, 400],
+    ['only a latitude', { delivery_lng: null }, 422],
+    ['an unknown payment type', { payment_type: 'bitcoin' }, 422],
+    ['an unknown driver', { driver_id: 999 }, 422],
+  ])('refuses %s', async (_, change, code) => {
+    expectRefusal(await h.consolePost('/orders', { ...newOrder, ...change }), code);
+  });
+
+  test('a duplicate invoice number is refused', async () => {
+    envelope(await h.consolePost('/orders', { ...newOrder, invoice_number: 'A-77' }));
+    expectRefusal(await h.consolePost('/orders', { ...newOrder, invoice_number: 'A-77' }), 409);
+  });
+
+  test('assign and cancel follow the order’s state', async () => {
+    const { ahmed, salem } = await driverIds();
+    const id = envelope(await h.consolePost('/orders', { ...newOrder, driver_id: ahmed })).data
+      .order.id;
+    // Reassigning before pick-up moves the order to the other driver.
+    expect((await h.consolePost(`/orders/${id}/assign`, { driver_id: salem })).statusCode).toBe(
+      200,
+    );
+    const salemToken = await h.login('salem', 'salem123');
+    await h.post(
+      '/api/driver/orders.php',
+      { order_id: id, status: 'picked_up', notes: '', collected: true },
+      salemToken,
+    );
+    expectRefusal(await h.consolePost(`/orders/${id}/assign`, { driver_id: ahmed }), 409);
+    expect(envelope(await h.consolePost(`/orders/${id}/cancel`, {})).data.order.status).toBe(
+      'cancelled',
+    );
+    expectRefusal(await h.consolePost(`/orders/${id}/cancel`, {}), 409);
+    expectRefusal(await h.consolePost('/orders/999999/cancel', {}), 404);
+    expectRefusal(await h.consolePost('/orders/abc/cancel', {}), 404);
+    expectRefusal(await h.consoleGet('/orders?status=lost'), 400);
+  });
+});
+
+test('drivers show today’s attendance as the server judged it', async () => {
+  const token = await h.login(AHMED.login, AHMED.password);
+  await h.post(
+    '/api/driver/attendance.php',
+    {
+      action: 'check_in',
+      latitude: 15.35475,
+      longitude: 44.20662,
+      accuracy: 5,
+      note: '',
+      photo_base64: '',
+    },
+    token,
+  );
+  const drivers = envelope(await h.consoleGet('/drivers')).data.drivers;
+  const ahmed = drivers.find((d: { username: string }) => d.username === 'ahmed');
+  const salem = drivers.find((d: { username: string }) => d.username === 'salem');
+  expect(ahmed).toMatchObject({
+    active_orders: 2,
+    attendance_today: {
+      check_in_time: '12:00',
+      check_in_distance: 0,
+      check_in_inside: true,
+      check_in_has_photo: false,
+      check_out_time: null,
+    },
+  });
+  expect(salem.attendance_today).toBeNull();
+  expect(salem.last_position).toBeNull();
+});

@@ -1,0 +1,62 @@
+import { AHMED, envelope, expectRefusal, type Harness, startHarness } from '../test/harness';
+
+let h: Harness;
+let token: string;
+beforeAll(async () => {
+  h = await startHarness();
+  token = await h.login(AHMED.login, AHMED.password);
+});
+afterAll(() => h.close());
+
+const fix = {
+  latitude: 15.3421,
+  longitude: 44.1983,
+  speed: 32.5,
+  heading: 275,
+  accuracy: 8.5,
+  battery_level: 95,
+  is_charging: false,
+  activity_type: 'driving',
+};
+
+test('a fix is stored as the last position and the answer counts orders awaiting pick-up', async () => {
+  const body = envelope(await h.post('/api/driver/location.php', fix, token));
+  expect(body).toMatchObject({ success: true, new_orders_assigned: 2 });
+
+  const drivers = envelope(await h.consoleGet('/drivers')).data.drivers;
+  const ahmed = drivers.find((d: { username: string }) => d.username === 'ahmed');
+  expect(ahmed.last_position).toEqual({
+    latitude: 15.3421,
+    longitude: 44.1983,
+    speed: 32.5,
+    heading: 275,
+    accuracy: 8.5,
+    battery_level: 95,
+    is_charging: false,
+    activity_type: 'driving',
+  });
+  expect(ahmed.last_ping_at).toBe('2025-03-10T09:00:00.000Z');
+  expect(h.db.prepare('SELECT COUNT(*) AS n FROM driver_locations').get()).toEqual({ n: 1 });
+});
+
+test('a picked-up order no longer counts as newly assigned', async () => {
+  const [order] = envelope(await h.get('/api/driver/orders.php?filter=active', token)).data.orders;
+  await h.post(
+    '/api/driver/orders.php',
+    { order_id: order.id, status: 'picked_up', notes: '', collected: true },
+    token,
+  );
+  const body = envelope(await h.post('/api/driver/location.php', fix, token));
+  expect(body.new_orders_assigned).toBe(1);
+});
+
+test.each([
+  ['a heading with a fraction', { heading: 12.5 }, 400],
+  ['a latitude as text', { latitude: '15.34' }, 400],
+  ['no longitude', { longitude: undefined }, 400],
+  ['a longitude out of range', { longitude: 200 }, 422],
+  ['is_charging as a number', { is_charging: 0 }, 400],
+  ['a battery over 100', { battery_level: 101 }, 422],
+])('refuses %s', async (_, change, code) => {
+  expectRefusal(await h.post('/api/driver/location.php', { ...fix, ...change }, token), code);
+});
