@@ -1,6 +1,7 @@
 // Every app test starts on a fresh simulated phone and leaves no tracking timer behind.
+import { act } from '@testing-library/react-native';
+
 import { TrackingService } from './src/services/tracking_service';
-import { clearShortMessages } from './src/ui/short_message';
 import { resetForTest } from './test/phone';
 
 beforeEach(() => {
@@ -8,6 +9,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  TrackingService._resetForTest();
-  clearShortMessages();
+  // A screen may still be mounted and observing the tracking status.
+  act(() => TrackingService._resetForTest());
 });

@@ -1,22 +1,592 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
-import { colors, fonts } from '../ui/theme';
+import { getPlatform } from '../platform';
+import type { CapturedImage, Position } from '../platform/types';
+import { isJsonObject, isSuccess, type JsonObject } from '../services/api_request';
+import { ApiService, type AttendanceAction } from '../services/api_service';
+import { encodeBase64 } from '../services/base64';
+import { haversineMeters } from '../services/geo';
+import { wholeNumber } from '../ui/format';
+import { showShortMessage } from '../ui/short_message';
+import { colors, fonts, tint } from '../ui/theme';
 
-/** Placeholder for the attendance page: it shows its name and does nothing else yet. */
+const FIX_TIME_LIMIT_MS = 8000;
+const DEFAULT_RADIUS_M = 150;
+const DEFAULT_OFFICE_NAME = 'كافيتريا وبوفيه سنبران';
+const NO_TIME = '--:--';
+
+const MESSAGES = {
+  cameraError: 'خطأ في فتح الكاميرا: ',
+  waitForGps: 'يرجى الانتظار حتى يتم تحديد موقع الـ GPS',
+  selfieFirst: 'يرجى التقاط صورة سيلفي أولاً لإثبات الحضور',
+  submitted: 'تم تسجيل البصمة بنجاح',
+  submitFailed: 'تعذر تسجيل البصمة',
+} as const;
+
+interface AttendanceState {
+  _isLoading: boolean;
+  _isSubmitting: boolean;
+  /** The whole answer of the last status request that succeeded. */
+  _statusData: JsonObject | null;
+  _currentPosition: Position | null;
+  _distanceMeters: number;
+  _isInsideRadius: boolean;
+  _selfieFile: CapturedImage | null;
+  note: string;
+}
+
+const INITIAL_STATE: AttendanceState = {
+  _isLoading: true,
+  _isSubmitting: false,
+  _statusData: null,
+  _currentPosition: null,
+  _distanceMeters: 0,
+  _isInsideRadius: false,
+  _selfieFile: null,
+  note: '',
+};
+
+type DayState = 'notCheckedIn' | 'present' | 'completed';
+
+/**
+ * The attendance page of the orders screen: check in and check out with the phone's position
+ * judged against the restaurant's radius, a selfie and a note. It is created with the orders
+ * screen, possibly while hidden, loads at once and keeps its state while the driver switches
+ * pages.
+ */
 export function AttendanceScreen() {
+  const [state, setState] = useState<AttendanceState>(INITIAL_STATE);
+  // Operations read the state as it is after their waits, not as it was when they started.
+  const live = useRef<AttendanceState>(INITIAL_STATE);
+  const mounted = useRef(false);
+
+  function update(patch: Partial<AttendanceState>) {
+    live.current = { ...live.current, ...patch };
+    setState(live.current);
+  }
+
+  async function _loadStatusAndLocation() {
+    update({ _isLoading: true });
+    const answer = await ApiService.getAttendanceStatus();
+    if (!mounted.current) return;
+    if (isSuccess(answer)) live.current = { ...live.current, _statusData: answer };
+    await _updateCurrentLocation();
+    if (!mounted.current) return;
+    update({ _isLoading: false });
+  }
+
+  /** Takes a fix and judges it against the office; any failure keeps what was already set. */
+  async function _updateCurrentLocation() {
+    try {
+      const { location } = getPlatform();
+      if (!(await location.servicesEnabled())) return;
+      let permission = await location.getPermission();
+      if (permission === 'denied') permission = await location.requestPermission();
+      if (permission === 'denied' || permission === 'deniedForever') return;
+      const fix = await location.getCurrentPosition({ timeoutMs: FIX_TIME_LIMIT_MS });
+      if (!mounted.current) return;
+      live.current = { ...live.current, _currentPosition: fix };
+
+      const statusData = live.current._statusData;
+      const office = statusData?.office;
+      if (!statusData || office === undefined || office === null) {
+        live.current = { ...live.current, _isInsideRadius: true };
+        return;
+      }
+      if (!isJsonObject(office)) throw new TypeError('"office" is not an object');
+      const officeLat = numberAt(office, 'latitude', 0);
+      const officeLng = numberAt(office, 'longitude', 0);
+      const radius = numberAt(office, 'radius_meters', DEFAULT_RADIUS_M);
+      // A restaurant without a point set cannot be judged: nobody is turned away for it.
+      if (officeLat === 0 || officeLng === 0) {
+        live.current = { ...live.current, _isInsideRadius: true, _distanceMeters: 0 };
+        return;
+      }
+      const distance = haversineMeters(fix.latitude, fix.longitude, officeLat, officeLng);
+      // Inside as soon as the fix's uncertainty circle reaches into the allowed radius.
+      const nearest = Math.max(0, distance - fix.accuracy);
+      live.current = {
+        ...live.current,
+        _distanceMeters: distance,
+        _isInsideRadius: radius >= nearest,
+      };
+    } catch {
+      // No fix, a time-out or an unreadable office: the previous fix and verdict stay.
+    }
+  }
+
+  async function _takeSelfie() {
+    try {
+      const photo = await getPlatform().camera.takePhoto({
+        preferFrontCamera: true,
+        maxWidth: 800,
+        maxHeight: 800,
+        quality: 85,
+      });
+      if (!mounted.current || photo === null) return;
+      update({ _selfieFile: photo });
+    } catch (error) {
+      if (!mounted.current) return;
+      showShortMessage(MESSAGES.cameraError + errorText(error), 'error');
+    }
+  }
+
+  async function _submitAttendance(action: AttendanceAction) {
+    // A fix taken earlier is used as it is; only a missing one is tried for once more.
+    if (live.current._currentPosition === null) {
+      await _updateCurrentLocation();
+      if (!mounted.current) return;
+      update({});
+    }
+    const position = live.current._currentPosition;
+    if (position === null) {
+      showShortMessage(MESSAGES.waitForGps, 'warning');
+      return;
+    }
+    const selfie = live.current._selfieFile;
+    if (selfie === null) {
+      showShortMessage(MESSAGES.selfieFirst, 'warning');
+      return;
+    }
+    update({ _isSubmitting: true });
+    let photoBase64 = '';
+    try {
+      photoBase64 = encodeBase64(await getPlatform().camera.readFile(selfie.uri));
+    } catch {
+      // The backend still gets the position; a missing photo is its call to judge.
+      photoBase64 = '';
+    }
+    const answer = await ApiService.submitAttendance(
+      action,
+      position.latitude,
+      position.longitude,
+      position.accuracy,
+      live.current.note.trim(),
+      photoBase64,
+    );
+    if (!mounted.current) return;
+    update({ _isSubmitting: false });
+    if (isSuccess(answer)) {
+      showShortMessage(messageOf(answer) ?? MESSAGES.submitted, 'success');
+      update({ _selfieFile: null, note: '' });
+      void _loadStatusAndLocation();
+    } else {
+      showShortMessage(messageOf(answer) ?? MESSAGES.submitFailed, 'error');
+    }
+  }
+
+  useEffect(() => {
+    mounted.current = true;
+    void _loadStatusAndLocation();
+    return () => {
+      mounted.current = false;
+    };
+    // Loads once, when the orders screen creates its pages.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   return (
-    <View style={styles.root} testID="attendance_screen">
-      <Text style={styles.text}>AttendanceScreen</Text>
+    <View style={styles.root}>
+      <View style={styles.appBar}>
+        <MaterialIcons name="location-on" size={22} color={colors.success} />
+        <Text style={styles.appBarTitle} numberOfLines={1}>
+          بصمة الحضور والانصراف (GPS)
+        </Text>
+        <Pressable
+          testID="attendance.refresh"
+          accessibilityRole="button"
+          accessibilityLabel="تحديث"
+          hitSlop={8}
+          onPress={() => void _loadStatusAndLocation()}
+          style={styles.appBarAction}
+        >
+          <MaterialIcons name="refresh" size={24} color={colors.white} />
+        </Pressable>
+      </View>
+      {state._isLoading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator testID="attendance.loading" size="large" color={colors.success} />
+        </View>
+      ) : (
+        <AttendanceBody
+          state={state}
+          onNoteChange={(note) => update({ note })}
+          onTakeSelfie={() => void _takeSelfie()}
+          onSubmit={(action) => void _submitAttendance(action)}
+        />
+      )}
     </View>
   );
 }
 
+function AttendanceBody({
+  state,
+  onNoteChange,
+  onTakeSelfie,
+  onSubmit,
+}: {
+  state: AttendanceState;
+  onNoteChange: (note: string) => void;
+  onTakeSelfie: () => void;
+  onSubmit: (action: AttendanceAction) => void;
+}) {
+  const data = state._statusData;
+  const checkedIn = data?.has_checked_in === true;
+  const checkedOut = data?.has_checked_out === true;
+  const day: DayState = !checkedIn ? 'notCheckedIn' : !checkedOut ? 'present' : 'completed';
+  const office = isJsonObject(data?.office) ? data.office : null;
+  const officeName = typeof office?.name === 'string' ? office.name : DEFAULT_OFFICE_NAME;
+  const radius =
+    typeof office?.radius_meters === 'number' ? office.radius_meters : DEFAULT_RADIUS_M;
+  const date = typeof data?.today_date === 'string' ? data.today_date : localDate(new Date());
+  const checkInTime = shownText(data?.check_in_time);
+  const checkOutTime = shownText(data?.check_out_time);
+  const inside = state._isInsideRadius;
+  const fenceColour = inside ? colors.success : colors.error;
+
+  return (
+    <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <View
+        style={[
+          styles.card,
+          { borderColor: checkedIn ? tint(colors.success, 0.5) : colors.border },
+        ]}
+      >
+        <View style={styles.statusTop}>
+          <View>
+            <Text style={styles.label}>تاريخ اليوم</Text>
+            <Text style={styles.date}>{date}</Text>
+          </View>
+          <DayBadge day={day} />
+        </View>
+        <View style={styles.divider} />
+        <View style={styles.times}>
+          <View style={styles.timeHalf}>
+            <Text style={styles.label}>وقت الحضور</Text>
+            <Text style={[styles.time, { color: checkInTime ? colors.success : colors.grey }]}>
+              {checkInTime ?? NO_TIME}
+            </Text>
+          </View>
+          <View style={styles.timeSeparator} />
+          <View style={styles.timeHalf}>
+            <Text style={styles.label}>وقت الانصراف</Text>
+            <Text style={[styles.time, { color: checkOutTime ? colors.blue : colors.grey }]}>
+              {checkOutTime ?? NO_TIME}
+            </Text>
+          </View>
+        </View>
+      </View>
+
+      <View
+        testID="attendance.geofence"
+        style={[styles.card, { backgroundColor: tint(fenceColour, 0.1), borderColor: fenceColour }]}
+      >
+        <View style={styles.row}>
+          <MaterialIcons name={inside ? 'check-circle' : 'warning'} size={22} color={fenceColour} />
+          <Text style={[styles.fenceVerdict, { color: fenceColour }]}>
+            {inside ? 'موقعك مطابق (داخل نطاق المطعم)' : 'أنت خارج نطاق المطعم المسموح'}
+          </Text>
+        </View>
+        <Text style={styles.officeLine}>
+          المطعم: <Text style={styles.officeName}>{officeName}</Text>
+        </Text>
+        <View style={styles.distanceRow}>
+          <Text style={styles.distance}>
+            {`المسافة عن المطعم: ${wholeNumber(state._distanceMeters)} متر (المسموح ${Math.trunc(radius)} م)`}
+          </Text>
+          {state._currentPosition && (
+            <Text style={styles.accuracy}>
+              {`دقة GPS: ±${wholeNumber(state._currentPosition.accuracy)}م`}
+            </Text>
+          )}
+        </View>
+      </View>
+
+      <View style={styles.card}>
+        {state._selfieFile ? (
+          <>
+            <Image
+              testID="attendance.photo"
+              source={{ uri: state._selfieFile.uri }}
+              resizeMode="cover"
+              style={styles.photo}
+            />
+            <Pressable
+              testID="attendance.selfie"
+              accessibilityRole="button"
+              onPress={onTakeSelfie}
+              style={styles.retakeButton}
+            >
+              <MaterialIcons name="camera-alt" size={18} color={colors.success} />
+              <Text style={styles.retakeText}>إعادة التقاط الصورة</Text>
+            </Pressable>
+          </>
+        ) : (
+          <View style={styles.selfiePrompt}>
+            <MaterialIcons name="face" size={48} color={colors.textMuted} />
+            <Text style={styles.selfieHeading}>التقاط صورة الوجه (سيلفي الحضور)</Text>
+            <Text style={styles.selfieHint}>
+              يلزم التقاط صورة شخصية مباشرة بالكاميرا لتأكيد الحضور
+            </Text>
+            <Pressable
+              testID="attendance.selfie"
+              accessibilityRole="button"
+              onPress={onTakeSelfie}
+              style={({ pressed }) => [styles.cameraButton, pressed && styles.pressed]}
+            >
+              <MaterialIcons name="camera-alt" size={20} color={colors.white} />
+              <Text style={styles.buttonText}>فتح الكاميرا والتقاط سيلفي</Text>
+            </Pressable>
+          </View>
+        )}
+      </View>
+
+      <View style={styles.noteField}>
+        <MaterialIcons name="note" size={20} color={colors.textMuted} />
+        <TextInput
+          testID="attendance.note"
+          value={state.note}
+          onChangeText={onNoteChange}
+          placeholder="ملاحظة (اختياري)..."
+          placeholderTextColor={colors.textFaint}
+          style={styles.noteInput}
+          returnKeyType="done"
+        />
+      </View>
+
+      {day === 'completed' ? (
+        <View style={styles.completedBox}>
+          <MaterialIcons name="check" size={22} color={colors.success} />
+          <Text style={styles.completedText}>تم اكتمال حضور وانصراف وردية اليوم بنجاح</Text>
+        </View>
+      ) : (
+        <Pressable
+          testID="attendance.submit"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: state._isSubmitting, busy: state._isSubmitting }}
+          disabled={state._isSubmitting}
+          onPress={() => onSubmit(day === 'notCheckedIn' ? 'check_in' : 'check_out')}
+          style={({ pressed }) => [
+            styles.actionButton,
+            { backgroundColor: day === 'notCheckedIn' ? colors.success : colors.blue },
+            pressed && styles.pressed,
+          ]}
+        >
+          {state._isSubmitting ? (
+            <ActivityIndicator testID="attendance.spinner" size="small" color={colors.white} />
+          ) : day === 'notCheckedIn' ? (
+            <>
+              <MaterialIcons name="rocket-launch" size={22} color={colors.white} />
+              <Text style={styles.actionText}>تسجيل حضور (Check In)</Text>
+            </>
+          ) : (
+            <>
+              <MaterialIcons name="logout" size={22} color={colors.white} />
+              <Text style={styles.actionText}>تسجيل انصراف (Check Out)</Text>
+            </>
+          )}
+        </Pressable>
+      )}
+    </ScrollView>
+  );
+}
+
+const DAY_BADGES: Record<DayState, { text: string; colour: string }> = {
+  notCheckedIn: { text: 'لم يتم تسجيل الحضور', colour: colors.progress },
+  present: { text: 'حاضر (قيد العمل)', colour: colors.success },
+  completed: { text: 'مكتمل (حضور وانصراف)', colour: colors.blue },
+};
+
+function DayBadge({ day }: { day: DayState }) {
+  const { text, colour } = DAY_BADGES[day];
+  return (
+    <View
+      testID="attendance.state"
+      style={[
+        styles.badge,
+        { backgroundColor: tint(colour, 0.15), borderColor: tint(colour, 0.5) },
+      ]}
+    >
+      <Text style={[styles.badgeText, { color: colour }]}>{text}</Text>
+    </View>
+  );
+}
+
+/** An office entry that must be a number when present; anything else ends the check. */
+function numberAt(office: JsonObject, key: string, fallback: number): number {
+  const value = office[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'number') throw new TypeError(`"${key}" is not a number`);
+  return value;
+}
+
+/** The phone's own date, as the driver reads the calendar: YYYY-MM-DD. */
+export function localDate(now: Date): string {
+  const month = String(now.getMonth() + 1).padStart(2, '0');
+  const day = String(now.getDate()).padStart(2, '0');
+  return `${String(now.getFullYear()).padStart(4, '0')}-${month}-${day}`;
+}
+
+/** A value the backend sends for display, in its text form; null when there is none. */
+function shownText(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+function messageOf(answer: JsonObject): string | null {
+  const { message } = answer;
+  if (message === undefined || message === null || message === '') return null;
+  return typeof message === 'string' ? message : JSON.stringify(message);
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 const styles = StyleSheet.create({
-  root: {
+  root: { flex: 1, backgroundColor: colors.background, direction: 'rtl' },
+  appBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 56,
+    paddingHorizontal: 16,
+    backgroundColor: colors.surface,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  appBarTitle: {
     flex: 1,
+    color: colors.white,
+    fontFamily: fonts.bold,
+    fontSize: 17,
+    textAlign: 'right',
+  },
+  appBarAction: { padding: 6 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  body: { padding: 16, gap: 14 },
+  card: {
+    padding: 16,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  statusTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  label: { color: colors.textMuted, fontFamily: fonts.regular, fontSize: 12, textAlign: 'right' },
+  date: { marginTop: 4, color: colors.white, fontFamily: fonts.bold, fontSize: 16 },
+  badge: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 999, borderWidth: 1 },
+  badgeText: { fontFamily: fonts.bold, fontSize: 12 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 14 },
+  times: { flexDirection: 'row', alignItems: 'center' },
+  timeHalf: { flex: 1, alignItems: 'center', gap: 4 },
+  timeSeparator: { width: 1, height: 32, backgroundColor: colors.border },
+  time: { fontFamily: fonts.bold, fontSize: 18 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  fenceVerdict: { flex: 1, fontFamily: fonts.bold, fontSize: 15, textAlign: 'right' },
+  officeLine: {
+    marginTop: 10,
+    color: colors.text,
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    textAlign: 'right',
+  },
+  officeName: { fontFamily: fonts.bold },
+  distanceRow: {
+    marginTop: 8,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
+  distance: { color: colors.textMuted, fontFamily: fonts.medium, fontSize: 13 },
+  accuracy: { color: colors.textMuted, fontFamily: fonts.medium, fontSize: 12 },
+  photo: { width: '100%', height: 200, borderRadius: 12 },
+  retakeButton: {
+    marginTop: 8,
+    flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.background,
+    gap: 6,
+    paddingVertical: 8,
   },
-  text: { color: colors.textMuted, fontFamily: fonts.medium },
+  retakeText: { color: colors.success, fontFamily: fonts.medium, fontSize: 14 },
+  selfiePrompt: { alignItems: 'center', gap: 8 },
+  selfieHeading: { color: colors.white, fontFamily: fonts.bold, fontSize: 15, textAlign: 'center' },
+  selfieHint: {
+    color: colors.textMuted,
+    fontFamily: fonts.regular,
+    fontSize: 12,
+    textAlign: 'center',
+  },
+  cameraButton: {
+    marginTop: 6,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    borderRadius: 12,
+    backgroundColor: colors.surfaceRaised,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  buttonText: { color: colors.white, fontFamily: fonts.medium, fontSize: 14 },
+  noteField: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 14,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  noteInput: {
+    flex: 1,
+    minHeight: 48,
+    color: colors.white,
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    textAlign: 'right',
+  },
+  completedBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 16,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.success,
+    backgroundColor: tint(colors.success, 0.12),
+  },
+  completedText: {
+    flex: 1,
+    color: colors.success,
+    fontFamily: fonts.bold,
+    fontSize: 14,
+    textAlign: 'right',
+  },
+  actionButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    minHeight: 56,
+    borderRadius: 14,
+  },
+  actionText: { color: colors.white, fontFamily: fonts.bold, fontSize: 16 },
+  pressed: { opacity: 0.8 },
 });

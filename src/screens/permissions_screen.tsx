@@ -1,22 +1,251 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fonts } from '../ui/theme';
+import type { RootScreenProps } from '../navigation';
+import { PermissionService } from '../services/permission_service';
+import { colors, fonts, tint } from '../ui/theme';
 
-/** Placeholder for the permissions screen: it shows its name and does nothing else yet. */
-export function PermissionsScreen() {
+const TEXTS = {
+  title: 'الصلاحيات الرقابية الإلزامية',
+  explanation:
+    'لضمان ربط خط سير الطلبات والمراقبة الميدانية الحية بدقة مع إدارة المطعم، يجب تفعيل الصلاحيات التالية إجبارياً:',
+  grant: 'منح وتفعيل كافة الصلاحيات الآن',
+  settings: 'فتح إعدادات الهاتف يدوياً',
+  warning:
+    'تنبيه: لا يمكن استخدام التطبيق بدون تفعيل صلاحية الموقع الجغرافي (GPS) والإشعارات. يرجى الضغط أدناه لمنح الصلاحيات من إعدادات الهاتف.',
+} as const;
+
+type IconName = keyof typeof MaterialIcons.glyphMap;
+
+/** What the app needs and why; information only, with no per-permission state. */
+const PERMISSION_ITEMS: { colour: string; icon: IconName; title: string; subtitle: string }[] = [
+  {
+    colour: colors.success,
+    icon: 'my-location',
+    title: 'تحديد الموقع الجغرافي الدقيق (GPS)',
+    subtitle: 'تتبع حركة ومسار مندوب التوصيل على خريطة المطعم',
+  },
+  {
+    colour: colors.progress,
+    icon: 'notifications-active',
+    title: 'التنبيهات الفورية (صوت + اهتزاز)',
+    subtitle: 'تنبيهك بصوت واهتزاز فوري عند إسناد أي طلب من الكاشير',
+  },
+  {
+    colour: colors.nothingToCollect,
+    icon: 'battery-charging-full',
+    title: 'استثناء موفر البطارية (خلفية مستمرة)',
+    subtitle: 'منع نظام أندرويد من إيقاف التتبع أثناء قفل الشاشة',
+  },
+];
+
+/**
+ * The gate before the first sign-in and whenever the mandatory permissions were missing at
+ * start-up: it runs the permission sequence and then replaces itself with the login or the
+ * orders screen.
+ */
+export function PermissionsScreen({ navigation, route }: RootScreenProps<'Permissions'>) {
+  const isLoggedIn = route.params?.isLoggedIn ?? false;
+  const insets = useSafeAreaInsets();
+  const [isRequesting, setIsRequesting] = useState(false);
+  const [warningMessage, setWarningMessage] = useState('');
+  const mounted = useRef(false);
+  // The button is disabled only from the next redraw; this closes the gap before it.
+  const requesting = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  function _navigateNext() {
+    navigation.reset({ index: 0, routes: [{ name: isLoggedIn ? 'Orders' : 'Login' }] });
+  }
+
+  async function _handleGrantPermissions() {
+    if (requesting.current) return;
+    requesting.current = true;
+    setIsRequesting(true);
+    setWarningMessage('');
+    let locationGranted = false;
+    let allGranted = false;
+    try {
+      const result = await PermissionService.requestAllPermissions();
+      locationGranted = result.location;
+      allGranted = await PermissionService.hasAllRequiredPermissions();
+    } catch {
+      // Whatever did not come back granted counts as refused: the driver gets the button back
+      // with the warning, and can try again or go to the phone's settings.
+    }
+    requesting.current = false;
+    if (!mounted.current) return;
+    setIsRequesting(false);
+    // Location alone is enough to work; missing notifications bring this screen back at the
+    // next start.
+    if (allGranted || locationGranted) {
+      _navigateNext();
+      return;
+    }
+    setWarningMessage(TEXTS.warning);
+  }
+
   return (
-    <View style={styles.root} testID="permissions_screen">
-      <Text style={styles.text}>PermissionsScreen</Text>
-    </View>
+    <ScrollView
+      style={styles.root}
+      contentContainerStyle={[
+        styles.content,
+        { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 },
+      ]}
+    >
+      <View style={styles.flexibleSpace} />
+      <View style={styles.badge}>
+        <MaterialIcons name="security" size={64} color={colors.success} />
+      </View>
+      <Text style={styles.title}>{TEXTS.title}</Text>
+      <Text style={styles.explanation}>{TEXTS.explanation}</Text>
+      <View style={styles.card}>
+        {PERMISSION_ITEMS.map((item, index) => (
+          <View key={item.title}>
+            {index > 0 && <View style={styles.separator} />}
+            <View style={styles.item}>
+              <View style={[styles.itemIcon, { backgroundColor: tint(item.colour, 0.15) }]}>
+                <MaterialIcons name={item.icon} size={24} color={item.colour} />
+              </View>
+              <View style={styles.itemTexts}>
+                <Text style={styles.itemTitle}>{item.title}</Text>
+                <Text style={styles.itemSubtitle}>{item.subtitle}</Text>
+              </View>
+            </View>
+          </View>
+        ))}
+      </View>
+      <View style={styles.flexibleSpace} />
+      {warningMessage !== '' && (
+        <View style={styles.warningBox} testID="permissions.warning">
+          <Text style={styles.warningText}>{warningMessage}</Text>
+        </View>
+      )}
+      <Pressable
+        testID="permissions.grant"
+        accessibilityRole="button"
+        accessibilityState={{ disabled: isRequesting, busy: isRequesting }}
+        disabled={isRequesting}
+        onPress={() => void _handleGrantPermissions()}
+        style={({ pressed }) => [styles.grantButton, pressed && styles.pressed]}
+      >
+        {isRequesting ? (
+          <ActivityIndicator testID="permissions.spinner" size="small" color={colors.white} />
+        ) : (
+          <MaterialIcons name="check-circle" size={22} color={colors.white} />
+        )}
+        <Text style={styles.grantText}>{TEXTS.grant}</Text>
+      </Pressable>
+      <Pressable
+        testID="permissions.settings"
+        accessibilityRole="button"
+        onPress={() => void PermissionService.openSettings()}
+        style={({ pressed }) => [styles.settingsButton, pressed && styles.pressed]}
+      >
+        <MaterialIcons name="settings" size={18} color={colors.textMuted} />
+        <Text style={styles.settingsText}>{TEXTS.settings}</Text>
+      </Pressable>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  root: {
-    flex: 1,
+  root: { flex: 1, backgroundColor: colors.background, direction: 'rtl' },
+  content: { flexGrow: 1, paddingHorizontal: 24, alignItems: 'stretch' },
+  flexibleSpace: { flexGrow: 1, minHeight: 16 },
+  badge: {
+    alignSelf: 'center',
+    width: 120,
+    height: 120,
+    borderRadius: 60,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.background,
+    backgroundColor: tint(colors.success, 0.12),
+    borderWidth: 1,
+    borderColor: tint(colors.success, 0.35),
   },
-  text: { color: colors.textMuted, fontFamily: fonts.medium },
+  title: {
+    marginTop: 24,
+    color: colors.white,
+    fontFamily: fonts.bold,
+    fontSize: 22,
+    textAlign: 'center',
+  },
+  explanation: {
+    marginTop: 12,
+    color: colors.textMuted,
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    lineHeight: 22,
+    textAlign: 'center',
+  },
+  card: {
+    marginTop: 24,
+    paddingHorizontal: 16,
+    borderRadius: 16,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
+  item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, gap: 14 },
+  itemIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  itemTexts: { flex: 1 },
+  itemTitle: { color: colors.white, fontFamily: fonts.bold, fontSize: 14, textAlign: 'right' },
+  itemSubtitle: {
+    marginTop: 4,
+    color: colors.textMuted,
+    fontFamily: fonts.regular,
+    fontSize: 12,
+    textAlign: 'right',
+  },
+  warningBox: {
+    marginBottom: 16,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: tint(colors.error, 0.12),
+    borderWidth: 1,
+    borderColor: colors.error,
+  },
+  warningText: {
+    color: colors.error,
+    fontFamily: fonts.medium,
+    fontSize: 13,
+    lineHeight: 20,
+    textAlign: 'center',
+  },
+  grantButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    minHeight: 54,
+    borderRadius: 14,
+    backgroundColor: colors.success,
+  },
+  grantText: { color: colors.white, fontFamily: fonts.bold, fontSize: 16 },
+  settingsButton: {
+    marginTop: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 10,
+  },
+  settingsText: { color: colors.textMuted, fontFamily: fonts.medium, fontSize: 14 },
+  pressed: { opacity: 0.8 },
 });

@@ -1,22 +1,573 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
-import { colors, fonts } from '../ui/theme';
+import { isJsonObject, isSuccess, type JsonObject } from '../services/api_request';
+import { ApiService } from '../services/api_service';
+import { TrackingService } from '../services/tracking_service';
+import { Dialog, DialogButton } from '../ui/dialog';
+import { formatAmount } from '../ui/format';
+import { showShortMessage } from '../ui/short_message';
+import { colors, fonts, tint } from '../ui/theme';
 
-/** Placeholder for the profile page: it shows its name and does nothing else yet. */
+const DEFAULTS = {
+  fullName: 'مندوب التوصيل',
+  jobTitle: 'سائق وموصل طلبات',
+  branchName: 'كافيتريا سنبران',
+  vehicleType: 'دراجة نارية',
+  vehiclePlate: 'صنعاء - توصيل',
+} as const;
+
+const MESSAGES = {
+  currentMissing: 'يرجى إدخال كلمة المرور الحالية',
+  newMissing: 'يرجى إدخال كلمة المرور الجديدة',
+  newTooShort: 'كلمة المرور يجب أن تكون 4 خانات على الأقل',
+  mismatch: 'كلمة المرور وتأكيدها غير متطابقين',
+  changed: 'تم تغيير كلمة المرور بنجاح',
+  changeFailed: 'تعذر تغيير كلمة المرور',
+} as const;
+
+const MIN_PASSWORD_LENGTH = 4;
+
+type PasswordField = 'current' | 'new' | 'confirm';
+
+interface ProfileState {
+  _isLoading: boolean;
+  _isChangingPassword: boolean;
+  /** The "data" of the last profile answer that succeeded. */
+  _profileData: JsonObject | null;
+  _serverUrl: string;
+  _currentPassword: string;
+  _newPassword: string;
+  _confirmPassword: string;
+  _obscureCurrent: boolean;
+  _obscureNew: boolean;
+  _obscureConfirm: boolean;
+  /** Each field's message from the last press of the save button. */
+  _passwordErrors: Record<PasswordField, string | null>;
+  _isLogoutAsked: boolean;
+}
+
+const INITIAL_STATE: ProfileState = {
+  _isLoading: true,
+  _isChangingPassword: false,
+  _profileData: null,
+  _serverUrl: '',
+  _currentPassword: '',
+  _newPassword: '',
+  _confirmPassword: '',
+  _obscureCurrent: true,
+  _obscureNew: true,
+  _obscureConfirm: true,
+  _passwordErrors: { current: null, new: null, confirm: null },
+  _isLogoutAsked: false,
+};
+
+type IconName = keyof typeof MaterialIcons.glyphMap;
+
+/** Where each password field keeps its text and whether it hides it. */
+const PASSWORD_KEYS = {
+  current: { value: '_currentPassword', obscure: '_obscureCurrent' },
+  new: { value: '_newPassword', obscure: '_obscureNew' },
+  confirm: { value: '_confirmPassword', obscure: '_obscureConfirm' },
+} as const;
+
+/**
+ * The profile page of the orders screen: who the driver is to the restaurant, today's figures,
+ * the server in use, the password change and the sign-out.
+ */
 export function ProfileScreen() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const [state, setState] = useState<ProfileState>(INITIAL_STATE);
+  // Operations read the state as it is after their waits, not as it was when they started.
+  const live = useRef<ProfileState>(INITIAL_STATE);
+  const mounted = useRef(false);
+  const answerLogout = useRef<((confirmed: boolean) => void) | null>(null);
+
+  function update(patch: Partial<ProfileState>) {
+    live.current = { ...live.current, ...patch };
+    setState(live.current);
+  }
+
+  async function _loadProfile() {
+    update({ _isLoading: true });
+    const serverUrl = await ApiService.getBaseUrl();
+    const answer = await ApiService.getProfile();
+    if (!mounted.current) return;
+    const patch: Partial<ProfileState> = { _serverUrl: serverUrl, _isLoading: false };
+    // A failed reload keeps what the driver already sees.
+    if (isSuccess(answer)) patch._profileData = isJsonObject(answer.data) ? answer.data : null;
+    update(patch);
+  }
+
+  function _checkPasswordFields(): Record<PasswordField, string | null> {
+    const { _currentPassword: current, _newPassword: next, _confirmPassword } = live.current;
+    let newError: string | null = null;
+    if (next.trim() === '') newError = MESSAGES.newMissing;
+    else if (next.length < MIN_PASSWORD_LENGTH) newError = MESSAGES.newTooShort;
+    return {
+      current: current.trim() === '' ? MESSAGES.currentMissing : null,
+      new: newError,
+      confirm: _confirmPassword !== next ? MESSAGES.mismatch : null,
+    };
+  }
+
+  async function _handleChangePassword() {
+    if (live.current._isChangingPassword) return;
+    const errors = _checkPasswordFields();
+    update({ _passwordErrors: errors });
+    if (errors.current || errors.new || errors.confirm) return;
+
+    update({ _isChangingPassword: true });
+    const { _currentPassword, _newPassword, _confirmPassword } = live.current;
+    const answer = await ApiService.changePassword(
+      _currentPassword.trim(),
+      _newPassword.trim(),
+      _confirmPassword.trim(),
+    );
+    if (!mounted.current) return;
+    update({ _isChangingPassword: false });
+    if (isSuccess(answer)) {
+      update({ _currentPassword: '', _newPassword: '', _confirmPassword: '' });
+      showShortMessage(messageOf(answer) ?? MESSAGES.changed, 'success');
+    } else {
+      showShortMessage(messageOf(answer) ?? MESSAGES.changeFailed, 'error');
+    }
+  }
+
+  function _askLogout(): Promise<boolean> {
+    return new Promise((resolve) => {
+      answerLogout.current = resolve;
+      update({ _isLogoutAsked: true });
+    });
+  }
+
+  function _answerLogout(confirmed: boolean) {
+    const answer = answerLogout.current;
+    answerLogout.current = null;
+    update({ _isLogoutAsked: false });
+    answer?.(confirmed);
+  }
+
+  async function _handleLogout() {
+    if (!(await _askLogout())) return;
+    TrackingService._instance.stopTracking();
+    await ApiService.logout();
+    if (!mounted.current) return;
+    // The page lives inside the orders screen: the sign-out replaces the whole stack.
+    let root = navigation;
+    for (let parent = root.getParent(); parent; parent = parent.getParent()) root = parent;
+    root.reset({ index: 0, routes: [{ name: 'Login' }] });
+  }
+
+  useEffect(() => {
+    mounted.current = true;
+    void _loadProfile();
+    return () => {
+      mounted.current = false;
+      answerLogout.current?.(false);
+      answerLogout.current = null;
+    };
+    // Loads once, when the orders screen creates its pages.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function _buildInfoRow(icon: IconName, label: string, value: string, testID?: string) {
+    return (
+      <View style={styles.infoRow} key={label}>
+        <MaterialIcons name={icon} size={20} color={colors.textMuted} />
+        <Text style={styles.infoLabel}>{label}</Text>
+        <Text style={styles.infoValue} numberOfLines={2} testID={testID}>
+          {value === '' ? '-' : value}
+        </Text>
+      </View>
+    );
+  }
+
+  function _buildPasswordField(field: PasswordField, icon: IconName, hint: string) {
+    const { value: valueKey, obscure: obscureKey } = PASSWORD_KEYS[field];
+    const obscure = state[obscureKey];
+    const error = state._passwordErrors[field];
+    return (
+      <View key={field}>
+        <View style={[styles.passwordField, error !== null && styles.passwordFieldError]}>
+          <MaterialIcons name={icon} size={20} color={colors.textMuted} />
+          <TextInput
+            testID={`profile.${field}`}
+            value={state[valueKey]}
+            onChangeText={(text) => update({ [valueKey]: text })}
+            placeholder={hint}
+            placeholderTextColor={colors.textFaint}
+            secureTextEntry={obscure}
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={styles.passwordInput}
+          />
+          <Pressable
+            testID={`profile.${field}.eye`}
+            accessibilityRole="button"
+            accessibilityLabel={obscure ? 'إظهار' : 'إخفاء'}
+            hitSlop={8}
+            onPress={() => update({ [obscureKey]: !live.current[obscureKey] })}
+          >
+            <MaterialIcons
+              name={obscure ? 'visibility-off' : 'visibility'}
+              size={20}
+              color={colors.textMuted}
+            />
+          </Pressable>
+        </View>
+        {error !== null && (
+          <Text style={styles.fieldError} testID={`profile.${field}.error`}>
+            {error}
+          </Text>
+        )}
+      </View>
+    );
+  }
+
+  const data = state._profileData;
+  const stats = isJsonObject(data?.stats) ? data.stats : null;
+  const cash = typeof stats?.cash_collected === 'number' ? stats.cash_collected : 0;
+
   return (
-    <View style={styles.root} testID="profile_screen">
-      <Text style={styles.text}>ProfileScreen</Text>
+    <View style={styles.root}>
+      <View style={styles.appBar}>
+        <Text style={styles.appBarTitle} numberOfLines={1}>
+          الملف الشخصي وحساب المندوب
+        </Text>
+        <Pressable
+          testID="profile.refresh"
+          accessibilityRole="button"
+          accessibilityLabel="تحديث"
+          hitSlop={8}
+          onPress={() => void _loadProfile()}
+          style={styles.appBarAction}
+        >
+          <MaterialIcons name="refresh" size={24} color={colors.white} />
+        </Pressable>
+      </View>
+      {state._isLoading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator testID="profile.loading" size="large" color={colors.success} />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <View style={[styles.card, styles.identity]}>
+            <View style={styles.avatar}>
+              <MaterialIcons name="person" size={44} color={colors.success} />
+            </View>
+            <Text style={styles.name} testID="profile.name">
+              {textOr(data?.full_name, DEFAULTS.fullName)}
+            </Text>
+            <Text style={styles.jobTitle}>{textOr(data?.job_title, DEFAULTS.jobTitle)}</Text>
+            <Text style={styles.branch}>{textOr(data?.branch_name, DEFAULTS.branchName)}</Text>
+            <View style={styles.divider} />
+            <View style={styles.figures}>
+              <Figure
+                value={textOr(stats?.delivered_today, '0')}
+                label="تم تسليمها اليوم"
+                colour={colors.success}
+                testID="profile.delivered"
+              />
+              <View style={styles.figureSeparator} />
+              <Figure
+                value={formatAmount(cash)}
+                label="عهدة الكاش اليوم"
+                colour={colors.progress}
+                testID="profile.cash"
+              />
+              <View style={styles.figureSeparator} />
+              <Figure
+                value={textOr(stats?.active_orders, '0')}
+                label="طلبات جارية"
+                colour={colors.blue}
+                testID="profile.active"
+              />
+            </View>
+          </View>
+
+          <View style={styles.card}>
+            <Text style={styles.cardHeading}>بيانات المندوب والمركبة</Text>
+            {_buildInfoRow(
+              'person',
+              'اسم المستخدم',
+              textOr(data?.username, ''),
+              'profile.username',
+            )}
+            {_buildInfoRow('phone', 'رقم الهاتف', textOr(data?.phone, ''), 'profile.phone')}
+            {_buildInfoRow(
+              'two-wheeler',
+              'نوع المركبة',
+              textOr(data?.vehicle_type, DEFAULTS.vehicleType),
+              'profile.vehicleType',
+            )}
+            {_buildInfoRow(
+              'pin',
+              'رقم اللوحة',
+              textOr(data?.vehicle_plate, DEFAULTS.vehiclePlate),
+              'profile.vehiclePlate',
+            )}
+            {_buildInfoRow('cloud', 'الخادم المتصل به', state._serverUrl, 'profile.server')}
+          </View>
+
+          <View style={styles.card}>
+            <View style={styles.headingRow}>
+              <MaterialIcons name="lock" size={20} color={colors.success} />
+              <Text style={styles.cardHeading}>تغيير كلمة المرور</Text>
+            </View>
+            <View style={styles.passwordFields}>
+              {_buildPasswordField('current', 'lock', 'كلمة المرور الحالية')}
+              {_buildPasswordField('new', 'vpn-key', 'كلمة المرور الجديدة')}
+              {_buildPasswordField('confirm', 'check-circle', 'تأكيد كلمة المرور الجديدة')}
+            </View>
+            <Pressable
+              testID="profile.save"
+              accessibilityRole="button"
+              accessibilityState={{
+                disabled: state._isChangingPassword,
+                busy: state._isChangingPassword,
+              }}
+              disabled={state._isChangingPassword}
+              onPress={() => void _handleChangePassword()}
+              style={({ pressed }) => [styles.saveButton, pressed && styles.pressed]}
+            >
+              {state._isChangingPassword ? (
+                <ActivityIndicator testID="profile.spinner" size="small" color={colors.white} />
+              ) : (
+                <Text style={styles.saveText}>تحديث وحفظ كلمة المرور</Text>
+              )}
+            </Pressable>
+          </View>
+
+          <Pressable
+            testID="profile.logout"
+            accessibilityRole="button"
+            onPress={() => void _handleLogout()}
+            style={({ pressed }) => [styles.logoutButton, pressed && styles.pressed]}
+          >
+            <MaterialIcons name="logout" size={20} color={colors.error} />
+            <Text style={styles.logoutText}>تسجيل الخروج من التطبيق</Text>
+          </Pressable>
+        </ScrollView>
+      )}
+      <Dialog
+        visible={state._isLogoutAsked}
+        direction="rtl"
+        onDismiss={() => _answerLogout(false)}
+        title="تسجيل الخروج"
+        actions={
+          <>
+            <DialogButton
+              label="إلغاء"
+              color={colors.grey}
+              onPress={() => _answerLogout(false)}
+              testID="logoutProfile.cancel"
+            />
+            <DialogButton
+              label="تسجيل الخروج"
+              variant="filled"
+              color={colors.error}
+              onPress={() => _answerLogout(true)}
+              testID="logoutProfile.confirm"
+            />
+          </>
+        }
+        testID="logoutProfile.dialog"
+      >
+        <Text style={styles.dialogText}>
+          هل تريد تسجيل الخروج؟ سيتوقف تتبع الموقع الجغرافي عند الخروج.
+        </Text>
+      </Dialog>
     </View>
   );
 }
 
+function Figure({
+  value,
+  label,
+  colour,
+  testID,
+}: {
+  value: ReactNode;
+  label: string;
+  colour: string;
+  testID: string;
+}) {
+  return (
+    <View style={styles.figure}>
+      <Text style={[styles.figureValue, { color: colour }]} testID={testID}>
+        {value}
+      </Text>
+      <Text style={styles.figureLabel}>{label}</Text>
+    </View>
+  );
+}
+
+/** A profile entry for display: the fallback when absent or null, else its text form. */
+function textOr(value: unknown, fallback: string): string {
+  if (value === undefined || value === null) return fallback;
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+function messageOf(answer: JsonObject): string | null {
+  const { message } = answer;
+  if (message === undefined || message === null || message === '') return null;
+  return typeof message === 'string' ? message : JSON.stringify(message);
+}
+
 const styles = StyleSheet.create({
-  root: {
+  root: { flex: 1, backgroundColor: colors.background, direction: 'rtl' },
+  appBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 56,
+    paddingHorizontal: 16,
+    backgroundColor: colors.surface,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  appBarTitle: {
     flex: 1,
+    color: colors.white,
+    fontFamily: fonts.bold,
+    fontSize: 17,
+    textAlign: 'right',
+  },
+  appBarAction: { padding: 6 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  body: { padding: 16, gap: 14 },
+  card: {
+    padding: 16,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  identity: { alignItems: 'center' },
+  avatar: {
+    width: 84,
+    height: 84,
+    borderRadius: 42,
     alignItems: 'center',
     justifyContent: 'center',
+    backgroundColor: tint(colors.success, 0.15),
+    borderWidth: 1,
+    borderColor: tint(colors.success, 0.4),
+  },
+  name: {
+    marginTop: 12,
+    color: colors.white,
+    fontFamily: fonts.extraBold,
+    fontSize: 21,
+    textAlign: 'center',
+  },
+  jobTitle: { marginTop: 4, color: colors.success, fontFamily: fonts.medium, fontSize: 14 },
+  branch: { marginTop: 2, color: colors.textMuted, fontFamily: fonts.regular, fontSize: 13 },
+  divider: {
+    alignSelf: 'stretch',
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.border,
+    marginVertical: 14,
+  },
+  figures: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
+  figure: { flex: 1, alignItems: 'center', gap: 4 },
+  figureValue: { fontFamily: fonts.extraBold, fontSize: 18 },
+  figureLabel: {
+    color: colors.textMuted,
+    fontFamily: fonts.regular,
+    fontSize: 11,
+    textAlign: 'center',
+  },
+  figureSeparator: { width: 1, height: 34, backgroundColor: colors.border },
+  headingRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  cardHeading: {
+    color: colors.white,
+    fontFamily: fonts.bold,
+    fontSize: 15,
+    textAlign: 'right',
+    marginBottom: 6,
+  },
+  infoRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  infoLabel: { color: colors.textMuted, fontFamily: fonts.regular, fontSize: 13 },
+  infoValue: {
+    flex: 1,
+    color: colors.white,
+    fontFamily: fonts.medium,
+    fontSize: 14,
+    textAlign: 'left',
+  },
+  passwordFields: { marginTop: 8, gap: 10 },
+  passwordField: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.border,
     backgroundColor: colors.background,
   },
-  text: { color: colors.textMuted, fontFamily: fonts.medium },
+  passwordFieldError: { borderColor: colors.error },
+  passwordInput: {
+    flex: 1,
+    minHeight: 48,
+    color: colors.white,
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    textAlign: 'right',
+  },
+  fieldError: {
+    marginTop: 4,
+    marginHorizontal: 4,
+    color: colors.error,
+    fontFamily: fonts.regular,
+    fontSize: 12,
+    textAlign: 'right',
+  },
+  saveButton: {
+    marginTop: 14,
+    minHeight: 50,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.success,
+  },
+  saveText: { color: colors.white, fontFamily: fonts.bold, fontSize: 15 },
+  logoutButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: 52,
+    borderRadius: 12,
+    borderWidth: 1.5,
+    borderColor: colors.error,
+  },
+  logoutText: { color: colors.error, fontFamily: fonts.bold, fontSize: 15 },
+  dialogText: {
+    color: colors.text,
+    fontFamily: fonts.regular,
+    fontSize: 15,
+    lineHeight: 24,
+    textAlign: 'right',
+  },
+  pressed: { opacity: 0.8 },
 });
