@@ -30,10 +30,27 @@ function numberOr<T extends number | null>(json: JsonObject, key: string, fallba
   return value;
 }
 
+const INT64_MAX = BigInt('9223372036854775807');
+const INT64_MIN = -INT64_MAX - BigInt(1);
+const TWO_TO_63 = 2 ** 63;
+
+/**
+ * A JSON integer as it is; anything else by its text form, and 0 when that text is no 64-bit
+ * integer (a long run of digits would otherwise read as a huge or infinite id).
+ */
 function readId(value: unknown): number {
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  if (
+    typeof value === 'number' &&
+    Number.isInteger(value) &&
+    value >= -TWO_TO_63 &&
+    value < TWO_TO_63
+  ) {
+    return value;
+  }
   const text = textForm(value ?? null).trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
+  if (!/^[+-]?\d+$/.test(text)) return 0;
+  const parsed = BigInt(text);
+  return parsed >= INT64_MIN && parsed <= INT64_MAX ? Number(parsed) : 0;
 }
 
 export class OrderItem {
@@ -136,7 +153,8 @@ export class DeliveryOrder {
       amountToCollect = 0;
     } else {
       const remaining = totalAmount - paidAmount;
-      amountToCollect = remaining > 0 ? remaining : totalAmount;
+      // Only absurd amounts overflow the difference; the total is then the sane thing to ask.
+      amountToCollect = remaining > 0 && Number.isFinite(remaining) ? remaining : totalAmount;
     }
 
     const rawItems = json.items;

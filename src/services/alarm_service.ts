@@ -19,8 +19,9 @@ export class AlarmService {
   /** The app's belief that the phone is online; starts true. */
   static readonly isOnlineNotifier = new ValueNotifier<boolean>(true);
   private static readonly _networkStreamController = new Broadcast<boolean>();
-  /** Every network report of the host, in order: true connected, false not. */
-  static readonly networkStream = AlarmService._networkStreamController;
+  /** Every network report of the host, in order: true connected, false not. Listen only. */
+  static readonly networkStream: Pick<Broadcast<boolean>, 'listen' | 'listenerCount'> =
+    AlarmService._networkStreamController;
   private static _initialized = false;
 
   private static channel(): MethodChannel {

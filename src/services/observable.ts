@@ -16,14 +16,15 @@ export class ValueNotifier<T> {
   set value(next: T) {
     if (Object.is(next, this.current)) return;
     this.current = next;
-    for (const listener of [...this.listeners]) listener(next);
+    tellEach([...this.listeners], (listener) => this.listeners.has(listener), next);
   }
 
-  /** Returns the function that stops the observation. */
+  /** Returns the function that stops the observation; each call observes on its own. */
   subscribe(listener: (value: T) => void): () => void {
-    this.listeners.add(listener);
+    const own = (value: T) => listener(value);
+    this.listeners.add(own);
     return () => {
-      this.listeners.delete(listener);
+      this.listeners.delete(own);
     };
   }
 
@@ -41,10 +42,10 @@ export class Broadcast<T> {
 
   add(event: T): void {
     const present = [...this.listeners];
-    queueMicrotask(() => {
-      for (const listener of present) {
-        if (this.listeners.has(listener)) listener(event);
-      }
+    // A promise job rather than queueMicrotask: Jest's fake timers hold queueMicrotask back
+    // until the clock moves, and an event must not wait for the clock.
+    void Promise.resolve().then(() => {
+      tellEach(present, (listener) => this.listeners.has(listener), event);
     });
   }
 
@@ -56,5 +57,27 @@ export class Broadcast<T> {
 
   get listenerCount(): number {
     return this.listeners.size;
+  }
+}
+
+/**
+ * Tells each listener that is still subscribed when its turn comes, so one that an earlier
+ * listener cancelled hears nothing more. A listener that throws does not keep the value from
+ * the others: its error is raised again on its own, as an uncaught error.
+ */
+function tellEach<T>(
+  listeners: ((value: T) => void)[],
+  stillListening: (listener: (value: T) => void) => boolean,
+  value: T,
+): void {
+  for (const listener of listeners) {
+    if (!stillListening(listener)) continue;
+    try {
+      listener(value);
+    } catch (error) {
+      queueMicrotask(() => {
+        throw error;
+      });
+    }
   }
 }

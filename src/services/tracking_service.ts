@@ -181,8 +181,10 @@ export class TrackingService {
     speedKmh: number,
     accuracy: number,
   ): Promise<void> {
+    const generation = this.generation;
     if ((await ApiService.getToken()) === null) {
-      this.stopTracking();
+      // A ping of an earlier session must not stop the one a new login started meanwhile.
+      if (generation === this.generation) this.stopTracking();
       return;
     }
     const activityType = speedKmh > DRIVING_SPEED_KMH ? 'driving' : 'stationary';

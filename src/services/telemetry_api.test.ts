@@ -1,0 +1,126 @@
+import { type ActivityType, ApiService } from './api_service';
+import type { HttpRequest, HttpResponse } from '../platform/types';
+import { settings } from '../settings';
+import {
+  jsonResponse,
+  phone,
+  requestJson,
+  serveJson,
+  signIn,
+  textResponse,
+} from '../../test/phone';
+
+const HOST = new URL(settings.publicServerOrigin).host;
+const LOCATION_PATH = '/api/driver/location.php';
+const FAILURE = { success: false, message: 'خطأ في إرسال الإحداثيات' };
+
+const send = (activity: ActivityType = 'driving', heading = 90) =>
+  ApiService.sendLocationTelemetry(activity, heading, 4.5, 15.3694, 44.191, 36.5);
+
+const probes = () => phone().network.requestsTo('/api/driver/ping.php').length;
+
+function serveLocation(answer: (request: HttpRequest) => HttpResponse) {
+  return serveJson(HOST, { [LOCATION_PATH]: answer });
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await signIn('tok-3');
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+test('posts the body keys in order, with the fixed battery figures and a whole heading', async () => {
+  const received = serveLocation(() => jsonResponse({ success: true, new_orders_assigned: 2 }));
+
+  const answer = await ApiService.sendLocationTelemetry('stationary', 359, 12.25, 15.5, 44.25, 0);
+
+  expect(answer).toEqual({ success: true, new_orders_assigned: 2 });
+  expect(received[0]).toMatchObject({
+    method: 'POST',
+    url: settings.publicServerOrigin + LOCATION_PATH,
+    headers: { Authorization: 'Bearer tok-3', 'Content-Type': 'application/json; charset=utf-8' },
+    timeoutMs: 8000,
+  });
+  expect(new TextDecoder().decode(received[0].body)).toBe(
+    '{"latitude":15.5,"longitude":44.25,"speed":0,"heading":359,"accuracy":12.25,' +
+      '"battery_level":95,"is_charging":false,"activity_type":"stationary"}',
+  );
+});
+
+test.each<[ActivityType, number]>([
+  ['driving', 0],
+  ['stationary', 180],
+  ['driving', 359.9],
+])('%s at heading %p: battery 95, not charging, heading an integer', async (activity, heading) => {
+  const received = serveLocation(() => jsonResponse({ success: true }));
+  await send(activity, heading);
+  const body = requestJson(received[0]) as Record<string, unknown>;
+  expect(body).toMatchObject({ battery_level: 95, is_charging: false, activity_type: activity });
+  expect(Number.isInteger(body.heading)).toBe(true);
+});
+
+test('without a token nothing is sent', async () => {
+  await ApiService.logout();
+  const received = serveLocation(() => jsonResponse({ success: true }));
+  expect(await send()).toEqual({ success: false, message: 'لا يوجد رمز تسجيل' });
+  expect(received).toHaveLength(0);
+});
+
+test('status 500 is "HTTP 500" and starts no server search', async () => {
+  serveLocation(() => jsonResponse({ success: true }, 500));
+  expect(await send()).toEqual({ success: false, message: 'HTTP 500' });
+  await jest.advanceTimersByTimeAsync(30000);
+  expect(probes()).toBe(0);
+});
+
+test.each<[string, () => void]>([
+  ['an HTML page with status 200', () => serveLocation(() => textResponse('<html/>', 'text/html'))],
+  ['a JSON list', () => serveLocation(() => jsonResponse([{ success: true }]))],
+  ['a refused connection', () => phone().network.setHost(HOST, { kind: 'refused' })],
+  ['no answer within 8 s', () => phone().network.setHost(HOST, { kind: 'unreachable' })],
+])('%s: the failure envelope, and a server search starts', async (_case, arrange) => {
+  arrange();
+  const answer = send();
+  await jest.advanceTimersByTimeAsync(8000);
+  expect(await answer).toEqual(FAILURE);
+  expect(probes()).toBeGreaterThan(0);
+});
+
+test('while one search runs, further failed posts start no other', async () => {
+  serveLocation(() => textResponse('<html>proxy login</html>', 'text/html'));
+
+  expect(await send()).toEqual(FAILURE);
+  await jest.advanceTimersByTimeAsync(0);
+  const probesOfOneSearch = probes();
+  expect(probesOfOneSearch).toBeGreaterThan(0);
+
+  expect(await send()).toEqual(FAILURE);
+  await jest.advanceTimersByTimeAsync(1000);
+  expect(await send()).toEqual(FAILURE);
+  await jest.advanceTimersByTimeAsync(0);
+  expect(probes()).toBe(probesOfOneSearch);
+
+  // Once the search has given up (every probe timed out), the next failure starts a new one.
+  await jest.advanceTimersByTimeAsync(10000);
+  expect(await send()).toEqual(FAILURE);
+  await jest.advanceTimersByTimeAsync(0);
+  expect(probes()).toBe(2 * probesOfOneSearch);
+});
+
+test('the server the search finds takes the next post', async () => {
+  serveLocation(() => textResponse('<html/>', 'text/html'));
+  const found = serveJson('192.168.1.100', {
+    [`/${settings.backendFolder}/api/driver/ping.php`]: () =>
+      jsonResponse({ success: true, service: settings.serviceIdentifier }),
+    [`/${settings.backendFolder}${LOCATION_PATH}`]: () => jsonResponse({ success: true }),
+  });
+
+  expect(await send()).toEqual(FAILURE);
+  await jest.advanceTimersByTimeAsync(3000);
+
+  expect(await send()).toEqual({ success: true });
+  expect(found.at(-1)?.url).toBe(`http://192.168.1.100/${settings.backendFolder}${LOCATION_PATH}`);
+});
