@@ -1,0 +1,267 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import {
+  advance,
+  openOrdersScreen,
+  orderJson,
+  OrdersBackend,
+  prepareScreenTests,
+  pressBack,
+  textOf,
+} from '../../test/orders_helpers';
+import { phone } from '../../test/phone';
+
+const alarmHost = () => phone().alarmHost;
+const stopCalls = () => alarmHost().channel.callsOf('stopEmergencyAlarm').length;
+// The prompt is a modal of the orders screen; see textOf for why it is looked up among hidden
+// elements once an order details screen covers the orders screen.
+const visibleOrCovered = { includeHiddenElements: true };
+const promptShown = () => screen.queryByTestId('prompt.accept', visibleOrCovered) !== null;
+const promptInvoice = () => textOf('prompt.invoice', visibleOrCovered);
+
+/** The native host acts on `method` at once but answers it only `ms` later. */
+function delayHostReplies(method: string, ms: number): void {
+  const channel = alarmHost().channel;
+  const handle = channel.onCall!;
+  channel.onCall = (called, argument) => {
+    const reply = handle(called, argument);
+    if (called !== method) return reply;
+    return new Promise((resolve) => setTimeout(() => resolve(reply), ms));
+  };
+}
+
+async function accept(): Promise<void> {
+  fireEvent.press(screen.getByTestId('prompt.accept', visibleOrCovered));
+  await advance();
+}
+
+describe('order polling and the urgent-order alarm', () => {
+  prepareScreenTests();
+
+  test('asks for the battery exemption at once and polls first 4 s after opening', async () => {
+    const backend = await openOrdersScreen(new OrdersBackend());
+    expect(alarmHost().batteryExemptionRequests).toBe(1);
+    expect(backend.listFilters).toEqual(['active', 'delivered']);
+    await advance(3999);
+    expect(backend.listFilters).toHaveLength(2);
+    await advance(1);
+    expect(backend.listFilters).toEqual(['active', 'delivered', 'active']);
+    await advance(8000);
+    expect(backend.listFilters).toEqual(['active', 'delivered', 'active', 'active', 'active']);
+  });
+
+  test('orders already assigned ring once, 4 s after opening, for the first of them', async () => {
+    const backend = new OrdersBackend();
+    backend.active = [orderJson(1), orderJson(2)];
+    await openOrdersScreen(backend);
+    expect(alarmHost().triggers).toBe(0);
+    expect(promptShown()).toBe(false);
+
+    await advance(4000);
+    expect(alarmHost().triggers).toBe(1);
+    expect(alarmHost().shown?.invoice).toBe('INV-1');
+    expect(screen.getByText('#INV-1')).toBeTruthy();
+
+    await accept();
+    expect(alarmHost().ringing).toBe(false);
+    // Both ids became known with the first announcement: the second order never rings.
+    await advance(8000);
+    expect(alarmHost().triggers).toBe(1);
+    expect(promptShown()).toBe(false);
+  });
+
+  test.each([
+    ['pending', 1],
+    ['assigned', 1],
+    ['picked_up', 0],
+    ['in_transit', 0],
+  ])('an unannounced order in "%s" rings %i time(s)', async (status, rings) => {
+    const backend = new OrdersBackend();
+    backend.active = [orderJson(1, { status })];
+    await openOrdersScreen(backend);
+    await advance(4000);
+    expect(alarmHost().triggers).toBe(rings);
+    expect(promptShown()).toBe(rings === 1);
+  });
+
+  test('rings before the prompt; an order arriving meanwhile is announced after acceptance', async () => {
+    const backend = new OrdersBackend();
+    backend.active = [orderJson(1)];
+    await openOrdersScreen(backend);
+    delayHostReplies('triggerEmergencyAlarm', 5000);
+
+    await advance(4000);
+    expect(alarmHost().ringing).toBe(true);
+    expect(promptShown()).toBe(false);
+
+    backend.active = [orderJson(1), orderJson(2)];
+    await advance(5000);
+    expect(promptInvoice()).toBe('#INV-1');
+    expect(alarmHost().triggers).toBe(1);
+    expect(screen.getByText('الطلبات (2)')).toBeTruthy();
+
+    await accept();
+    expect(textOf('details.title')).toBe('فاتورة INV-1');
+    await advance(4000);
+    expect(alarmHost().triggers).toBe(2);
+    expect(alarmHost().shown?.invoice).toBe('INV-2');
+  });
+
+  test('neither the back action nor a tap outside closes the prompt', async () => {
+    const backend = new OrdersBackend();
+    backend.active = [orderJson(1)];
+    await openOrdersScreen(backend);
+    await advance(4000);
+    pressBack('prompt');
+    fireEvent.press(screen.getByTestId('prompt.outside'));
+    await advance(1000);
+    expect(promptShown()).toBe(true);
+    expect(alarmHost().ringing).toBe(true);
+    expect(stopCalls()).toBe(0);
+  });
+
+  test.each([
+    ['cash', { amount_to_collect: 2500.5 }, 'المطلوب تحصيله كاش عند الاستلام:', '2501 ر.ي'],
+    ['credit', { collection_type: 'credit' }, 'حالة الدفع والحساب:', 'آجل ذمم (لا تحصيل كاش)'],
+    [
+      'prepaid',
+      { collection_type: 'prepaid', paid_amount: 1000 },
+      'حالة الدفع والحساب:',
+      'مدفوع مسبقاً (خالص)',
+    ],
+  ])('the prompt of a %s order', async (_class, fields, label, value) => {
+    const backend = new OrdersBackend();
+    backend.active = [orderJson(1, fields)];
+    await openOrdersScreen(backend);
+    await advance(4000);
+    expect(screen.getByText(label)).toBeTruthy();
+    expect(textOf('prompt.payment')).toBe(value);
+    expect(textOf('prompt.phone')).toBe('777123456');
+    expect(textOf('prompt.address')).toBe('شارع حدة، صنعاء');
+  });
+
+  test('an order without phone and address leaves both rows out of the prompt', async () => {
+    const backend = new OrdersBackend();
+    backend.active = [orderJson(1, { customer_phone: '', customer_address: '' })];
+    await openOrdersScreen(backend);
+    await advance(4000);
+    expect(within(screen.getByTestId('prompt')).getByText('عميل 1')).toBeTruthy();
+    expect(screen.queryByTestId('prompt.phone')).toBeNull();
+    expect(screen.queryByTestId('prompt.address')).toBeNull();
+  });
+
+  test('accepted over an open order, the prompt opens a second details screen on top', async () => {
+    const backend = new OrdersBackend();
+    backend.active = [orderJson(1, { status: 'picked_up' })];
+    await openOrdersScreen(backend);
+    fireEvent.press(screen.getByTestId('orders.card.1'));
+    await advance();
+
+    backend.active = [orderJson(1, { status: 'picked_up' }), orderJson(2)];
+    await advance(4000);
+    expect(promptInvoice()).toBe('#INV-2');
+    await accept();
+    expect(promptShown()).toBe(false);
+    expect(alarmHost().ringing).toBe(false);
+    // The accept button and the closing of the prompt each silence the alarm.
+    expect(stopCalls()).toBe(2);
+    const titles = screen.getAllByTestId('details.title', { includeHiddenElements: true });
+    expect(titles.map((title) => title.props.children)).toEqual(['فاتورة INV-1', 'فاتورة INV-2']);
+    expect(textOf('details.title')).toBe('فاتورة INV-2');
+  });
+
+  test('without a native host the prompt still shows and acceptance still opens the order', async () => {
+    const backend = new OrdersBackend();
+    backend.active = [orderJson(1)];
+    alarmHost().channel.absent = true;
+    await openOrdersScreen(backend);
+    await advance(4000);
+    await accept();
+    expect(textOf('details.title')).toBe('فاتورة INV-1');
+    expect(phone().debugLog.lines.some((line) => line.startsWith('Error triggering'))).toBe(true);
+  });
+
+  test('a prompt that closes late leaves a newer prompt its flag', async () => {
+    const backend = new OrdersBackend();
+    backend.active = [orderJson(1)];
+    await openOrdersScreen(backend);
+    await advance(4000);
+    delayHostReplies('stopEmergencyAlarm', 3000);
+    backend.active = [orderJson(1), orderJson(2)];
+    await accept();
+    // 7 s: the first stop is answered and the prompt closes; the second stop is on its way.
+    await advance(3000);
+    expect(promptShown()).toBe(false);
+    // 8 s: the poll announces order 2 before that second stop is answered at 10 s.
+    await advance(1000);
+    expect(promptInvoice()).toBe('#INV-2');
+
+    backend.active = [orderJson(1), orderJson(2), orderJson(3)];
+    await advance(4000);
+    expect(alarmHost().triggers).toBe(2);
+    expect(promptInvoice()).toBe('#INV-2');
+  });
+
+  test('an outage keeps the list, and announced orders do not ring again afterwards', async () => {
+    const backend = new OrdersBackend();
+    backend.active = [orderJson(1)];
+    await openOrdersScreen(backend);
+    await advance(4000);
+    await accept();
+    fireEvent.press(screen.getByTestId('details.back'));
+    await advance();
+
+    backend.active = 'http-500';
+    await advance(8000);
+    expect(screen.getByTestId('orders.card.1')).toBeTruthy();
+    expect(screen.getByText('الطلبات (1)')).toBeTruthy();
+
+    backend.active = [orderJson(1), orderJson(3)];
+    await advance(4000);
+    expect(alarmHost().triggers).toBe(2);
+    expect(promptInvoice()).toBe('#INV-3');
+    await accept();
+
+    backend.active = [];
+    await advance(4000);
+    expect(screen.queryByTestId('orders.card.1', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText('الطلبات (0)', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  describe('network loss', () => {
+    async function reportNetwork(connected: boolean): Promise<void> {
+      await act(() => alarmHost().reportNetwork(connected));
+      await advance();
+    }
+
+    test('each false report warns on its own; each warning closes by its own button', async () => {
+      await openOrdersScreen(new OrdersBackend());
+      await reportNetwork(false);
+      await reportNetwork(false);
+      expect(screen.getAllByTestId('networkDialog.ok')).toHaveLength(2);
+      expect(phone().feedback.events).toEqual([
+        'heavyImpact',
+        'alertSound',
+        'heavyImpact',
+        'alertSound',
+      ]);
+
+      await reportNetwork(true);
+      fireEvent.press(screen.getAllByTestId('networkDialog.outside')[0]);
+      expect(screen.getAllByTestId('networkDialog.ok')).toHaveLength(2);
+
+      fireEvent.press(screen.getAllByTestId('networkDialog.ok')[1]);
+      expect(screen.getAllByTestId('networkDialog.ok')).toHaveLength(1);
+      pressBack('networkDialog');
+      expect(screen.queryByTestId('networkDialog.ok')).toBeNull();
+    });
+
+    test('a failing vibration or sound does not keep the warning away', async () => {
+      await openOrdersScreen(new OrdersBackend());
+      phone().feedback.failWith = new Error('no vibrator');
+      await reportNetwork(false);
+      expect(screen.getByText('انقطاع اتصال الإنترنت!')).toBeTruthy();
+      expect(phone().feedback.events).toEqual(['heavyImpact', 'alertSound']);
+    });
+  });
+});

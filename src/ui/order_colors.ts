@@ -1,0 +1,17 @@
+import { colors } from './theme';
+
+/** The colour that marks an order's status on its card. Unknown statuses are grey. */
+export function statusColor(status: string): string {
+  switch (status) {
+    case 'assigned':
+      return colors.blue;
+    case 'picked_up':
+      return colors.orange;
+    case 'in_transit':
+      return colors.success;
+    case 'delivered':
+      return colors.primaryDark;
+    default:
+      return colors.grey;
+  }
+}

@@ -1,0 +1,175 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+
+import type { HttpRequest } from '../src/platform/types';
+import { AlarmService } from '../src/services/alarm_service';
+import { settings } from '../src/settings';
+import { jsonResponse, requestJson, serveJson, signIn } from './phone';
+import { renderApp } from './render';
+
+export type OrderJson = Record<string, unknown>;
+
+/** An order as the backend lists it: a cash order of 1000 awaiting pick-up, unless overridden. */
+export function orderJson(id: number, overrides: OrderJson = {}): OrderJson {
+  return {
+    id,
+    invoice_number: `INV-${id}`,
+    customer_name: `عميل ${id}`,
+    customer_phone: '777123456',
+    customer_address: 'شارع حدة، صنعاء',
+    total_amount: 1000,
+    paid_amount: 0,
+    collection_type: 'cod',
+    payment_type: 'cash',
+    status: 'assigned',
+    items: [{ name: 'شاورما', quantity: 1, price: 1000, total: 1000 }],
+    ...overrides,
+  };
+}
+
+/** What one order-list request answers: a list, or a failure of the kind given. */
+export type ListAnswer = OrderJson[] | 'http-500' | 'refused-by-server';
+
+/**
+ * The order endpoints of the public server, answering from lists the test changes as it goes.
+ * Status updates answer `updateAnswer` and are recorded with their bodies.
+ */
+export class OrdersBackend {
+  active: ListAnswer = [];
+  delivered: ListAnswer = [];
+  updateAnswer: Record<string, unknown> = { success: true, message: 'تم' };
+  /** How long a status update takes to be answered. */
+  updateDelayMs = 0;
+  /** The requests to the order endpoints, in the order they arrived. */
+  readonly requests: HttpRequest[] = [];
+
+  constructor(latencyMs?: number) {
+    const host = new URL(settings.publicServerOrigin).host;
+    serveJson(
+      host,
+      {
+        '/api/driver/orders.php': (request) => {
+          this.requests.push(request);
+          return this.answer(request);
+        },
+      },
+      latencyMs,
+    );
+  }
+
+  /** The filters of the order-list requests received so far, in order. */
+  get listFilters(): string[] {
+    return this.requests
+      .filter((request) => request.method === 'GET')
+      .map((request) => new URL(request.url).searchParams.get('filter') ?? '');
+  }
+
+  /** The bodies of the status updates received so far. */
+  get updates(): unknown[] {
+    return this.requests.filter((r) => r.method === 'POST').map((r) => requestJson(r));
+  }
+
+  private async answer(request: HttpRequest) {
+    if (request.method === 'POST') {
+      const answer = this.updateAnswer;
+      if (this.updateDelayMs > 0) {
+        await new Promise((resolve) => setTimeout(resolve, this.updateDelayMs));
+      }
+      return jsonResponse(answer);
+    }
+    const filter = new URL(request.url).searchParams.get('filter');
+    const list = filter === 'delivered' ? this.delivered : this.active;
+    if (list === 'http-500') return jsonResponse({ success: false, message: 'boom' }, 500);
+    if (list === 'refused-by-server') return jsonResponse({ success: false, message: 'لا' });
+    return jsonResponse({ success: true, data: { orders: list } });
+  }
+}
+
+/** Lets every due timer and pending promise run, `ms` of virtual time later. */
+export async function advance(ms = 0): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** A signed-in driver on the orders screen, its first load done. Needs fake timers. */
+export async function openOrdersScreen(backend: OrdersBackend): Promise<OrdersBackend> {
+  await signIn();
+  AlarmService.init();
+  renderApp({ isLoggedIn: true, hasPermissions: true });
+  await advance();
+  return backend;
+}
+
+/** The system back action on the modal with this testID. */
+export function pressBack(modalTestId: string): void {
+  fireEvent(screen.getByTestId(modalTestId), 'requestClose');
+}
+
+/** A tap on the dimmed area around the dialog with this testID. */
+export function tapOutside(dialogTestId: string): void {
+  fireEvent.press(screen.getByTestId(`${dialogTestId}.outside`));
+}
+
+/**
+ * The text of the element with this testID. `includeHiddenElements` reaches into modals drawn
+ * from a screen that is covered now: on the phone and in the browser a modal is drawn above the
+ * whole stack, under Jest it stays inside the covered (hidden) screen.
+ */
+export function textOf(testId: string, options?: { includeHiddenElements: boolean }): string {
+  const children = screen.getByTestId(testId, options).props.children as unknown;
+  return Array.isArray(children) ? children.join('') : String(children);
+}
+
+/** The flattened style of the element with this testID. */
+export function styleOf(testId: string): ViewStyle & TextStyle {
+  return StyleSheet.flatten(screen.getByTestId(testId).props.style) ?? {};
+}
+
+/** Whether the page or part with this testID is mounted but hidden from the driver. */
+export function isConcealed(testId: string): boolean {
+  const element = screen.getByTestId(testId, { includeHiddenElements: true });
+  return (
+    element.props['aria-hidden'] === true && StyleSheet.flatten(element.props.style)?.opacity === 0
+  );
+}
+
+/**
+ * Order details receive the list's own order and refresh function, which React Navigation
+ * warns about in development; the app silences that warning in LogBox, tests here.
+ */
+export function quietNavigationWarnings(): void {
+  const warn = console.warn;
+  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    if (String(args[0]).includes('Non-serializable values were found')) return;
+    warn(...args);
+  });
+}
+
+/**
+ * Fake timers for the block's tests, and the screen unmounted before the shared set-up resets
+ * the services, so no reset redraws a screen that is still mounted. Call inside a describe
+ * block: its hooks run before the file's own.
+ */
+export function prepareScreenTests(): void {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    quietNavigationWarnings();
+  });
+  afterEach(() => {
+    cleanup();
+    jest.useRealTimers();
+  });
+}
+
+/** The orders screen with one order in its active list, and that order's details opened. */
+export async function openDetails(
+  fields: OrderJson = {},
+  backend = new OrdersBackend(),
+): Promise<OrdersBackend> {
+  backend.active = [orderJson(1, fields)];
+  await openOrdersScreen(backend);
+  fireEvent.press(screen.getByTestId('orders.card.1'));
+  await advance();
+  return backend;
+}
