@@ -2,7 +2,12 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { settingsFromEnvironment } from './src/settings.defaults';
 
-/** The build-time settings come from the build environment; see README "Build-time settings". */
+const BACKGROUND = '#0F172A';
+
+/**
+ * The Android app. The build-time settings come from the build environment; see README
+ * "Build-time settings".
+ */
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'سنبران - تطبيق السائقين',
@@ -10,14 +15,69 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
-  backgroundColor: '#0F172A',
+  backgroundColor: BACKGROUND,
+  icon: './assets/icon.png',
   android: {
     package: 'com.tavrin.driver',
+    versionCode: 1,
+    // A restored backup would bring back stored state whose keystore keys did not come along.
+    allowBackup: false,
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      backgroundColor: BACKGROUND,
+    },
+    permissions: [
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.CAMERA',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_LOCATION',
+      // The emergency alarm's service plays its sound as media playback.
+      'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+      'android.permission.USE_FULL_SCREEN_INTENT',
+      'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+      'android.permission.VIBRATE',
+      'android.permission.WAKE_LOCK',
+      'android.permission.INTERNET',
+      'android.permission.ACCESS_NETWORK_STATE',
+    ],
+    // Photos only, in the app's own storage: no microphone, shared storage or overlays.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+    ],
   },
   web: {
     bundler: 'metro',
     output: 'single',
   },
+  plugins: [
+    [
+      'expo-location',
+      {
+        isAndroidBackgroundLocationEnabled: true,
+        isAndroidForegroundServiceEnabled: true,
+      },
+    ],
+    [
+      'expo-image-picker',
+      {
+        cameraPermission:
+          'يحتاج التطبيق إلى الكاميرا لالتقاط صورة التحضير عند تسجيل الحضور والانصراف',
+        photosPermission: false,
+        microphonePermission: false,
+      },
+    ],
+    // Restaurant servers on the local network speak plain HTTP.
+    ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
+    // The bars draw over the app's own dark background; the app picks their icon colours.
+    ['expo-navigation-bar', { enforceContrast: false }],
+    ['./plugins/with_driver_host.js', { splashBackgroundColor: BACKGROUND }],
+  ],
   extra: {
     settings: settingsFromEnvironment(process.env),
   },

@@ -1,0 +1,2 @@
+export { default } from './src/DriverHostModule';
+export * from './src/DriverHost.types';

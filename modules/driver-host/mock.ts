@@ -1,0 +1,49 @@
+/**
+ * The one Jest stand-in for the DriverHost module. Use it with
+ * `jest.mock('<path>/modules/driver-host', () => jest.requireActual('<path>/modules/driver-host/mock'))`;
+ * every function is a jest.fn with a harmless default answer, and `emitHostCall` plays a call
+ * from the host as the Kotlin side sends it.
+ */
+import type { DriverHostApi, HostCall, HostReply } from './src/DriverHost.types';
+
+export * from './src/DriverHost.types';
+
+export function createDriverHostMock() {
+  const listeners = new Set<(call: HostCall) => void>();
+  const mock = {
+    invoke: jest.fn(
+      async (_channel: string, _method: string, _argument: unknown): Promise<HostReply> => ({
+        ok: true,
+        result: null,
+      }),
+    ),
+    reply: jest.fn((_callId: string, _reply: HostReply): void => undefined),
+    networkInterfaces: jest.fn(async () => [] as { name: string; addresses: string[] }[]),
+    isIgnoringBatteryOptimizations: jest.fn(async (): Promise<boolean> => false),
+    requestBatteryExemption: jest.fn(async (): Promise<void> => undefined),
+    scaleImage: jest.fn(
+      async (uri: string, maxWidth: number, maxHeight: number, _quality: number) => ({
+        uri: `${uri}.scaled.jpg`,
+        width: maxWidth,
+        height: maxHeight,
+      }),
+    ),
+    playAlertSound: jest.fn(async (): Promise<void> => undefined),
+    startHeadlessTask: jest.fn(async (_taskKey: string) => 1),
+    addListener: jest.fn((_eventName: 'onHostCall', listener: (call: HostCall) => void) => {
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) };
+    }),
+    /** Delivers `call` to every listener, as the host's event does. */
+    emitHostCall(call: HostCall): void {
+      for (const listener of [...listeners]) listener(call);
+    },
+  } satisfies DriverHostApi & { emitHostCall(call: HostCall): void };
+  return mock;
+}
+
+export type DriverHostMock = ReturnType<typeof createDriverHostMock>;
+
+const DriverHost = createDriverHostMock();
+
+export default DriverHost;

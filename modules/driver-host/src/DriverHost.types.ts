@@ -1,0 +1,69 @@
+/** The contract of the app's own Android module, "DriverHost", shared by its facade and fakes. */
+
+/** The event that carries a call from the host to the app. */
+export const HOST_CALL_EVENT = 'onHostCall';
+
+/** One reply on a method channel: a result, or the error the answering side raised. */
+export type HostReply =
+  { ok: true; result: unknown } | { ok: false; code: string; message: string };
+
+/** A call from the host: the app answers it with `reply(callId, …)`. */
+export interface HostCall {
+  callId: string;
+  channel: string;
+  method: string;
+  argument: unknown;
+}
+
+export type DriverHostEvents = {
+  [HOST_CALL_EVENT]: (call: HostCall) => void;
+};
+
+export interface HostNetworkInterface {
+  name: string;
+  /** Numeric texts, IPv4 and IPv6, without loopback and link-local addresses. */
+  addresses: string[];
+}
+
+export interface ScaledImage {
+  uri: string;
+  width: number;
+  height: number;
+}
+
+export interface DriverHostSubscription {
+  remove(): void;
+}
+
+export interface DriverHostApi {
+  /** Calls `method` on the host of `channel`; an unknown channel or method answers an error. */
+  invoke(channel: string, method: string, argument: unknown): Promise<HostReply>;
+  /** Answers the host call `callId`. */
+  reply(callId: string, reply: HostReply): void;
+  /** Rejects when the system cannot list the interfaces. */
+  networkInterfaces(): Promise<HostNetworkInterface[]>;
+  isIgnoringBatteryOptimizations(): Promise<boolean>;
+  /** Shows the system's exemption dialog unless the app is exempt already. */
+  requestBatteryExemption(): Promise<void>;
+  /**
+   * Writes an upright JPEG copy of the image at `uri` that fits within the box, never enlarged;
+   * `quality` is 0 to 100.
+   */
+  scaleImage(
+    uri: string,
+    maxWidth: number,
+    maxHeight: number,
+    quality: number,
+  ): Promise<ScaledImage>;
+  /** The default notification sound, once. */
+  playAlertSound(): Promise<void>;
+  /**
+   * Starts the headless JS task registered under `taskKey`, without a time limit; while it
+   * runs, JS timers keep firing in the background. Resolves with the task's id.
+   */
+  startHeadlessTask(taskKey: string): Promise<number>;
+  addListener<E extends keyof DriverHostEvents>(
+    eventName: E,
+    listener: DriverHostEvents[E],
+  ): DriverHostSubscription;
+}

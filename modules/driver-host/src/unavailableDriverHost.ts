@@ -1,0 +1,27 @@
+import type { DriverHostApi } from './DriverHost.types';
+
+/**
+ * A DriverHost for builds without the Android module (a browser, Jest, Expo Go): every channel
+ * call answers an error, as it does when nothing listens on a channel, and every helper rejects.
+ */
+export function createUnavailableDriverHost(where: string): DriverHostApi {
+  const unavailable = (what: string) =>
+    Promise.reject(new Error(`${what} is not available ${where}`));
+  return {
+    async invoke(channel, method) {
+      return {
+        ok: false,
+        code: 'MissingPluginException',
+        message: `No implementation found for method ${method} on channel ${channel}`,
+      };
+    },
+    reply() {},
+    networkInterfaces: () => unavailable('The list of network interfaces'),
+    isIgnoringBatteryOptimizations: () => unavailable('Battery optimisation'),
+    requestBatteryExemption: () => unavailable('Battery optimisation'),
+    scaleImage: () => unavailable('Image scaling'),
+    playAlertSound: () => unavailable('The alert sound'),
+    startHeadlessTask: () => unavailable('A headless task'),
+    addListener: () => ({ remove() {} }),
+  };
+}

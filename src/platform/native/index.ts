@@ -1,0 +1,31 @@
+import type { Platform } from '../types';
+import { createNativeCamera } from './camera';
+import { createNativeChannels } from './channels';
+import { createNativeDebugLog } from './debug_log';
+import { createNativeFeedback } from './feedback';
+import { createNativeHttpClient } from './http';
+import { createNativeLocation } from './location';
+import { createNativeNetworkInterfaces } from './network_interfaces';
+import { createNativePermissions } from './permissions';
+import { createNativePreferences } from './preferences';
+import { createNativeSecureStore } from './secure_store';
+import { createNativeSystemBars } from './system_bars';
+import { createNativeUrlLauncher } from './url_launcher';
+
+/** The platform of the Android phone: Expo and React Native libraries and the DriverHost module. */
+export function createNativePlatform(): Platform {
+  return {
+    preferences: createNativePreferences(),
+    secureStore: createNativeSecureStore(),
+    http: createNativeHttpClient(),
+    networkInterfaces: createNativeNetworkInterfaces(),
+    location: createNativeLocation(),
+    permissions: createNativePermissions(),
+    camera: createNativeCamera(),
+    urlLauncher: createNativeUrlLauncher(),
+    feedback: createNativeFeedback(),
+    systemBars: createNativeSystemBars(),
+    channels: createNativeChannels(),
+    debugLog: createNativeDebugLog(),
+  };
+}

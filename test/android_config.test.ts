@@ -1,0 +1,341 @@
+/**
+ * The Android side as far as it can be checked without an Android SDK: the project that
+ * `expo prebuild` makes from app.config.ts and the config plugins, the syntax of every Kotlin
+ * file, and the DriverHost module's TypeScript facade and mock against its Kotlin definition.
+ */
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { AndroidConfig } from 'expo/config-plugins';
+
+import driverHostMock from '../modules/driver-host/mock';
+import { HOST_CALL_EVENT } from '../modules/driver-host/src/DriverHost.types';
+import { createUnavailableDriverHost } from '../modules/driver-host/src/unavailableDriverHost';
+import {
+  HTTP_MAX_REQUESTS,
+  HTTP_MAX_REQUESTS_PER_HOST,
+  sizeHttpDispatcher,
+} from '../plugins/with_driver_host';
+
+const root = path.resolve(__dirname, '..');
+const moduleRoot = path.join(root, 'modules/driver-host');
+const kotlinRoot = path.join(moduleRoot, 'android/src/main/java/com/tavrin/driver/host');
+
+// Prebuild takes a few seconds; the first Kotlin parse loads a WebAssembly grammar.
+jest.setTimeout(180_000);
+
+describe('the Android project that expo prebuild makes', () => {
+  let project: string;
+  let manifest: AndroidConfig.Manifest.AndroidManifest;
+  let mainApplication: string;
+  let appGradle: string;
+
+  beforeAll(async () => {
+    project = prebuildIntoTemporaryCopy();
+    const app = path.join(project, 'android/app/src/main');
+    manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(app, 'AndroidManifest.xml'),
+    );
+    mainApplication = readFileSync(
+      path.join(app, 'java/com/tavrin/driver/MainApplication.kt'),
+      'utf8',
+    );
+    appGradle = readFileSync(path.join(project, 'android/app/build.gradle'), 'utf8');
+  });
+
+  afterAll(() => {
+    if (project) rmSync(project, { recursive: true, force: true });
+  });
+
+  test('asks for the permissions the app uses and removes the ones it does not', () => {
+    const requested = usesPermissions(manifest);
+    for (const permission of [
+      'ACCESS_FINE_LOCATION',
+      'ACCESS_COARSE_LOCATION',
+      'ACCESS_BACKGROUND_LOCATION',
+      'POST_NOTIFICATIONS',
+      'CAMERA',
+      'FOREGROUND_SERVICE',
+      'FOREGROUND_SERVICE_LOCATION',
+      'FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+      'USE_FULL_SCREEN_INTENT',
+      'REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+      'VIBRATE',
+      'WAKE_LOCK',
+      'INTERNET',
+      'ACCESS_NETWORK_STATE',
+    ]) {
+      expect(requested.get(`android.permission.${permission}`)).toBe('kept');
+    }
+    for (const permission of ['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE']) {
+      expect(requested.get(`android.permission.${permission}`)).toBe('removed');
+    }
+  });
+
+  test('is the portrait app com.tavrin.driver, speaking plain HTTP, without backups', () => {
+    expect(appGradle).toMatch(/applicationId ['"]com\.tavrin\.driver['"]/);
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    expect(application.$['android:usesCleartextTraffic']).toBe('true');
+    expect(application.$['android:allowBackup']).toBe('false');
+    const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+    expect(activity.$['android:screenOrientation']).toBe('portrait');
+  });
+
+  // Android 14 ends an app whose foreground service starts without the permission of its type.
+  test.each([
+    ['the alarm service', path.join(moduleRoot, 'android/src/main/AndroidManifest.xml')],
+    [
+      'the location service',
+      path.join(root, 'node_modules/expo-location/android/src/main/AndroidManifest.xml'),
+    ],
+  ])('declares the permission of every foreground service type of %s', async (_name, file) => {
+    const library = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
+    const services = library.manifest.application?.[0]?.service ?? [];
+    const types = services.flatMap((service) =>
+      (service.$['android:foregroundServiceType'] ?? '').split('|').filter(Boolean),
+    );
+    expect(types.length).toBeGreaterThan(0);
+    const requested = usesPermissions(manifest);
+    for (const type of types) {
+      const permission = `android.permission.FOREGROUND_SERVICE_${snakeCase(type)}`;
+      expect([type, requested.get(permission)]).toEqual([type, 'kept']);
+    }
+  });
+
+  test('lets Linking ask about tel, geo and https links (Android 11+ package visibility)', () => {
+    const schemes = (manifest.manifest.queries ?? []).flatMap((queries) =>
+      (queries.intent ?? []).flatMap((intent) =>
+        (intent.data ?? []).map((data) => data.$?.['android:scheme']),
+      ),
+    );
+    expect(schemes).toEqual(expect.arrayContaining(['tel', 'geo', 'https']));
+  });
+
+  test('sizes the OkHttp dispatcher in MainApplication before React Native loads', async () => {
+    const onCreate = mainApplication.slice(mainApplication.indexOf('override fun onCreate()'));
+    const factory = onCreate.indexOf('OkHttpClientProvider.setOkHttpClientFactory');
+    expect(factory).toBeGreaterThan(onCreate.indexOf('super.onCreate()'));
+    expect(factory).toBeLessThan(onCreate.indexOf('loadReactNative(this)'));
+    expect(onCreate).toContain(`maxRequests = ${HTTP_MAX_REQUESTS}`);
+    expect(onCreate).toContain(`maxRequestsPerHost = ${HTTP_MAX_REQUESTS_PER_HOST}`);
+    expect(mainApplication).toMatch(/^import okhttp3\.Dispatcher$/m);
+    expect(mainApplication).toMatch(
+      /^import com\.facebook\.react\.modules\.network\.OkHttpClientProvider$/m,
+    );
+    expect(kotlinSyntaxErrors([mainApplication])).toEqual([[]]);
+  });
+
+  test('adding the HTTP factory to its own output changes nothing', () => {
+    expect(sizeHttpDispatcher(mainApplication)).toBe(mainApplication);
+  });
+});
+
+describe('Kotlin sources of the DriverHost module', () => {
+  const files = readdirSync(kotlinRoot).filter((name) => name.endsWith('.kt'));
+  const broken = 'class Broken {\n  fun ok() = 1\n\n  fun unclosed() = listOf(1, 2\n}\n';
+  const errorsOf = new Map<string, string[]>();
+
+  beforeAll(() => {
+    const sources = files.map((name) => readFileSync(path.join(kotlinRoot, name), 'utf8'));
+    const reports = kotlinSyntaxErrors([...sources, broken]);
+    [...files, 'Broken.kt'].forEach((name, i) =>
+      errorsOf.set(
+        name,
+        reports[i].map((error) => `${name}:${error}`),
+      ),
+    );
+  });
+
+  test('are there', () => {
+    expect(files).toEqual(expect.arrayContaining(['DriverHostModule.kt', 'EmergencyAlarm.kt']));
+  });
+
+  test.each(files)('%s parses without syntax errors', (name) => {
+    expect(errorsOf.get(name)).toEqual([]);
+  });
+
+  test('the syntax check reports where a file goes wrong', () => {
+    expect(errorsOf.get('Broken.kt')?.[0]).toMatch(/^Broken\.kt:4:3 /);
+  });
+});
+
+describe('the DriverHost module facade', () => {
+  const kotlin = readFileSync(path.join(kotlinRoot, 'DriverHostModule.kt'), 'utf8');
+  const kotlinFunctions = [...kotlin.matchAll(/\b(?:Async)?Function\("(\w+)"\)/g)]
+    .map((match) => match[1])
+    .sort();
+
+  test('the mock and the fallback offer exactly the functions the Kotlin module defines', () => {
+    const functionsOf = (host: object) =>
+      Object.entries(host)
+        .filter(([name, value]) => typeof value === 'function' && name !== 'addListener')
+        .map(([name]) => name)
+        .sort();
+    const mockFunctions = functionsOf(driverHostMock).filter((name) => name !== 'emitHostCall');
+    expect(mockFunctions).toEqual(kotlinFunctions);
+    expect(functionsOf(createUnavailableDriverHost('here'))).toEqual(kotlinFunctions);
+  });
+
+  test('both sides name the host-call event alike', () => {
+    expect(kotlin).toContain(`HOST_CALL_EVENT = "${HOST_CALL_EVENT}"`);
+    expect(kotlin).toMatch(/Events\(HOST_CALL_EVENT\)/);
+  });
+
+  test('the Kotlin alarm host serves the emergency alarm channel and its four methods', () => {
+    const host = readFileSync(path.join(kotlinRoot, 'EmergencyAlarmHost.kt'), 'utf8');
+    expect(host).toContain('const val CHANNEL = "com.tavrin.driver/emergency_alarm"');
+    for (const method of [
+      'triggerEmergencyAlarm',
+      'stopEmergencyAlarm',
+      'requestBatteryExemption',
+    ]) {
+      expect(host).toContain(`"${method}" ->`);
+    }
+    for (const key of ['title', 'invoice', 'customer', 'amount']) {
+      expect(host).toContain(`text("${key}")`);
+    }
+    expect(kotlin).toMatch(
+      /callApp\(EmergencyAlarmHost\.CHANNEL, "onNetworkStatusChanged", connected\)/,
+    );
+  });
+
+  test('without the native module every channel call answers "nothing handles this"', async () => {
+    const reply = await createUnavailableDriverHost('here').invoke(
+      'com.tavrin.driver/emergency_alarm',
+      'triggerEmergencyAlarm',
+      {},
+    );
+    expect(reply).toMatchObject({ ok: false, code: 'MissingPluginException' });
+  });
+});
+
+/** Each permission the manifest names, kept or removed by a tools:node="remove". */
+function usesPermissions(
+  androidManifest: AndroidConfig.Manifest.AndroidManifest,
+): Map<string, 'kept' | 'removed'> {
+  const entries = (androidManifest.manifest['uses-permission'] ?? []) as {
+    $: Record<string, string | undefined>;
+  }[];
+  return new Map(
+    entries.map(({ $ }) => [
+      $['android:name'] ?? '',
+      $['tools:node'] === 'remove' ? 'removed' : 'kept',
+    ]),
+  );
+}
+
+function snakeCase(camel: string): string {
+  return camel.replace(/([a-z])([A-Z])/g, '$1_$2').toUpperCase();
+}
+
+/**
+ * Copies the project (without node_modules and generated folders) to a temporary folder and
+ * runs `expo prebuild` there, offline and with the default build settings, so the repository
+ * never gets an android/ folder.
+ */
+function prebuildIntoTemporaryCopy(): string {
+  const project = mkdtempSync(path.join(os.tmpdir(), 'driver-prebuild-'));
+  const skipped = new Set([
+    'node_modules',
+    '.git',
+    'android',
+    'ios',
+    'dist-web',
+    'artifacts',
+    'data',
+    '.expo',
+    '.tmp',
+  ]);
+  cpSync(root, project, {
+    recursive: true,
+    filter: (source) => !skipped.has(path.relative(root, source).split(path.sep)[0]),
+  });
+  symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+  };
+  for (const name of Object.keys(env)) {
+    if (name.startsWith('DRIVER_') || name === 'NODE_ENV') delete env[name];
+  }
+  const result = spawnSync(
+    process.execPath,
+    [
+      path.join(root, 'node_modules/expo/bin/cli'),
+      'prebuild',
+      '--platform',
+      'android',
+      '--no-install',
+    ],
+    { cwd: project, env, encoding: 'utf8', timeout: 150_000 },
+  );
+  if (result.status !== 0) {
+    throw new Error(
+      `expo prebuild failed (${result.status ?? result.signal}):\n${result.stdout}\n${result.stderr}`,
+    );
+  }
+  return project;
+}
+
+/**
+ * Parses Kotlin sources with the tree-sitter Kotlin grammar in a separate Node process (the
+ * WebAssembly parser keeps a Jest worker from exiting) and prints, for each source, a
+ * "<line>:<column> …" entry per ERROR or MISSING node.
+ */
+const KOTLIN_SYNTAX_CHECK = `
+const { readFileSync } = require('node:fs');
+let treeSitter;
+let grammar;
+try {
+  treeSitter = require('web-tree-sitter');
+  grammar = require.resolve('@tree-sitter-grammars/tree-sitter-kotlin/tree-sitter-kotlin.wasm');
+} catch {
+  process.stderr.write('missing packages');
+  process.exit(3);
+}
+(async () => {
+  const sources = JSON.parse(readFileSync(0, 'utf8'));
+  await treeSitter.Parser.init();
+  const parser = new treeSitter.Parser();
+  parser.setLanguage(await treeSitter.Language.load(readFileSync(grammar)));
+  const report = sources.map((source) => {
+    const tree = parser.parse(source);
+    if (!tree) return ['1:1 the parser gave up'];
+    const errors = [];
+    const visit = (node) => {
+      const where = (node.startPosition.row + 1) + ':' + (node.startPosition.column + 1);
+      if (node.isMissing) errors.push(where + ' missing ' + node.type);
+      else if (node.isError) errors.push(where + ' unexpected ' + JSON.stringify(node.text.slice(0, 60)));
+      if (node.hasError) for (const child of node.children) if (child) visit(child);
+    };
+    visit(tree.rootNode);
+    return errors;
+  });
+  process.stdout.write(JSON.stringify(report));
+})().catch((error) => {
+  process.stderr.write(String(error && error.stack ? error.stack : error));
+  process.exit(2);
+});
+`;
+
+/** The syntax errors of each source, each as "<line>:<column> …". */
+function kotlinSyntaxErrors(sources: string[]): string[][] {
+  const result = spawnSync(process.execPath, ['-e', KOTLIN_SYNTAX_CHECK], {
+    cwd: root,
+    input: JSON.stringify(sources),
+    encoding: 'utf8',
+    timeout: 60_000,
+  });
+  if (result.status === 3) {
+    throw new Error(
+      'The Kotlin syntax check needs the dev dependencies web-tree-sitter@0.25.10 and ' +
+        '@tree-sitter-grammars/tree-sitter-kotlin@1.1.0',
+    );
+  }
+  if (result.status !== 0) throw new Error(`The Kotlin syntax check failed: ${result.stderr}`);
+  return JSON.parse(result.stdout) as string[][];
+}
