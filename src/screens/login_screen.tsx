@@ -1,22 +1,553 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, fonts } from '../ui/theme';
+import type { RootScreenProps } from '../navigation';
+import { ApiService } from '../services/api_service';
+import { isSuccess } from '../services/api_request';
+import { TrackingService } from '../services/tracking_service';
+import { Dialog, DialogButton } from '../ui/dialog';
+import { showShortMessage } from '../ui/short_message';
+import { colors, fonts, tint } from '../ui/theme';
 
-/** Placeholder for the login screen: it shows its name and does nothing else yet. */
-export function LoginScreen() {
+const TEXTS = {
+  connectionStatus: 'حالة الربط التلقائي',
+  brand: 'كافتيريا وبوفيه سنبران',
+  subtitle: 'بوابة مناديب التوصيل والمراقبة الميدانية',
+  detecting: 'جاري الاكتشاف التلقائي للسيرفر...',
+  detected: 'الربط التلقائي الذكي جاهز (Auto-Detect)',
+  cardTitle: 'تسجيل دخول السائق',
+  phoneHint: 'رقم الهاتف أو اسم المستخدم',
+  passwordHint: 'كلمة المرور الخاصة بك',
+  submit: 'تسجيل الدخول وبدء الوردية',
+  missingFields: 'يرجى إدخال رقم الهاتف (أو اسم المستخدم) وكلمة المرور',
+  loginFailed: 'فشل تسجيل الدخول',
+} as const;
+
+const SHEET_TEXTS = {
+  title: 'الاتصال الذكي بالخادم',
+  explanation:
+    'يعمل التطبيق بنظام الاكتشاف التلقائي الذكي (Auto-Detect) للربط مع خادم المطعم عبر الإنترنت أو الشبكة المحلية دون الحاجة لإعدادات يدوية.',
+  redetect: 'إعادة فحص واكتشاف السيرفر تلقائياً',
+  redetecting: 'جارٍ البحث والربط التلقائي...',
+  advanced: 'إعداد متقدم (تخصيص عنوان خادم خاص)',
+  addressHint: 'https://...',
+  save: 'حفظ العنوان المخصص',
+  close: 'إغلاق',
+  redetected: 'تم الاكتشاف التلقائي وتحديث الربط بالسيرفر بنجاح',
+  saved: 'تم حفظ عنوان الخادم المخصص',
+} as const;
+
+/**
+ * Where a driver signs in at the start of a shift. It looks for the server as soon as it is
+ * set up, offers the connection sheet from its app bar, and after a successful sign-in starts
+ * tracking and replaces itself with the orders screen.
+ */
+export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
+  const insets = useSafeAreaInsets();
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  const [isDetecting, setIsDetecting] = useState(true);
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [errorMessage, setErrorMessage] = useState('');
+  /** The number of the sheet's current opening, or null while it is closed. */
+  const [sheetOpening, setSheetOpening] = useState<number | null>(null);
+  const mounted = useRef(false);
+  const passwordInput = useRef<TextInput>(null);
+  const openings = useRef(0);
+  // The set-up detection and a re-detection from the sheet may overlap; the pill stays amber
+  // until the last of them has ended.
+  const runningDetections = useRef(0);
+
+  // One detection when the screen is set up; later ones come from the sheet.
+  useEffect(() => {
+    mounted.current = true;
+    void _runInitialAutoDetect();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  async function _runInitialAutoDetect({ force = false }: { force?: boolean } = {}) {
+    runningDetections.current += 1;
+    if (mounted.current) setIsDetecting(true);
+    try {
+      await ApiService.autoDetectServer({ force });
+    } finally {
+      runningDetections.current -= 1;
+      if (mounted.current && runningDetections.current === 0) setIsDetecting(false);
+    }
+  }
+
+  async function _handleLogin() {
+    const phoneText = phone.trim();
+    const passwordText = password.trim();
+    if (phoneText === '' || passwordText === '') {
+      setErrorMessage(TEXTS.missingFields);
+      return;
+    }
+    setIsLoading(true);
+    setErrorMessage('');
+    const envelope = await ApiService.login(phoneText, passwordText);
+    if (!mounted.current) return;
+    setIsLoading(false);
+    if (isSuccess(envelope)) {
+      void TrackingService._instance.startTracking();
+      navigation.replace('Orders');
+      return;
+    }
+    const { message } = envelope;
+    setErrorMessage(typeof message === 'string' && message !== '' ? message : TEXTS.loginFailed);
+  }
+
+  function _showConnectionSheet() {
+    openings.current += 1;
+    setSheetOpening(openings.current);
+  }
+
+  /** Closes the sheet only if it is still the opening that asks. */
+  function closeConnectionSheet(opening: number) {
+    if (!mounted.current) return;
+    setSheetOpening((current) => (current === opening ? null : current));
+  }
+
+  const pillColour = isDetecting ? colors.progress : colors.success;
+
   return (
-    <View style={styles.root} testID="login_screen">
-      <Text style={styles.text}>LoginScreen</Text>
+    <View style={[styles.root, { paddingTop: insets.top }]} testID="login.screen">
+      <View style={styles.appBar}>
+        <Pressable
+          testID="login.connection"
+          accessibilityRole="button"
+          accessibilityLabel={TEXTS.connectionStatus}
+          hitSlop={8}
+          onPress={_showConnectionSheet}
+          style={({ pressed }) => [styles.appBarButton, pressed && styles.pressedIcon]}
+        >
+          <MaterialIcons name="wifi-tethering" size={24} color={tint(colors.white, 0.7)} />
+        </Pressable>
+      </View>
+
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.badge}>
+          <MaterialIcons name="motorcycle" size={64} color={colors.primary} />
+        </View>
+        <Text style={styles.brand}>{TEXTS.brand}</Text>
+        <Text style={styles.subtitle}>{TEXTS.subtitle}</Text>
+
+        <View
+          testID="login.pill"
+          style={[
+            styles.pill,
+            { borderColor: tint(pillColour, 0.6), backgroundColor: tint(pillColour, 0.1) },
+          ]}
+        >
+          {isDetecting ? (
+            <ActivityIndicator testID="login.pill.spinner" size="small" color={colors.progress} />
+          ) : (
+            <View testID="login.pill.dot" style={styles.readyDot} />
+          )}
+          <Text style={[styles.pillText, { color: pillColour }]}>
+            {isDetecting ? TEXTS.detecting : TEXTS.detected}
+          </Text>
+        </View>
+
+        <View style={styles.card}>
+          <Text style={styles.cardTitle}>{TEXTS.cardTitle}</Text>
+
+          <LoginField icon="person-pin">
+            <TextInput
+              testID="login.phone"
+              style={styles.input}
+              value={phone}
+              onChangeText={setPhone}
+              placeholder={TEXTS.phoneHint}
+              placeholderTextColor={colors.textFaint}
+              // A user name is accepted too, so the ordinary keyboard rather than a keypad.
+              keyboardType="default"
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordInput.current?.focus()}
+            />
+          </LoginField>
+
+          <LoginField icon="lock">
+            <TextInput
+              ref={passwordInput}
+              testID="login.password"
+              style={styles.input}
+              value={password}
+              onChangeText={setPassword}
+              placeholder={TEXTS.passwordHint}
+              placeholderTextColor={colors.textFaint}
+              secureTextEntry={obscurePassword}
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="done"
+              // Not blocked while a sign-in runs, unlike the button.
+              onSubmitEditing={() => void _handleLogin()}
+            />
+            <Pressable
+              testID="login.eye"
+              accessibilityRole="button"
+              accessibilityState={{ checked: !obscurePassword }}
+              hitSlop={8}
+              onPress={() => setObscurePassword((obscure) => !obscure)}
+              style={styles.eyeButton}
+            >
+              <MaterialIcons
+                testID={obscurePassword ? 'login.eye.crossed' : 'login.eye.open'}
+                name={obscurePassword ? 'visibility-off' : 'visibility'}
+                size={22}
+                color={colors.textMuted}
+              />
+            </Pressable>
+          </LoginField>
+
+          {errorMessage !== '' && (
+            <View testID="login.error" style={styles.errorBox}>
+              <MaterialIcons name="error-outline" size={20} color={colors.error} />
+              <Text style={styles.errorText}>{errorMessage}</Text>
+            </View>
+          )}
+
+          <Pressable
+            testID="login.submit"
+            accessibilityRole="button"
+            accessibilityState={{ disabled: isLoading, busy: isLoading }}
+            disabled={isLoading}
+            onPress={() => void _handleLogin()}
+            style={({ pressed }) => [styles.submit, pressed && styles.pressed]}
+          >
+            {isLoading ? (
+              <ActivityIndicator testID="login.submit.spinner" size="small" color={colors.white} />
+            ) : (
+              <Text style={styles.submitText}>{TEXTS.submit}</Text>
+            )}
+          </Pressable>
+        </View>
+      </ScrollView>
+
+      {sheetOpening !== null && (
+        <ServerConnectionSheet
+          key={sheetOpening}
+          onClose={() => closeConnectionSheet(sheetOpening)}
+          runDetection={() => _runInitialAutoDetect({ force: true })}
+        />
+      )}
     </View>
   );
 }
 
+function LoginField({ icon, children }: { icon: 'person-pin' | 'lock'; children: ReactNode }) {
+  return (
+    <View style={styles.field}>
+      <MaterialIcons name={icon} size={22} color={colors.textMuted} />
+      {children}
+    </View>
+  );
+}
+
+interface ServerConnectionSheetProps {
+  /** Closes this opening of the sheet; does nothing once the driver has closed it. */
+  onClose: () => void;
+  /** The login screen's detection, forced; completes when it has ended. */
+  runDetection: () => Promise<void>;
+}
+
+/**
+ * The login screen's window onto server detection: re-detect from scratch, or store an address
+ * by hand. Mounted afresh for every opening, so it always opens empty and collapsed. Its short
+ * messages belong to the app, so they still show when the driver closed the sheet first.
+ */
+function ServerConnectionSheet({ onClose, runDetection }: ServerConnectionSheetProps) {
+  const [customUrl, setCustomUrl] = useState('');
+  const [showAdvanced, setShowAdvanced] = useState(false);
+  const [isRedetecting, setIsRedetecting] = useState(false);
+  const [addressFocused, setAddressFocused] = useState(false);
+  // The button is disabled only from the next redraw; this closes the gap before it.
+  const redetecting = useRef(false);
+
+  // Never reset: every run ends with this opening closed, and the next one starts afresh.
+  async function redetect() {
+    if (redetecting.current) return;
+    redetecting.current = true;
+    setIsRedetecting(true);
+    await ApiService.resetToAutoDetect();
+    await runDetection();
+    onClose();
+    showShortMessage(SHEET_TEXTS.redetected, 'success');
+  }
+
+  async function saveCustomAddress() {
+    const address = customUrl.trim();
+    if (address === '') return;
+    await ApiService.setBaseUrl(address, true);
+    onClose();
+    showShortMessage(SHEET_TEXTS.saved, 'default');
+  }
+
+  return (
+    <Dialog
+      testID="sheet"
+      direction="rtl"
+      onDismiss={onClose}
+      titleIcon={<MaterialIcons name="wifi-find" size={24} color={colors.primary} />}
+      title={SHEET_TEXTS.title}
+      actions={<DialogButton testID="sheet.close" label={SHEET_TEXTS.close} onPress={onClose} />}
+    >
+      <Text style={styles.sheetExplanation}>{SHEET_TEXTS.explanation}</Text>
+
+      <Pressable
+        testID="sheet.redetect"
+        accessibilityRole="button"
+        accessibilityState={{ disabled: isRedetecting, busy: isRedetecting }}
+        disabled={isRedetecting}
+        onPress={() => void redetect()}
+        style={({ pressed }) => [styles.redetectButton, pressed && styles.pressed]}
+      >
+        {isRedetecting ? (
+          <ActivityIndicator testID="sheet.redetect.spinner" size="small" color={colors.white} />
+        ) : (
+          <MaterialIcons name="radar" size={20} color={colors.white} />
+        )}
+        <Text style={styles.redetectText}>
+          {isRedetecting ? SHEET_TEXTS.redetecting : SHEET_TEXTS.redetect}
+        </Text>
+      </Pressable>
+
+      <Pressable
+        testID="sheet.advanced"
+        accessibilityRole="button"
+        accessibilityState={{ expanded: showAdvanced }}
+        onPress={() => setShowAdvanced((shown) => !shown)}
+        style={({ pressed }) => [styles.advancedToggle, pressed && styles.pressed]}
+      >
+        <MaterialIcons
+          name={showAdvanced ? 'keyboard-arrow-up' : 'tune'}
+          size={18}
+          color={colors.textMuted}
+        />
+        <Text style={styles.advancedText}>{SHEET_TEXTS.advanced}</Text>
+      </Pressable>
+
+      {showAdvanced && (
+        <View style={styles.advancedPanel}>
+          <View style={[styles.addressField, addressFocused && styles.addressFieldFocused]}>
+            <MaterialIcons name="link" size={20} color={colors.primary} />
+            <TextInput
+              testID="sheet.url"
+              style={styles.addressInput}
+              value={customUrl}
+              onChangeText={setCustomUrl}
+              placeholder={SHEET_TEXTS.addressHint}
+              placeholderTextColor={colors.textFaint}
+              autoCapitalize="none"
+              autoCorrect={false}
+              onFocus={() => setAddressFocused(true)}
+              onBlur={() => setAddressFocused(false)}
+            />
+          </View>
+          <Pressable
+            testID="sheet.save"
+            accessibilityRole="button"
+            onPress={() => void saveCustomAddress()}
+            style={({ pressed }) => [styles.saveButton, pressed && styles.savePressed]}
+          >
+            <Text style={styles.saveText}>{SHEET_TEXTS.save}</Text>
+          </Pressable>
+        </View>
+      )}
+    </Dialog>
+  );
+}
+
 const styles = StyleSheet.create({
-  root: {
-    flex: 1,
+  root: { flex: 1, backgroundColor: colors.background, direction: 'rtl' },
+  appBar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 8,
+    backgroundColor: 'transparent',
+  },
+  appBarButton: { padding: 8, borderRadius: 20 },
+  pressedIcon: { backgroundColor: tint(colors.white, 0.1) },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingTop: 8,
+  },
+  badge: {
+    alignSelf: 'center',
+    width: 120,
+    height: 120,
+    borderRadius: 60,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.background,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: tint(colors.primary, 0.35),
+    boxShadow: `0 0 32px 4px ${tint(colors.primary, 0.35)}`,
   },
-  text: { color: colors.textMuted, fontFamily: fonts.medium },
+  brand: {
+    marginTop: 24,
+    color: colors.white,
+    fontFamily: fonts.extraBold,
+    fontSize: 26,
+    textAlign: 'center',
+  },
+  subtitle: {
+    marginTop: 6,
+    color: colors.textMuted,
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    textAlign: 'center',
+  },
+  pill: {
+    alignSelf: 'center',
+    marginTop: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 6,
+    paddingHorizontal: 14,
+    borderRadius: 999,
+    borderWidth: 1,
+  },
+  readyDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.success },
+  pillText: { fontFamily: fonts.medium, fontSize: 12 },
+  card: {
+    marginTop: 28,
+    padding: 20,
+    gap: 14,
+    borderRadius: 20,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  cardTitle: { color: colors.white, fontFamily: fonts.bold, fontSize: 18, textAlign: 'right' },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: 52,
+    paddingHorizontal: 14,
+    borderRadius: 14,
+    backgroundColor: colors.background,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  input: {
+    flex: 1,
+    paddingVertical: 12,
+    color: colors.text,
+    fontFamily: fonts.medium,
+    fontSize: 15,
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
+  eyeButton: { padding: 4 },
+  errorBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 12,
+    borderRadius: 12,
+    backgroundColor: tint(colors.error, 0.12),
+    borderWidth: 1,
+    borderColor: tint(colors.error, 0.6),
+  },
+  errorText: {
+    flex: 1,
+    color: colors.error,
+    fontFamily: fonts.medium,
+    fontSize: 13,
+    lineHeight: 20,
+    textAlign: 'right',
+  },
+  submit: {
+    minHeight: 52,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 14,
+    backgroundColor: colors.primary,
+  },
+  submitText: { color: colors.white, fontFamily: fonts.bold, fontSize: 16 },
+  pressed: { opacity: 0.85 },
+  sheetExplanation: {
+    color: colors.textMuted,
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    lineHeight: 24,
+    textAlign: 'right',
+  },
+  redetectButton: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    backgroundColor: colors.primary,
+  },
+  redetectText: { color: colors.white, fontFamily: fonts.bold, fontSize: 14 },
+  advancedToggle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 8,
+  },
+  advancedText: { color: colors.textMuted, fontFamily: fonts.medium, fontSize: 12 },
+  advancedPanel: { gap: 10 },
+  addressField: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 48,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    backgroundColor: colors.background,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  addressFieldFocused: { borderColor: colors.primary },
+  // An address reads left to right whatever the sheet's direction.
+  addressInput: {
+    flex: 1,
+    paddingVertical: 10,
+    color: colors.text,
+    fontSize: 14,
+    textAlign: 'left',
+    writingDirection: 'ltr',
+  },
+  saveButton: {
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.primary,
+  },
+  savePressed: { backgroundColor: tint(colors.primary, 0.12) },
+  saveText: { color: colors.primary, fontFamily: fonts.bold, fontSize: 14 },
 });

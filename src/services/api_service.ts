@@ -94,6 +94,8 @@ export class ApiService {
   static async getBaseUrl(): Promise<string> {
     if (ApiService.cachedBaseUrl) return ApiService.cachedBaseUrl;
     const saved = await ApiService.readPreference(BASE_URL_KEY);
+    // An address set while the store was being read is newer than what was read.
+    if (ApiService.cachedBaseUrl) return ApiService.cachedBaseUrl;
     if (saved && !saved.includes(EMULATOR_HOST)) {
       ApiService.cachedBaseUrl = saved;
       return saved;
@@ -500,9 +502,13 @@ export class ApiService {
 
   private static startTelemetryDetection(): void {
     if (ApiService.telemetryDetection) return;
-    ApiService.telemetryDetection = ApiService.autoDetectServer().finally(() => {
-      ApiService.telemetryDetection = null;
-    });
+    // Nobody waits for this search, so nothing may escape it as an unhandled rejection.
+    const search: Promise<string> = ApiService.autoDetectServer()
+      .catch(() => settings.publicServerOrigin)
+      .finally(() => {
+        if (ApiService.telemetryDetection === search) ApiService.telemetryDetection = null;
+      });
+    ApiService.telemetryDetection = search;
   }
 
   // ---- Shared request shapes ------------------------------------------------------------
