@@ -6,6 +6,13 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['node_modules/**', 'dist-web/**', 'android/**', 'data/**', 'artifacts/**', '.expo/**'],
+    ignores: [
+      'node_modules/**',
+      'dist-web/**',
+      'android/**',
+      'data/**',
+      'artifacts/**',
+      '.expo/**',
+    ],
   },
 ]);

@@ -46,4 +46,9 @@ function settingsFromEnvironment(env) {
   return settings;
 }
 
-module.exports = { defaultSettings, settingsEnvironment, validateSettings, settingsFromEnvironment };
+module.exports = {
+  defaultSettings,
+  settingsEnvironment,
+  validateSettings,
+  settingsFromEnvironment,
+};

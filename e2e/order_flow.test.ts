@@ -1,0 +1,72 @@
+import { clearPlate, openSignedIn, waitForText } from './driver_app';
+import { describeE2E, SALEM } from './harness';
+
+const STEP_TEXTS = {
+  pickUp: 'استلام الطلب من المطبخ جاهزاً',
+  depart: 'بدء التحرك والتوصيل للعميل',
+  deliver: 'تسليم الطلب وتحصيل الكاش (3500 ر.ي)',
+};
+
+describeE2E('order flow', (e2e) => {
+  test('an order assigned in the console rings the phone and is delivered with its cash', async () => {
+    // Salem starts with nothing on his plate, so the only alarm is the one this test raises.
+    const salemId = await clearPlate(e2e(), SALEM);
+    const created = await e2e().consoleApi('POST', '/orders', {
+      customer_name: 'منى الحداد',
+      customer_phone: '771112233',
+      customer_address: 'شارع الخمسين، عمارة الريان',
+      payment_type: 'cash',
+      items: [{ name: 'مندي دجاج', quantity: 2, price: 1750 }],
+    });
+    expect(created.status).toBe(201);
+    const order = created.json.data.order;
+
+    const sim = await openSignedIn(e2e(), SALEM);
+    await sim.app.getByText('لا توجد طلبات معلقة لك حالياً').waitFor();
+    await waitForText(sim.app.getByTestId('orders.custody'), '0 ر.ي');
+    await e2e().screenshot(sim.page, 'orders-empty');
+
+    const till = await e2e().openConsole();
+    await till.getByTestId(`console.order.assign.driver.${order.id}`).selectOption(String(salemId));
+    const assignedAt = Date.now();
+    await till.getByTestId(`console.order.assign.${order.id}`).click();
+
+    await sim.app.getByTestId('prompt.accept').waitFor({ timeout: 15_000 });
+    const promptAfterMs = Date.now() - assignedAt;
+    console.log(`assignment → prompt: ${promptAfterMs} ms (poll period 4000 ms)`);
+    expect(await sim.control('sim.alarm.state').textContent()).toBe('ringing');
+    expect(await sim.control('sim.alarm.invoice').textContent()).toBe(order.invoice_number);
+    expect(await sim.control('sim.alarm.customer').textContent()).toBe('منى الحداد');
+    expect(await sim.control('sim.alarm.amount').textContent()).toBe('3500');
+    await e2e().screenshot(sim.page, 'prompt');
+
+    await sim.app.getByTestId('prompt.accept').click();
+    await waitForText(sim.control('sim.alarm.state'), 'idle');
+    const action = sim.app.getByTestId('details.action');
+    await waitForText(action, STEP_TEXTS.pickUp);
+    await e2e().screenshot(sim.page, 'details');
+
+    await action.click();
+    await waitForText(action, STEP_TEXTS.depart);
+    await action.click();
+    await waitForText(action, STEP_TEXTS.deliver);
+    await action.click();
+    await sim.app.getByTestId('confirm.ok').click();
+
+    // The details screen closes and the orders screen shows the cash the driver now holds.
+    await action.waitFor({ state: 'detached' });
+    await waitForText(sim.app.getByTestId('orders.custody'), 'عهدة الكاش: 3500 ر.ي');
+    await sim.app.getByTestId('orders.tab.delivered').click();
+    await sim.app.getByTestId(`orders.card.${order.id}`).waitFor();
+    await e2e().screenshot(sim.page, 'orders-delivered');
+
+    const row = till.getByTestId(`console.orders.row.${order.id}`);
+    await waitForText(till.getByTestId(`console.order.status.${order.id}`), 'تم التسليم');
+    await waitForText(row, 'تم تحصيل النقد');
+    await e2e().screenshot(till, 'console-delivered');
+    const listed = await e2e().consoleApi('GET', '/orders?status=delivered');
+    const delivered = listed.json.data.orders.find((o: { id: number }) => o.id === order.id);
+    expect(delivered).toMatchObject({ status: 'delivered', driver_id: salemId });
+    expect(Boolean(delivered.cash_collected)).toBe(true);
+  });
+});
