@@ -23,7 +23,9 @@ function installedMatchesLock(root) {
 export function ensureDependencies(root) {
   const [major] = process.versions.node.split('.').map(Number);
   if (major < 20) {
-    console.error(`Node ${process.versions.node} is too old: install Node 20 (https://nodejs.org).`);
+    console.error(
+      `Node ${process.versions.node} is too old: install Node 20 (https://nodejs.org).`,
+    );
     process.exit(1);
   }
   if (installedMatchesLock(root)) return;
