@@ -1,0 +1,33 @@
+package com.tavrin.driver.host
+
+import android.annotation.SuppressLint
+import android.app.Activity
+import android.content.Context
+import android.content.Intent
+import android.net.Uri
+import android.os.PowerManager
+import android.provider.Settings
+
+/** Whether the system may stop the app in the background, and the driver's way to forbid it. */
+internal object BatteryOptimisation {
+  fun isExempt(context: Context): Boolean {
+    val power = context.getSystemService(PowerManager::class.java) ?: return false
+    return power.isIgnoringBatteryOptimizations(context.packageName)
+  }
+
+  // The alarm must ring and the location reach the restaurant with the screen locked: the
+  // exemption is what this app is for, and it asks only while not exempt.
+  @SuppressLint("BatteryLife")
+  fun requestExemption(context: Context, activity: Activity?) {
+    if (isExempt(context)) return
+    val intent = Intent(
+      Settings.ACTION_REQUEST_IGNORE_BATTERY_OPTIMIZATIONS,
+      Uri.parse("package:${context.packageName}"),
+    )
+    if (activity != null) {
+      activity.startActivity(intent)
+    } else {
+      context.startActivity(intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK))
+    }
+  }
+}

@@ -1,0 +1,129 @@
+package com.tavrin.driver.host
+
+import android.content.Context
+import android.media.RingtoneManager
+import android.net.Uri
+import com.facebook.react.bridge.Arguments
+import com.facebook.react.bridge.ReactContext
+import com.facebook.react.jstasks.HeadlessJsTaskConfig
+import com.facebook.react.jstasks.HeadlessJsTaskContext
+import expo.modules.kotlin.exception.Exceptions
+import expo.modules.kotlin.functions.Queues
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+import java.util.concurrent.ConcurrentHashMap
+import java.util.concurrent.atomic.AtomicLong
+
+/**
+ * The app's own Android host: named method channels in both directions, and the few phone
+ * services the TypeScript adapters cannot get from a library. Nothing here logs.
+ */
+class DriverHostModule : Module() {
+  private val context: Context
+    get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
+
+  /** The host of each channel; a call on any other channel is answered with an error. */
+  private val hosts: Map<String, ChannelHost> by lazy {
+    mapOf(EmergencyAlarmHost.CHANNEL to EmergencyAlarmHost(context) { appContext.currentActivity })
+  }
+
+  /** Host-to-app calls whose reply someone waits for, by call id. */
+  private val pendingReplies = ConcurrentHashMap<String, (Map<String, Any?>) -> Unit>()
+  private val lastCallId = AtomicLong()
+  private var networkWatcher: DefaultNetworkWatcher? = null
+
+  override fun definition() = ModuleDefinition {
+    Name("DriverHost")
+
+    Events(HOST_CALL_EVENT)
+
+    OnCreate {
+      networkWatcher = DefaultNetworkWatcher(context) { connected ->
+        callApp(EmergencyAlarmHost.CHANNEL, "onNetworkStatusChanged", connected)
+      }.also { it.start() }
+    }
+
+    OnDestroy {
+      networkWatcher?.stop()
+      networkWatcher = null
+      pendingReplies.clear()
+    }
+
+    // Answers with a reply envelope rather than a rejection, so the host's own error code and
+    // message reach the app unchanged.
+    AsyncFunction("invoke") { channel: String, method: String, argument: Any? ->
+      val host = hosts[channel] ?: return@AsyncFunction errorReply(
+        MISSING_HANDLER,
+        "No implementation found for method $method on channel $channel",
+      )
+      try {
+        mapOf("ok" to true, "result" to host.handle(method, argument))
+      } catch (e: ChannelException) {
+        errorReply(e.code, e.message)
+      } catch (e: Exception) {
+        errorReply(e.javaClass.simpleName, e.message ?: "")
+      }
+    }.runOnQueue(Queues.MAIN)
+
+    Function("reply") { callId: String, reply: Map<String, Any?> ->
+      pendingReplies.remove(callId)?.invoke(reply)
+      Unit
+    }
+
+    AsyncFunction("networkInterfaces") {
+      listNetworkInterfaces()
+    }
+
+    AsyncFunction("isIgnoringBatteryOptimizations") {
+      BatteryOptimisation.isExempt(context)
+    }
+
+    AsyncFunction("requestBatteryExemption") {
+      BatteryOptimisation.requestExemption(context, appContext.currentActivity)
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("playAlertSound") {
+      val uri = RingtoneManager.getDefaultUri(RingtoneManager.TYPE_NOTIFICATION)
+      RingtoneManager.getRingtone(context, uri)?.play()
+      Unit
+    }
+
+    AsyncFunction("scaleImage") { uri: String, maxWidth: Int, maxHeight: Int, quality: Int ->
+      ImageScaler.scaleWithin(context, Uri.parse(uri), maxWidth, maxHeight, quality)
+    }
+
+    // A running headless task keeps React Native's JS timers firing while the app is in the
+    // background; the JS side ends the task when it no longer needs them.
+    AsyncFunction("startHeadlessTask") { taskKey: String ->
+      val reactContext = appContext.reactContext as? ReactContext
+        ?: throw Exceptions.ReactContextLost()
+      val config = HeadlessJsTaskConfig(taskKey, Arguments.createMap(), 0, true)
+      HeadlessJsTaskContext.getInstance(reactContext).startTask(config)
+    }.runOnQueue(Queues.MAIN)
+  }
+
+  /** Calls the app on `channel`; `onReply`, when given, receives the app's reply envelope. */
+  private fun callApp(
+    channel: String,
+    method: String,
+    argument: Any?,
+    onReply: ((Map<String, Any?>) -> Unit)? = null,
+  ) {
+    val callId = lastCallId.incrementAndGet().toString()
+    if (onReply != null) pendingReplies[callId] = onReply
+    sendEvent(
+      HOST_CALL_EVENT,
+      mapOf("callId" to callId, "channel" to channel, "method" to method, "argument" to argument),
+    )
+  }
+
+  private fun errorReply(code: String, message: String): Map<String, Any?> =
+    mapOf("ok" to false, "code" to code, "message" to message)
+
+  companion object {
+    private const val HOST_CALL_EVENT = "onHostCall"
+
+    /** The code of a call that nothing handles, as the app's other platforms name it. */
+    const val MISSING_HANDLER = "MissingPluginException"
+  }
+}
