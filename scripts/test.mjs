@@ -39,7 +39,8 @@ function jest(label, projects, extra = []) {
     const summary = JSON.parse(readFileSync(report, 'utf8'));
     counts = {
       passed: summary.numPassedTests,
-      failed: summary.numFailedTests,
+      // A suite that could not run at all counts as one failure.
+      failed: summary.numFailedTests + summary.numRuntimeErrorTestSuites,
       skipped: summary.numPendingTests,
     };
   }
