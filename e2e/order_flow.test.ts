@@ -42,6 +42,11 @@ describeE2E('order flow', (e2e) => {
 
     await sim.app.getByTestId('prompt.accept').click();
     await waitForText(sim.control('sim.alarm.state'), 'idle');
+    const telemetrySent = () =>
+      sim.phone(
+        (phone) => phone.network.requests.filter((r) => r.url.endsWith('/location.php')).length,
+      );
+    const telemetryAtAcceptance = await telemetrySent();
     const action = sim.app.getByTestId('details.action');
     await waitForText(action, STEP_TEXTS.pickUp);
     await e2e().screenshot(sim.page, 'details');
@@ -59,6 +64,17 @@ describeE2E('order flow', (e2e) => {
     await sim.app.getByTestId('orders.tab.delivered').click();
     await sim.app.getByTestId(`orders.card.${order.id}`).waitFor();
     await e2e().screenshot(sim.page, 'orders-delivered');
+
+    // Once the phone has listed the order it no longer counts as newly assigned, so the
+    // telemetry answers after the acceptance ring nothing more.
+    const deadline = Date.now() + 20000;
+    while ((await telemetrySent()) <= telemetryAtAcceptance) {
+      if (Date.now() > deadline) throw new Error('No telemetry ping after the acceptance');
+      await sim.page.waitForTimeout(500);
+    }
+    await sim.page.waitForTimeout(1000);
+    expect(await sim.control('sim.alarm.state').textContent()).toBe('idle');
+    expect(await sim.control('sim.alarm.triggers').textContent()).toBe('1');
 
     const row = till.getByTestId(`console.orders.row.${order.id}`);
     await waitForText(till.getByTestId(`console.order.status.${order.id}`), 'تم التسليم');

@@ -124,4 +124,9 @@ export const migrations: readonly string[] = [
     UNIQUE (driver_id, work_date)
   );
   `,
+  // When the driver's phone first listed an order since it was assigned: from then on the
+  // order is no longer "newly assigned" in the telemetry answers.
+  `
+  ALTER TABLE orders ADD COLUMN listed_by_driver_at TEXT;
+  `,
 ];

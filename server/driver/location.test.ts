@@ -39,15 +39,27 @@ test('a fix is stored as the last position and the answer counts orders awaiting
   expect(h.db.prepare('SELECT COUNT(*) AS n FROM driver_locations').get()).toEqual({ n: 1 });
 });
 
-test('a picked-up order no longer counts as newly assigned', async () => {
-  const [order] = envelope(await h.get('/api/driver/orders.php?filter=active', token)).data.orders;
+test('orders the phone has listed no longer count as newly assigned; a new assignment does', async () => {
+  const count = async () =>
+    envelope(await h.post('/api/driver/location.php', fix, token)).new_orders_assigned;
+  const listed = envelope(await h.get('/api/driver/orders.php?filter=active', token)).data.orders;
+  expect(await count()).toBe(0);
+
+  const [first] = listed;
   await h.post(
     '/api/driver/orders.php',
-    { order_id: order.id, status: 'picked_up', notes: '', collected: true },
+    { order_id: first.id, status: 'picked_up', notes: '', collected: true },
     token,
   );
-  const body = envelope(await h.post('/api/driver/location.php', fix, token));
-  expect(body.new_orders_assigned).toBe(1);
+  expect(await count()).toBe(0);
+
+  const pending = envelope(await h.consoleGet('/orders?status=pending')).data.orders;
+  const drivers = envelope(await h.consoleGet('/drivers')).data.drivers;
+  const ahmed = drivers.find((d: { username: string }) => d.username === 'ahmed');
+  await h.consolePost(`/orders/${pending[0].id}/assign`, { driver_id: ahmed.id });
+  expect(await count()).toBe(1);
+  await h.get('/api/driver/orders.php?filter=active', token);
+  expect(await count()).toBe(0);
 });
 
 test.each([

@@ -41,7 +41,7 @@ export function locationRoutes(app: FastifyInstance, ctx: ServerContext): void {
       return {
         success: true,
         message: 'تم استلام الموقع',
-        new_orders_assigned: ctx.orders.countAwaiting(session.driverId),
+        new_orders_assigned: ctx.orders.countNewlyAssigned(session.driverId),
       };
     },
   });

@@ -118,7 +118,8 @@ export class OrderStore {
       .transaction((): ConsoleOutcome => {
         const { changes } = this.db
           .prepare(
-            `UPDATE orders SET driver_id = ?, status = 'assigned', assigned_at = ?
+            `UPDATE orders SET driver_id = ?, status = 'assigned', assigned_at = ?,
+               listed_by_driver_at = NULL
              WHERE id = ? AND status IN ('pending', 'assigned')`,
           )
           .run(driverId, this.clock.nowIso(), orderId);
@@ -183,14 +184,26 @@ export class OrderStore {
       .immediate();
   }
 
+  /** The driver's current orders; listing them marks the awaiting ones as seen by the phone. */
   activeForDriver(driverId: number): OrderJson[] {
-    const rows = this.db
-      .prepare(
-        `SELECT * FROM orders WHERE driver_id = ? AND status IN (SELECT value FROM json_each(?))
-         ORDER BY assigned_at, id`,
-      )
-      .all(driverId, JSON.stringify(activeStatuses)) as OrderRow[];
-    return this.withItems(rows);
+    return this.db
+      .transaction(() => {
+        const rows = this.db
+          .prepare(
+            `SELECT * FROM orders WHERE driver_id = ? AND status IN (SELECT value FROM json_each(?))
+             ORDER BY assigned_at, id`,
+          )
+          .all(driverId, JSON.stringify(activeStatuses)) as OrderRow[];
+        const listed = this.db.prepare(
+          'UPDATE orders SET listed_by_driver_at = ? WHERE id = ? AND listed_by_driver_at IS NULL',
+        );
+        const now = this.clock.nowIso();
+        for (const row of rows) {
+          if (awaitingStatuses.includes(row.status)) listed.run(now, row.id);
+        }
+        return this.withItems(rows);
+      })
+      .immediate();
   }
 
   deliveredTodayForDriver(driverId: number): OrderJson[] {
@@ -205,12 +218,17 @@ export class OrderStore {
     return this.withItems(rows);
   }
 
-  /** Orders given to the driver and not yet picked up. */
-  countAwaiting(driverId: number): number {
+  /**
+   * Orders given to the driver, not yet picked up, that the phone has not listed since they were
+   * assigned. The phone rings when this count rises, so an order its own poll has already shown
+   * does not ring a second time after the driver accepted it.
+   */
+  countNewlyAssigned(driverId: number): number {
     const row = this.db
       .prepare(
         `SELECT COUNT(*) AS n FROM orders
-         WHERE driver_id = ? AND status IN (SELECT value FROM json_each(?))`,
+         WHERE driver_id = ? AND status IN (SELECT value FROM json_each(?))
+           AND listed_by_driver_at IS NULL`,
       )
       .get(driverId, JSON.stringify(awaitingStatuses)) as { n: number };
     return row.n;
