@@ -1,5 +1,5 @@
 import { clearPlate, openSignedIn, waitForText } from './driver_app';
-import { describeE2E, SALEM } from './harness';
+import { AHMED, describeE2E, SALEM } from './harness';
 
 const STEP_TEXTS = {
   pickUp: 'استلام الطلب من المطبخ جاهزاً',
@@ -84,5 +84,36 @@ describeE2E('order flow', (e2e) => {
     const delivered = listed.json.data.orders.find((o: { id: number }) => o.id === order.id);
     expect(delivered).toMatchObject({ status: 'delivered', driver_id: salemId });
     expect(Boolean(delivered.cash_collected)).toBe(true);
+  });
+
+  test('each payment class shows its own card footer', async () => {
+    const ahmedId = await clearPlate(e2e(), AHMED);
+    const classes = [
+      { collection_type: 'cod', total_amount: 4200, expected: '4200 ر.ي' },
+      { collection_type: 'prepaid', total_amount: 3000, expected: '✅ خالص مسبقاً' },
+      { payment_type: 'credit', total_amount: 5100, expected: '📝 آجل ذمم (لا تحصيل)' },
+    ];
+    const ids: number[] = [];
+    for (const [index, { expected: _, ...payment }] of classes.entries()) {
+      const created = await e2e().consoleApi('POST', '/orders', {
+        customer_name: `عميل ${index + 1}`,
+        customer_phone: '77700000' + index,
+        customer_address: 'حي حدة، صنعاء',
+        items: [{ name: 'شاورما', quantity: 1, price: payment.total_amount }],
+        driver_id: ahmedId,
+        ...payment,
+      });
+      expect(created.status).toBe(201);
+      ids.push(created.json.data.order.id);
+    }
+
+    const sim = await openSignedIn(e2e(), AHMED);
+    // The orders already assigned at sign-in are announced by the first poll.
+    await sim.app.getByTestId('prompt.accept').click({ timeout: 15_000 });
+    await sim.app.getByTestId('details.back').last().click();
+    for (const [index, id] of ids.entries()) {
+      await waitForText(sim.app.getByTestId(`orders.card.${id}.payment`), classes[index].expected);
+    }
+    await e2e().screenshot(sim.page, 'orders-payment-classes');
   });
 });
