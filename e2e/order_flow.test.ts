@@ -44,7 +44,9 @@ describeE2E('order flow', (e2e) => {
     await waitForText(sim.control('sim.alarm.state'), 'idle');
     const telemetrySent = () =>
       sim.phone(
-        (phone) => phone.network.requests.filter((r) => r.url.endsWith('/location.php')).length,
+        (phone) =>
+          phone.network.requests.filter((r: { url: string }) => r.url.endsWith('/location.php'))
+            .length,
       );
     const telemetryAtAcceptance = await telemetrySent();
     const action = sim.app.getByTestId('details.action');

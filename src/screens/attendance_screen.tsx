@@ -1,15 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { getPlatform } from '../platform';
 import type { CapturedImage, Position } from '../platform/types';
@@ -17,7 +8,11 @@ import { isJsonObject, isSuccess, type JsonObject } from '../services/api_reques
 import { ApiService, type AttendanceAction } from '../services/api_service';
 import { encodeBase64 } from '../services/base64';
 import { haversineMeters } from '../services/geo';
-import { wholeNumber } from '../ui/format';
+import { AppBar, AppBarAction } from '../ui/app_bar';
+import { Card } from '../ui/card';
+import { answerMessage, displayText, wholeNumber } from '../ui/format';
+import { LoadingView } from '../ui/loading_view';
+import { PrimaryButton } from '../ui/primary_button';
 import { showShortMessage } from '../ui/short_message';
 import { colors, fonts, tint } from '../ui/theme';
 
@@ -178,11 +173,11 @@ export function AttendanceScreen() {
     if (!mounted.current) return;
     update({ _isSubmitting: false });
     if (isSuccess(answer)) {
-      showShortMessage(messageOf(answer) ?? MESSAGES.submitted, 'success');
+      showShortMessage(answerMessage(answer) ?? MESSAGES.submitted, 'success');
       update({ _selfieFile: null, note: '' });
       void _loadStatusAndLocation();
     } else {
-      showShortMessage(messageOf(answer) ?? MESSAGES.submitFailed, 'error');
+      showShortMessage(answerMessage(answer) ?? MESSAGES.submitFailed, 'error');
     }
   }
 
@@ -198,26 +193,20 @@ export function AttendanceScreen() {
 
   return (
     <View style={styles.root}>
-      <View style={styles.appBar}>
-        <MaterialIcons name="location-on" size={22} color={colors.success} />
-        <Text style={styles.appBarTitle} numberOfLines={1}>
-          بصمة الحضور والانصراف (GPS)
-        </Text>
-        <Pressable
-          testID="attendance.refresh"
-          accessibilityRole="button"
-          accessibilityLabel="تحديث"
-          hitSlop={8}
-          onPress={() => void _loadStatusAndLocation()}
-          style={styles.appBarAction}
-        >
-          <MaterialIcons name="refresh" size={24} color={colors.white} />
-        </Pressable>
-      </View>
+      <AppBar
+        title="بصمة الحضور والانصراف (GPS)"
+        leading={<MaterialIcons name="location-on" size={22} color={colors.success} />}
+        actions={
+          <AppBarAction
+            icon="refresh"
+            label="تحديث"
+            onPress={() => void _loadStatusAndLocation()}
+            testID="attendance.refresh"
+          />
+        }
+      />
       {state._isLoading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator testID="attendance.loading" size="large" color={colors.success} />
-        </View>
+        <LoadingView testID="attendance.loading" />
       ) : (
         <AttendanceBody
           state={state}
@@ -250,19 +239,14 @@ function AttendanceBody({
   const radius =
     typeof office?.radius_meters === 'number' ? office.radius_meters : DEFAULT_RADIUS_M;
   const date = typeof data?.today_date === 'string' ? data.today_date : localDate(new Date());
-  const checkInTime = shownText(data?.check_in_time);
-  const checkOutTime = shownText(data?.check_out_time);
+  const checkInTime = displayText(data?.check_in_time);
+  const checkOutTime = displayText(data?.check_out_time);
   const inside = state._isInsideRadius;
   const fenceColour = inside ? colors.success : colors.error;
 
   return (
     <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-      <View
-        style={[
-          styles.card,
-          { borderColor: checkedIn ? tint(colors.success, 0.5) : colors.border },
-        ]}
-      >
+      <Card style={{ borderColor: checkedIn ? tint(colors.success, 0.5) : colors.border }}>
         <View style={styles.statusTop}>
           <View>
             <Text style={styles.label}>تاريخ اليوم</Text>
@@ -286,11 +270,11 @@ function AttendanceBody({
             </Text>
           </View>
         </View>
-      </View>
+      </Card>
 
-      <View
+      <Card
         testID="attendance.geofence"
-        style={[styles.card, { backgroundColor: tint(fenceColour, 0.1), borderColor: fenceColour }]}
+        style={{ backgroundColor: tint(fenceColour, 0.1), borderColor: fenceColour }}
       >
         <View style={styles.row}>
           <MaterialIcons name={inside ? 'check-circle' : 'warning'} size={22} color={fenceColour} />
@@ -311,9 +295,9 @@ function AttendanceBody({
             </Text>
           )}
         </View>
-      </View>
+      </Card>
 
-      <View style={styles.card}>
+      <Card>
         {state._selfieFile ? (
           <>
             <Image
@@ -350,7 +334,7 @@ function AttendanceBody({
             </Pressable>
           </View>
         )}
-      </View>
+      </Card>
 
       <View style={styles.noteField}>
         <MaterialIcons name="note" size={20} color={colors.textMuted} />
@@ -371,32 +355,16 @@ function AttendanceBody({
           <Text style={styles.completedText}>تم اكتمال حضور وانصراف وردية اليوم بنجاح</Text>
         </View>
       ) : (
-        <Pressable
+        <PrimaryButton
           testID="attendance.submit"
-          accessibilityRole="button"
-          accessibilityState={{ disabled: state._isSubmitting, busy: state._isSubmitting }}
-          disabled={state._isSubmitting}
+          spinnerTestID="attendance.spinner"
+          busy={state._isSubmitting}
           onPress={() => onSubmit(day === 'notCheckedIn' ? 'check_in' : 'check_out')}
-          style={({ pressed }) => [
-            styles.actionButton,
-            { backgroundColor: day === 'notCheckedIn' ? colors.success : colors.blue },
-            pressed && styles.pressed,
-          ]}
-        >
-          {state._isSubmitting ? (
-            <ActivityIndicator testID="attendance.spinner" size="small" color={colors.white} />
-          ) : day === 'notCheckedIn' ? (
-            <>
-              <MaterialIcons name="rocket-launch" size={22} color={colors.white} />
-              <Text style={styles.actionText}>تسجيل حضور (Check In)</Text>
-            </>
-          ) : (
-            <>
-              <MaterialIcons name="logout" size={22} color={colors.white} />
-              <Text style={styles.actionText}>تسجيل انصراف (Check Out)</Text>
-            </>
-          )}
-        </Pressable>
+          color={day === 'notCheckedIn' ? colors.success : colors.blue}
+          icon={day === 'notCheckedIn' ? 'rocket-launch' : 'logout'}
+          label={day === 'notCheckedIn' ? 'تسجيل حضور (Check In)' : 'تسجيل انصراف (Check Out)'}
+          style={styles.actionButton}
+        />
       )}
     </ScrollView>
   );
@@ -438,51 +406,13 @@ export function localDate(now: Date): string {
   return `${String(now.getFullYear()).padStart(4, '0')}-${month}-${day}`;
 }
 
-/** A value the backend sends for display, in its text form; null when there is none. */
-function shownText(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
-function messageOf(answer: JsonObject): string | null {
-  const { message } = answer;
-  if (message === undefined || message === null || message === '') return null;
-  return typeof message === 'string' ? message : JSON.stringify(message);
-}
-
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background, direction: 'rtl' },
-  appBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    minHeight: 56,
-    paddingHorizontal: 16,
-    backgroundColor: colors.surface,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  appBarTitle: {
-    flex: 1,
-    color: colors.white,
-    fontFamily: fonts.bold,
-    fontSize: 17,
-    textAlign: 'right',
-  },
-  appBarAction: { padding: 6 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { padding: 16, gap: 14 },
-  card: {
-    padding: 16,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-  },
   statusTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   label: { color: colors.textMuted, fontFamily: fonts.regular, fontSize: 12, textAlign: 'right' },
   date: { marginTop: 4, color: colors.white, fontFamily: fonts.bold, fontSize: 16 },
@@ -579,14 +509,6 @@ const styles = StyleSheet.create({
     fontSize: 14,
     textAlign: 'right',
   },
-  actionButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 10,
-    minHeight: 56,
-    borderRadius: 14,
-  },
-  actionText: { color: colors.white, fontFamily: fonts.bold, fontSize: 16 },
+  actionButton: { gap: 10, minHeight: 56, borderRadius: 14 },
   pressed: { opacity: 0.8 },
 });

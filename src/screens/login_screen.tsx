@@ -16,6 +16,7 @@ import { ApiService } from '../services/api_service';
 import { isSuccess } from '../services/api_request';
 import { TrackingService } from '../services/tracking_service';
 import { Dialog, DialogButton } from '../ui/dialog';
+import { PrimaryButton } from '../ui/primary_button';
 import { showShortMessage } from '../ui/short_message';
 import { colors, fonts, tint } from '../ui/theme';
 
@@ -46,6 +47,8 @@ const SHEET_TEXTS = {
   redetected: 'تم الاكتشاف التلقائي وتحديث الربط بالسيرفر بنجاح',
   saved: 'تم حفظ عنوان الخادم المخصص',
 } as const;
+
+const PRESSED_OPACITY = 0.85;
 
 /**
  * Where a driver signs in at the start of a shift. It looks for the server as soon as it is
@@ -226,20 +229,15 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
             </View>
           )}
 
-          <Pressable
+          <PrimaryButton
             testID="login.submit"
-            accessibilityRole="button"
-            accessibilityState={{ disabled: isLoading, busy: isLoading }}
-            disabled={isLoading}
+            busy={isLoading}
             onPress={() => void _handleLogin()}
-            style={({ pressed }) => [styles.submit, pressed && styles.pressed]}
-          >
-            {isLoading ? (
-              <ActivityIndicator testID="login.submit.spinner" size="small" color={colors.white} />
-            ) : (
-              <Text style={styles.submitText}>{TEXTS.submit}</Text>
-            )}
-          </Pressable>
+            label={TEXTS.submit}
+            color={colors.primary}
+            pressedOpacity={PRESSED_OPACITY}
+            style={styles.submit}
+          />
         </View>
       </ScrollView>
 
@@ -313,23 +311,19 @@ function ServerConnectionSheet({ onClose, runDetection }: ServerConnectionSheetP
     >
       <Text style={styles.sheetExplanation}>{SHEET_TEXTS.explanation}</Text>
 
-      <Pressable
+      <PrimaryButton
         testID="sheet.redetect"
-        accessibilityRole="button"
-        accessibilityState={{ disabled: isRedetecting, busy: isRedetecting }}
-        disabled={isRedetecting}
+        busy={isRedetecting}
         onPress={() => void redetect()}
-        style={({ pressed }) => [styles.redetectButton, pressed && styles.pressed]}
-      >
-        {isRedetecting ? (
-          <ActivityIndicator testID="sheet.redetect.spinner" size="small" color={colors.white} />
-        ) : (
-          <MaterialIcons name="radar" size={20} color={colors.white} />
-        )}
-        <Text style={styles.redetectText}>
-          {isRedetecting ? SHEET_TEXTS.redetecting : SHEET_TEXTS.redetect}
-        </Text>
-      </Pressable>
+        icon="radar"
+        iconSize={20}
+        label={SHEET_TEXTS.redetect}
+        busyLabel={SHEET_TEXTS.redetecting}
+        fontSize={14}
+        color={colors.primary}
+        pressedOpacity={PRESSED_OPACITY}
+        style={styles.redetectButton}
+      />
 
       <Pressable
         testID="sheet.advanced"
@@ -483,15 +477,8 @@ const styles = StyleSheet.create({
     lineHeight: 20,
     textAlign: 'right',
   },
-  submit: {
-    minHeight: 52,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 14,
-    backgroundColor: colors.primary,
-  },
-  submitText: { color: colors.white, fontFamily: fonts.bold, fontSize: 16 },
-  pressed: { opacity: 0.85 },
+  submit: { minHeight: 52, borderRadius: 14 },
+  pressed: { opacity: PRESSED_OPACITY },
   sheetExplanation: {
     color: colors.textMuted,
     fontFamily: fonts.regular,
@@ -499,17 +486,7 @@ const styles = StyleSheet.create({
     lineHeight: 24,
     textAlign: 'right',
   },
-  redetectButton: {
-    minHeight: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
-    borderRadius: 12,
-    backgroundColor: colors.primary,
-  },
-  redetectText: { color: colors.white, fontFamily: fonts.bold, fontSize: 14 },
+  redetectButton: { minHeight: 48, gap: 8, paddingHorizontal: 12, borderRadius: 12 },
   advancedToggle: {
     flexDirection: 'row',
     alignItems: 'center',

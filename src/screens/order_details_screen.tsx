@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { StackActions } from '@react-navigation/native';
-import { type ComponentProps, useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import { getPlatform } from '../platform';
 import { ApiService, type JsonObject } from '../services/api_service';
 import { Dialog, DialogButton } from '../ui/dialog';
 import { formatAmount, wholeNumber } from '../ui/format';
+import type { CommunityIconName } from '../ui/icons';
 import { showShortMessage } from '../ui/short_message';
 import { colors, fonts, tint } from '../ui/theme';
 
@@ -338,7 +339,7 @@ function RoundIconButton({
   onPress,
   testID,
 }: {
-  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  icon: CommunityIconName;
   color: string;
   label: string;
   onPress: () => void;
@@ -358,6 +359,11 @@ function RoundIconButton({
   );
 }
 
+/** What is collected at the door: cash in green, nothing to collect in sky blue. */
+function collectionColour(order: DeliveryOrder): string {
+  return order.isCod ? colors.success : colors.nothingToCollect;
+}
+
 function CollectionRow({ order }: { order: DeliveryOrder }) {
   const cash = order.isCod;
   return (
@@ -366,7 +372,7 @@ function CollectionRow({ order }: { order: DeliveryOrder }) {
         {cash ? 'المبلغ المطلوب تحصيله كاش:' : 'حالة التحصيل عند التسليم:'}
       </Text>
       <Text
-        style={[styles.collectionValue, { color: cash ? colors.success : colors.nothingToCollect }]}
+        style={[styles.collectionValue, { color: collectionColour(order) }]}
         testID="details.collection"
       >
         {cash
@@ -457,7 +463,7 @@ function ActionButton({
   disabled,
   onPress,
 }: {
-  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  icon: CommunityIconName;
   label: string;
   color: string;
   disabled: boolean;
@@ -545,7 +551,7 @@ function ConfirmDeliveredDialog({
           {cash ? 'المبلغ المطلوب تحصيله كاش:' : 'حالة التحصيل:'}
         </Text>
         <Text
-          style={[styles.amountValue, { color: cash ? colors.success : colors.nothingToCollect }]}
+          style={[styles.amountValue, { color: collectionColour(order) }]}
           testID="confirm.amount"
         >
           {amount}

@@ -22,6 +22,7 @@ import { ApiService, type JsonObject } from '../services/api_service';
 import { TrackingService } from '../services/tracking_service';
 import { Dialog, DialogButton } from '../ui/dialog';
 import { formatAmount } from '../ui/format';
+import { LogoutDialog } from '../ui/logout_dialog';
 import { statusColor } from '../ui/order_colors';
 import { colors, fonts, tint } from '../ui/theme';
 import { useNotifier } from '../ui/use_notifier';
@@ -384,33 +385,14 @@ export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
       {networkWarnings.map((id) => (
         <NetworkLostDialog key={id} onClose={() => _closeNetworkWarning(id)} />
       ))}
-      <Dialog
+      <LogoutDialog
         visible={isLogoutAsked}
+        message="هل تريد إنهاء الوردية وتسجيل الخروج؟ سيتوقف تتبع الموقع عند الخروج."
+        onCancel={() => _answerLogout(false)}
+        onConfirm={() => _answerLogout(true)}
         onDismiss={() => _answerLogout(null)}
-        title="تسجيل الخروج"
-        actions={
-          <>
-            <DialogButton
-              label="إلغاء"
-              color={colors.grey}
-              onPress={() => _answerLogout(false)}
-              testID="logout.cancel"
-            />
-            <DialogButton
-              label="تسجيل الخروج"
-              variant="filled"
-              color={colors.error}
-              onPress={() => _answerLogout(true)}
-              testID="logout.confirm"
-            />
-          </>
-        }
-        testID="logout.dialog"
-      >
-        <Text style={styles.dialogText}>
-          هل تريد إنهاء الوردية وتسجيل الخروج؟ سيتوقف تتبع الموقع عند الخروج.
-        </Text>
-      </Dialog>
+        testID="logout"
+      />
     </View>
   );
 }

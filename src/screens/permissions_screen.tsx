@@ -1,10 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../navigation';
 import { PermissionService } from '../services/permission_service';
+import type { MaterialIconName } from '../ui/icons';
+import { PrimaryButton } from '../ui/primary_button';
 import { colors, fonts, tint } from '../ui/theme';
 
 const TEXTS = {
@@ -17,10 +19,13 @@ const TEXTS = {
     'تنبيه: لا يمكن استخدام التطبيق بدون تفعيل صلاحية الموقع الجغرافي (GPS) والإشعارات. يرجى الضغط أدناه لمنح الصلاحيات من إعدادات الهاتف.',
 } as const;
 
-type IconName = keyof typeof MaterialIcons.glyphMap;
-
 /** What the app needs and why; information only, with no per-permission state. */
-const PERMISSION_ITEMS: { colour: string; icon: IconName; title: string; subtitle: string }[] = [
+const PERMISSION_ITEMS: {
+  colour: string;
+  icon: MaterialIconName;
+  title: string;
+  subtitle: string;
+}[] = [
   {
     colour: colors.success,
     icon: 'my-location',
@@ -129,21 +134,16 @@ export function PermissionsScreen({ navigation, route }: RootScreenProps<'Permis
           <Text style={styles.warningText}>{warningMessage}</Text>
         </View>
       )}
-      <Pressable
+      <PrimaryButton
         testID="permissions.grant"
-        accessibilityRole="button"
-        accessibilityState={{ disabled: isRequesting, busy: isRequesting }}
-        disabled={isRequesting}
+        spinnerTestID="permissions.spinner"
+        busy={isRequesting}
         onPress={() => void _handleGrantPermissions()}
-        style={({ pressed }) => [styles.grantButton, pressed && styles.pressed]}
-      >
-        {isRequesting ? (
-          <ActivityIndicator testID="permissions.spinner" size="small" color={colors.white} />
-        ) : (
-          <MaterialIcons name="check-circle" size={22} color={colors.white} />
-        )}
-        <Text style={styles.grantText}>{TEXTS.grant}</Text>
-      </Pressable>
+        icon="check-circle"
+        label={TEXTS.grant}
+        busyLabel={TEXTS.grant}
+        style={styles.grantButton}
+      />
       <Pressable
         testID="permissions.settings"
         accessibilityRole="button"
@@ -228,16 +228,7 @@ const styles = StyleSheet.create({
     lineHeight: 20,
     textAlign: 'center',
   },
-  grantButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 10,
-    minHeight: 54,
-    borderRadius: 14,
-    backgroundColor: colors.success,
-  },
-  grantText: { color: colors.white, fontFamily: fonts.bold, fontSize: 16 },
+  grantButton: { gap: 10, minHeight: 54, borderRadius: 14 },
   settingsButton: {
     marginTop: 12,
     flexDirection: 'row',

@@ -1,21 +1,18 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { isJsonObject, isSuccess, type JsonObject } from '../services/api_request';
 import { ApiService } from '../services/api_service';
 import { TrackingService } from '../services/tracking_service';
-import { Dialog, DialogButton } from '../ui/dialog';
-import { formatAmount } from '../ui/format';
+import { AppBar, AppBarAction } from '../ui/app_bar';
+import { Card } from '../ui/card';
+import { answerMessage, displayText, formatAmount } from '../ui/format';
+import type { MaterialIconName } from '../ui/icons';
+import { LoadingView } from '../ui/loading_view';
+import { LogoutDialog } from '../ui/logout_dialog';
+import { PrimaryButton } from '../ui/primary_button';
 import { showShortMessage } from '../ui/short_message';
 import { colors, fonts, tint } from '../ui/theme';
 
@@ -71,8 +68,6 @@ const INITIAL_STATE: ProfileState = {
   _passwordErrors: { current: null, new: null, confirm: null },
   _isLogoutAsked: false,
 };
-
-type IconName = keyof typeof MaterialIcons.glyphMap;
 
 /** Where each password field keeps its text and whether it hides it. */
 const PASSWORD_KEYS = {
@@ -138,9 +133,9 @@ export function ProfileScreen() {
     update({ _isChangingPassword: false });
     if (isSuccess(answer)) {
       update({ _currentPassword: '', _newPassword: '', _confirmPassword: '' });
-      showShortMessage(messageOf(answer) ?? MESSAGES.changed, 'success');
+      showShortMessage(answerMessage(answer) ?? MESSAGES.changed, 'success');
     } else {
-      showShortMessage(messageOf(answer) ?? MESSAGES.changeFailed, 'error');
+      showShortMessage(answerMessage(answer) ?? MESSAGES.changeFailed, 'error');
     }
   }
 
@@ -181,7 +176,7 @@ export function ProfileScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  function _buildInfoRow(icon: IconName, label: string, value: string, testID?: string) {
+  function _buildInfoRow(icon: MaterialIconName, label: string, value: string, testID?: string) {
     return (
       <View style={styles.infoRow} key={label}>
         <MaterialIcons name={icon} size={20} color={colors.textMuted} />
@@ -193,7 +188,7 @@ export function ProfileScreen() {
     );
   }
 
-  function _buildPasswordField(field: PasswordField, icon: IconName, hint: string) {
+  function _buildPasswordField(field: PasswordField, icon: MaterialIconName, hint: string) {
     const { value: valueKey, obscure: obscureKey } = PASSWORD_KEYS[field];
     const obscure = state[obscureKey];
     const error = state._passwordErrors[field];
@@ -241,28 +236,22 @@ export function ProfileScreen() {
 
   return (
     <View style={styles.root}>
-      <View style={styles.appBar}>
-        <Text style={styles.appBarTitle} numberOfLines={1}>
-          الملف الشخصي وحساب المندوب
-        </Text>
-        <Pressable
-          testID="profile.refresh"
-          accessibilityRole="button"
-          accessibilityLabel="تحديث"
-          hitSlop={8}
-          onPress={() => void _loadProfile()}
-          style={styles.appBarAction}
-        >
-          <MaterialIcons name="refresh" size={24} color={colors.white} />
-        </Pressable>
-      </View>
+      <AppBar
+        title="الملف الشخصي وحساب المندوب"
+        actions={
+          <AppBarAction
+            icon="refresh"
+            label="تحديث"
+            onPress={() => void _loadProfile()}
+            testID="profile.refresh"
+          />
+        }
+      />
       {state._isLoading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator testID="profile.loading" size="large" color={colors.success} />
-        </View>
+        <LoadingView testID="profile.loading" />
       ) : (
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <View style={[styles.card, styles.identity]}>
+          <Card style={styles.identity}>
             <View style={styles.avatar}>
               <MaterialIcons name="person" size={44} color={colors.success} />
             </View>
@@ -294,9 +283,9 @@ export function ProfileScreen() {
                 testID="profile.active"
               />
             </View>
-          </View>
+          </Card>
 
-          <View style={styles.card}>
+          <Card>
             <Text style={styles.cardHeading}>بيانات المندوب والمركبة</Text>
             {_buildInfoRow(
               'person',
@@ -318,9 +307,9 @@ export function ProfileScreen() {
               'profile.vehiclePlate',
             )}
             {_buildInfoRow('cloud', 'الخادم المتصل به', state._serverUrl, 'profile.server')}
-          </View>
+          </Card>
 
-          <View style={styles.card}>
+          <Card>
             <View style={styles.headingRow}>
               <MaterialIcons name="lock" size={20} color={colors.success} />
               <Text style={styles.cardHeading}>تغيير كلمة المرور</Text>
@@ -330,24 +319,16 @@ export function ProfileScreen() {
               {_buildPasswordField('new', 'vpn-key', 'كلمة المرور الجديدة')}
               {_buildPasswordField('confirm', 'check-circle', 'تأكيد كلمة المرور الجديدة')}
             </View>
-            <Pressable
+            <PrimaryButton
               testID="profile.save"
-              accessibilityRole="button"
-              accessibilityState={{
-                disabled: state._isChangingPassword,
-                busy: state._isChangingPassword,
-              }}
-              disabled={state._isChangingPassword}
+              spinnerTestID="profile.spinner"
+              busy={state._isChangingPassword}
               onPress={() => void _handleChangePassword()}
-              style={({ pressed }) => [styles.saveButton, pressed && styles.pressed]}
-            >
-              {state._isChangingPassword ? (
-                <ActivityIndicator testID="profile.spinner" size="small" color={colors.white} />
-              ) : (
-                <Text style={styles.saveText}>تحديث وحفظ كلمة المرور</Text>
-              )}
-            </Pressable>
-          </View>
+              label="تحديث وحفظ كلمة المرور"
+              fontSize={15}
+              style={styles.saveButton}
+            />
+          </Card>
 
           <Pressable
             testID="profile.logout"
@@ -360,34 +341,15 @@ export function ProfileScreen() {
           </Pressable>
         </ScrollView>
       )}
-      <Dialog
+      <LogoutDialog
         visible={state._isLogoutAsked}
         direction="rtl"
+        message="هل تريد تسجيل الخروج؟ سيتوقف تتبع الموقع الجغرافي عند الخروج."
+        onCancel={() => _answerLogout(false)}
+        onConfirm={() => _answerLogout(true)}
         onDismiss={() => _answerLogout(false)}
-        title="تسجيل الخروج"
-        actions={
-          <>
-            <DialogButton
-              label="إلغاء"
-              color={colors.grey}
-              onPress={() => _answerLogout(false)}
-              testID="logoutProfile.cancel"
-            />
-            <DialogButton
-              label="تسجيل الخروج"
-              variant="filled"
-              color={colors.error}
-              onPress={() => _answerLogout(true)}
-              testID="logoutProfile.confirm"
-            />
-          </>
-        }
-        testID="logoutProfile.dialog"
-      >
-        <Text style={styles.dialogText}>
-          هل تريد تسجيل الخروج؟ سيتوقف تتبع الموقع الجغرافي عند الخروج.
-        </Text>
-      </Dialog>
+        testID="logoutProfile"
+      />
     </View>
   );
 }
@@ -415,45 +377,12 @@ function Figure({
 
 /** A profile entry for display: the fallback when absent or null, else its text form. */
 function textOr(value: unknown, fallback: string): string {
-  if (value === undefined || value === null) return fallback;
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
-function messageOf(answer: JsonObject): string | null {
-  const { message } = answer;
-  if (message === undefined || message === null || message === '') return null;
-  return typeof message === 'string' ? message : JSON.stringify(message);
+  return displayText(value) ?? fallback;
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background, direction: 'rtl' },
-  appBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    minHeight: 56,
-    paddingHorizontal: 16,
-    backgroundColor: colors.surface,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  appBarTitle: {
-    flex: 1,
-    color: colors.white,
-    fontFamily: fonts.bold,
-    fontSize: 17,
-    textAlign: 'right',
-  },
-  appBarAction: { padding: 6 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { padding: 16, gap: 14 },
-  card: {
-    padding: 16,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-  },
   identity: { alignItems: 'center' },
   avatar: {
     width: 84,
@@ -542,15 +471,7 @@ const styles = StyleSheet.create({
     fontSize: 12,
     textAlign: 'right',
   },
-  saveButton: {
-    marginTop: 14,
-    minHeight: 50,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.success,
-  },
-  saveText: { color: colors.white, fontFamily: fonts.bold, fontSize: 15 },
+  saveButton: { marginTop: 14, minHeight: 50, borderRadius: 12 },
   logoutButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -562,12 +483,5 @@ const styles = StyleSheet.create({
     borderColor: colors.error,
   },
   logoutText: { color: colors.error, fontFamily: fonts.bold, fontSize: 15 },
-  dialogText: {
-    color: colors.text,
-    fontFamily: fonts.regular,
-    fontSize: 15,
-    lineHeight: 24,
-    textAlign: 'right',
-  },
   pressed: { opacity: 0.8 },
 });
