@@ -1,4 +1,5 @@
-import type { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 /** The name of one of the Material icons the screens draw. */
 export type MaterialIconName = keyof typeof MaterialIcons.glyphMap;
