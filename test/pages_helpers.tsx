@@ -1,75 +1,28 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import { type ComponentType, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 
-import type { RootStackParamList } from '../src/navigation';
 import { PermissionsScreen } from '../src/screens/permissions_screen';
-import { ShortMessageHost } from '../src/ui/short_message';
+import { renderStack } from './stack';
 
-/**
- * Screen tests render single screens on a real navigation stack, with the other routes as
- * stubs, so a test sees where a screen navigates without bringing up the screens it leads to.
- */
-const Stack = createNativeStackNavigator<RootStackParamList>();
+export { navigationRef, stackRoutes } from './stack';
 
-export const navigationRef = createNavigationContainerRef<RootStackParamList>();
-
-/** The route names on the root stack, bottom first. */
-export function stackRoutes(): string[] {
-  return navigationRef.getRootState()?.routes.map((route) => route.name) ?? [];
-}
-
-function stub(name: string) {
-  return function StubScreen() {
-    return (
-      <View testID={`stub.${name}`}>
-        <Text>{name}</Text>
-      </View>
-    );
-  };
-}
-
-const PermissionsStub = stub('Permissions');
-const LoginStub = stub('Login');
-const OrdersStub = stub('Orders');
-const DetailsStub = stub('OrderDetails');
-
-async function renderStack(
-  first: keyof RootStackParamList,
-  screens: { Permissions?: ComponentType<any>; Orders?: ComponentType<any> },
-  permissionsParams?: RootStackParamList['Permissions'],
-  under?: 'Login',
-) {
-  const initialState = under
-    ? { index: 1, routes: [{ name: under }, { name: first, params: permissionsParams }] }
-    : undefined;
-  const result = render(
-    <View style={{ flex: 1 }}>
-      <NavigationContainer ref={navigationRef} initialState={initialState}>
-        <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
-          <Stack.Screen
-            name="Permissions"
-            component={screens.Permissions ?? PermissionsStub}
-            initialParams={permissionsParams}
-          />
-          <Stack.Screen name="Login" component={LoginStub} />
-          <Stack.Screen name="Orders" component={screens.Orders ?? OrdersStub} />
-          <Stack.Screen name="OrderDetails" component={DetailsStub} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <ShortMessageHost />
-    </View>,
-  );
-  // Icons redraw once their font has loaded; let that happen before the test looks.
+/** The stack, once the icons have redrawn with their loaded font. */
+async function renderSettled(...args: Parameters<typeof renderStack>) {
+  const result = renderStack(...args);
   await act(async () => {});
   return result;
 }
 
 /** The permissions screen as start-up shows it: the root of the stack. */
 export async function renderPermissionsScreen(isLoggedIn: boolean) {
-  return renderStack('Permissions', { Permissions: PermissionsScreen }, { isLoggedIn });
+  return renderSettled(
+    'Permissions',
+    { Permissions: PermissionsScreen },
+    {
+      permissionsParams: { isLoggedIn },
+    },
+  );
 }
 
 /**
@@ -97,5 +50,5 @@ export async function renderOrdersPage(
       </View>
     );
   }
-  return renderStack('Orders', { Orders: PageHost }, undefined, under);
+  return renderSettled('Orders', { Orders: PageHost }, { under });
 }
