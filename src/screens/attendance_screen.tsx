@@ -15,6 +15,7 @@ import { LoadingView } from '../ui/loading_view';
 import { PrimaryButton } from '../ui/primary_button';
 import { showShortMessage } from '../ui/short_message';
 import { colors, fonts, tint } from '../ui/theme';
+import { errorText } from '../services/error_text';
 
 const FIX_TIME_LIMIT_MS = 8000;
 const DEFAULT_RADIUS_M = 150;
@@ -404,10 +405,6 @@ export function localDate(now: Date): string {
   const month = String(now.getMonth() + 1).padStart(2, '0');
   const day = String(now.getDate()).padStart(2, '0');
   return `${String(now.getFullYear()).padStart(4, '0')}-${month}-${day}`;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 const styles = StyleSheet.create({

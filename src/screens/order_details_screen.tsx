@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { DeliveryOrder } from '../models/order';
 import type { RootScreenProps } from '../navigation';
 import { getPlatform } from '../platform';
+import { isSuccess } from '../services/api_request';
 import { ApiService, type JsonObject } from '../services/api_service';
 import { Dialog, DialogButton } from '../ui/dialog';
 import { formatAmount, wholeNumber } from '../ui/format';
@@ -98,7 +99,7 @@ export function OrderDetailsScreen({ navigation, route }: RootScreenProps<'Order
     updating.current = false;
     if (!mounted.current) return;
     setIsUpdating(false);
-    if (answer.success === true) {
+    if (isSuccess(answer)) {
       moveOrderTo(_order, newStatus);
       redraw();
       try {

@@ -2,6 +2,7 @@ import type { DeliveryOrder } from '../models/order';
 import { getPlatform } from '../platform';
 import type { MethodChannel } from '../platform/types';
 import { Broadcast, ValueNotifier } from './observable';
+import { errorText } from './error_text';
 
 export const ALARM_CHANNEL_NAME = 'com.tavrin.driver/emergency_alarm';
 export const ALARM_TITLE = '🚨 طلب توصيل جديد - كافيتريا سنبران';
@@ -52,7 +53,7 @@ export class AlarmService {
         amount: String(roundHalfAwayFromZero(order.totalAmount)),
       });
     } catch (error) {
-      getPlatform().debugLog.write(`Error triggering native emergency alarm: ${describe(error)}`);
+      getPlatform().debugLog.write(`Error triggering native emergency alarm: ${errorText(error)}`);
     }
   }
 
@@ -60,7 +61,7 @@ export class AlarmService {
     try {
       await AlarmService.channel().invoke('stopEmergencyAlarm');
     } catch (error) {
-      getPlatform().debugLog.write(`Error stopping native emergency alarm: ${describe(error)}`);
+      getPlatform().debugLog.write(`Error stopping native emergency alarm: ${errorText(error)}`);
     }
   }
 
@@ -77,8 +78,4 @@ export class AlarmService {
     AlarmService._initialized = false;
     AlarmService.isOnlineNotifier.value = true;
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

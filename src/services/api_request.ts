@@ -1,6 +1,7 @@
 import { getPlatform } from '../platform';
 import type { HttpMethod, HttpResponse } from '../platform/types';
 import { decodeText } from './text_codec';
+import { errorText } from './error_text';
 
 /** A JSON object as the driver API hands it over: text keys to JSON values. */
 export type JsonObject = { [key: string]: unknown };
@@ -22,7 +23,7 @@ export class ApiFailure extends Error {
 /** Any thrown value as one of the four classes. */
 export function classifyFailure(error: unknown): ApiFailure {
   if (error instanceof ApiFailure) return error;
-  return new ApiFailure('other', error instanceof Error ? error.message : String(error));
+  return new ApiFailure('other', errorText(error));
 }
 
 /** The text appended after a few fixed messages: the failure's own description. */
@@ -66,7 +67,7 @@ export async function sendRequest(request: ApiRequest): Promise<HttpResponse> {
       timeoutMs: request.timeoutMs,
     });
   } catch (error) {
-    throw new ApiFailure('connection', failureMessage(error));
+    throw new ApiFailure('connection', errorText(error));
   }
   if (result.ok) return result.response;
   const { failure } = result;
@@ -89,13 +90,13 @@ export function readJsonObject(response: HttpResponse): JsonObject {
   try {
     text = decodeText(response.body, response.headers['content-type']);
   } catch (error) {
-    throw new ApiFailure('format', `FormatException: ${failureMessage(error)}`);
+    throw new ApiFailure('format', `FormatException: ${errorText(error)}`);
   }
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch (error) {
-    throw new ApiFailure('format', `FormatException: ${failureMessage(error)}`);
+    throw new ApiFailure('format', `FormatException: ${errorText(error)}`);
   }
   if (!isJsonObject(value)) {
     throw new ApiFailure('other', `Expected a JSON object, got ${describeJson(value)}`);
@@ -121,8 +122,4 @@ function describeJson(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
   return typeof value;
-}
-
-function failureMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -8,6 +8,7 @@ import {
   failureEnvelope,
   failureText,
   isJsonObject,
+  isSuccess,
   type JsonObject,
   readJsonObject,
   sendRequest,
@@ -213,9 +214,7 @@ export class ApiService {
       });
       if (response.status !== 200) return null;
       const answer = readJsonObject(response);
-      return answer.success === true && answer.service === settings.serviceIdentifier
-        ? cleaned
-        : null;
+      return isSuccess(answer) && answer.service === settings.serviceIdentifier ? cleaned : null;
     } catch {
       return null;
     }
@@ -301,7 +300,7 @@ export class ApiService {
         kept = await retryAtDetectedServer();
       }
       const answer = readJsonObject(kept);
-      if (answer.success === true) await ApiService.storeSession(answer);
+      if (isSuccess(answer)) await ApiService.storeSession(answer);
       return answer;
     } catch (error) {
       return failureEnvelope(LOGIN_MESSAGES[classifyFailure(error).kind]);
@@ -373,7 +372,7 @@ export class ApiService {
       });
       if (response.status !== 200) return { ok: false, reason: `HTTP ${response.status}` };
       const answer = readJsonObject(response);
-      if (answer.success !== true) {
+      if (!isSuccess(answer)) {
         return { ok: false, reason: typeof answer.message === 'string' ? answer.message : '' };
       }
       if (!isJsonObject(answer.data)) throw new ApiFailure('other', 'The answer holds no "data"');

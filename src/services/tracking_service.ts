@@ -1,9 +1,11 @@
 import { getPlatform } from '../platform';
 import type { Position, Subscription } from '../platform/types';
 import { AlarmService, roundHalfAwayFromZero } from './alarm_service';
+import { isSuccess } from './api_request';
 import { ApiService } from './api_service';
 import { haversineMeters } from './geo';
 import { ValueNotifier } from './observable';
+import { errorText } from './error_text';
 
 const PING_PERIOD_MS = 15000;
 const FIX_TIME_LIMIT_MS = 6000;
@@ -79,7 +81,7 @@ export class TrackingService {
         { distanceFilterM: DISTANCE_FILTER_M },
         (position) => void this._updatePositionAndSend(position),
         (error) => {
-          this.statusNotifier.value = TRACKING_STATUS.gpsError + describe(error);
+          this.statusNotifier.value = TRACKING_STATUS.gpsError + errorText(error);
         },
       );
     } catch {
@@ -197,7 +199,7 @@ export class TrackingService {
         longitude,
         speedKmh,
       );
-      if (answer.success !== true) {
+      if (!isSuccess(answer)) {
         this.statusNotifier.value = TRACKING_STATUS.disconnected + String(answer.message ?? '');
         return;
       }
@@ -233,8 +235,4 @@ function readCount(value: unknown): number {
   if (value === undefined || value === null) return 0;
   if (typeof value !== 'number') throw new Error(`"new_orders_assigned" is ${typeof value}`);
   return Math.trunc(value);
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
