@@ -73,13 +73,31 @@ describe('getBaseUrl', () => {
     expect(await ApiService.getBaseUrl()).toBe('http://192.168.1.20');
   });
 
-  test.each(['http://10.0.2.2/sonbran', 'http://10.0.2.2', 'http://10.0.2.20:8080', ''])(
-    'ignores the saved address %j',
-    async (saved) => {
-      await phone().preferences.setString('app_base_url_v2', saved);
-      expect(await ApiService.getBaseUrl()).toBe(PUBLIC);
-    },
-  );
+  test.each([
+    'http://10.0.2.2/sonbran',
+    'http://10.0.2.2',
+    'http://10.0.2.2:8080/sonbran',
+    'HTTP://10.0.2.2/',
+    'http://driver@10.0.2.2/sonbran',
+    // Without a scheme there is no host to compare: any text holding the alias is refused.
+    '10.0.2.2/sonbran',
+    '10.0.2.25',
+    '',
+  ])('ignores the saved address %j', async (saved) => {
+    await phone().preferences.setString('app_base_url_v2', saved);
+    expect(await ApiService.getBaseUrl()).toBe(PUBLIC);
+  });
+
+  test.each([
+    'http://10.0.2.25/sonbran',
+    'http://10.0.2.20:8080',
+    'https://10.0.2.2.nip.example/sonbran',
+    'http://192.168.1.20/10.0.2.2',
+    '192.168.1.20/sonbran',
+  ])('uses the saved address %j: its host is not the emulator alias', async (saved) => {
+    await phone().preferences.setString('app_base_url_v2', saved);
+    expect(await ApiService.getBaseUrl()).toBe(saved);
+  });
 
   test('an unreadable store selects the public server', async () => {
     phone().preferences.failWith = new Error('locked');

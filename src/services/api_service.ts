@@ -20,8 +20,19 @@ const TOKEN_KEY = 'driver_token';
 const DRIVER_INFO_KEY = 'driver_info';
 const BASE_URL_KEY = 'app_base_url_v2';
 const MANUAL_URL_KEY = 'app_is_manual_url';
-/** The emulator's alias of its host machine: a saved address holding it is never reused. */
+/** The emulator's alias of its host machine: a saved address on that host is never reused. */
 const EMULATOR_HOST = '10.0.2.2';
+/** Scheme, then the host of the authority (user info and port left out). */
+const URL_HOST = /^[a-z][a-z0-9+.-]*:\/\/(?:[^@/?#]*@)?(\[[^\]/?#]*\]|[^:/?#]*)/i;
+
+/**
+ * Whether an address points at the emulator's alias. Only the host counts, so a LAN server
+ * such as 10.0.2.25 is kept; an address without a readable host is judged by its text.
+ */
+function isEmulatorAddress(address: string): boolean {
+  const host = URL_HOST.exec(address)?.[1];
+  return host ? host.toLowerCase() === EMULATOR_HOST : address.includes(EMULATOR_HOST);
+}
 
 const PING_PATH = '/api/driver/ping.php';
 const LOGIN_PATH = '/api/driver/login.php';
@@ -97,7 +108,7 @@ export class ApiService {
     const saved = await ApiService.readPreference(BASE_URL_KEY);
     // An address set while the store was being read is newer than what was read.
     if (ApiService.cachedBaseUrl) return ApiService.cachedBaseUrl;
-    if (saved && !saved.includes(EMULATOR_HOST)) {
+    if (saved && !isEmulatorAddress(saved)) {
       ApiService.cachedBaseUrl = saved;
       return saved;
     }
@@ -155,7 +166,7 @@ export class ApiService {
       const found = await ApiService._probeCandidate(saved, DETECTION_TIMEOUTS.manual);
       if (found !== null) return (ApiService.cachedBaseUrl = found);
     }
-    if (!force && saved && !saved.includes(EMULATOR_HOST)) {
+    if (!force && saved && !isEmulatorAddress(saved)) {
       const found = await ApiService._probeCandidate(saved, DETECTION_TIMEOUTS.lastGood);
       if (found !== null) return (ApiService.cachedBaseUrl = found);
     }
