@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { HttpRequest, HttpResponse } from '../platform/types';
+import { ApiService } from '../services/api_service';
 import { TrackingService } from '../services/tracking_service';
 import { settings } from '../settings';
 import { currentShortMessage } from '../ui/short_message';
@@ -228,6 +229,26 @@ describe('LoginScreen', () => {
       // Saving contacts nobody and leaves the pill as it was.
       expect(received).toHaveLength(probesBefore);
       expect(screen.getByTestId('login.pill')).toHaveTextContent(DETECTED);
+    });
+
+    test('save while the first detection scans: the typed address outlasts that detection', async () => {
+      phone().networkInterfaces.interfaces = [{ name: 'wlan0', addresses: ['192.168.1.50'] }];
+      renderLogin();
+      await elapse(1000);
+      openSheet();
+      typeAddress('http://192.168.1.20');
+      fireEvent.press(screen.getByTestId('sheet.save'));
+      await elapse();
+      expect(screen.getByTestId('login.pill')).toHaveTextContent(DETECTING);
+
+      // Nothing answers: the first race and the six batches of the subnet scan run out.
+      await elapse(1800 + 6 * 1100);
+      expect(screen.getByTestId('login.pill')).toHaveTextContent(DETECTED);
+      expect(await ApiService.getBaseUrl()).toBe('http://192.168.1.20');
+      expect(phone().preferences.snapshot()).toEqual({
+        app_base_url_v2: 'http://192.168.1.20',
+        app_is_manual_url: true,
+      });
     });
 
     test.each(['', '   '])(

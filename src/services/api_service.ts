@@ -90,6 +90,11 @@ export type ActivityType = 'driving' | 'stationary';
  */
 export class ApiService {
   private static cachedBaseUrl: string | null = null;
+  /**
+   * Counts the driver's own choices of server: an address saved by hand, a reset. A detection
+   * that started before one of them ends without writing, so the driver's choice stays.
+   */
+  private static driverChoices = 0;
   /** The search a failed telemetry post started, while it runs. */
   private static telemetryDetection: Promise<string> | null = null;
 
@@ -117,6 +122,7 @@ export class ApiService {
 
   /** Caches the cleaned address and saves it with its manual flag; no check of its form. */
   static async setBaseUrl(url: string, isManual: boolean): Promise<void> {
+    if (isManual) ApiService.driverChoices += 1;
     const { preferences } = getPlatform();
     const cleaned = ApiService._cleanUrl(url);
     ApiService.cachedBaseUrl = cleaned;
@@ -130,6 +136,7 @@ export class ApiService {
 
   /** Forgets the chosen server, so the public server is used until another one is set. */
   static async resetToAutoDetect(): Promise<void> {
+    ApiService.driverChoices += 1;
     const { preferences } = getPlatform();
     try {
       await preferences.remove(BASE_URL_KEY);
@@ -150,8 +157,25 @@ export class ApiService {
 
   // ---- Server auto-detection ------------------------------------------------------------
 
-  /** Finds this app's backend and makes it the base URL; never fails, never absent. */
-  static async autoDetectServer({ force = false }: { force?: boolean } = {}): Promise<string> {
+  /**
+   * Finds this app's backend and makes it the base URL; never fails, never absent. A forced
+   * search skips the saved address, except that `manualFirst` still probes one typed by hand.
+   * When the driver chooses a server while the search runs, the search writes nothing and
+   * answers the driver's choice.
+   */
+  static async autoDetectServer({
+    force = false,
+    manualFirst = false,
+  }: { force?: boolean; manualFirst?: boolean } = {}): Promise<string> {
+    const choices = ApiService.driverChoices;
+    const chosenMeanwhile = () => ApiService.driverChoices !== choices;
+    const adopt = async (url: string, { save }: { save: boolean }): Promise<string> => {
+      if (chosenMeanwhile()) return ApiService.getBaseUrl();
+      if (save) await ApiService.setBaseUrl(url, false);
+      else ApiService.cachedBaseUrl = url;
+      return chosenMeanwhile() ? ApiService.getBaseUrl() : url;
+    };
+
     const { preferences } = getPlatform();
     let isManual = false;
     let saved: string | null = null;
@@ -162,13 +186,13 @@ export class ApiService {
       // An unreadable store only means there is no address to try first.
     }
 
-    if (!force && isManual && saved) {
+    if ((!force || manualFirst) && isManual && saved) {
       const found = await ApiService._probeCandidate(saved, DETECTION_TIMEOUTS.manual);
-      if (found !== null) return (ApiService.cachedBaseUrl = found);
+      if (found !== null) return adopt(found, { save: false });
     }
     if (!force && saved && !isEmulatorAddress(saved)) {
       const found = await ApiService._probeCandidate(saved, DETECTION_TIMEOUTS.lastGood);
-      if (found !== null) return (ApiService.cachedBaseUrl = found);
+      if (found !== null) return adopt(found, { save: false });
     }
 
     const subnets = await ApiService._getLocalSubnets();
@@ -176,7 +200,7 @@ export class ApiService {
       ApiService.firstCandidates(subnets),
       DETECTION_TIMEOUTS.firstRace,
     );
-    if (winner !== null) return ApiService.adoptDetected(winner);
+    if (winner !== null) return adopt(winner, { save: true });
 
     for (const subnet of subnets) {
       for (let first = 1; first <= 254; first += SCAN_BATCH) {
@@ -185,12 +209,11 @@ export class ApiService {
           batch.push(`http://${subnet}.${host}/${settings.backendFolder}`);
         }
         const found = await ApiService._raceCandidates(batch, DETECTION_TIMEOUTS.scan);
-        if (found !== null) return ApiService.adoptDetected(found);
+        if (found !== null) return adopt(found, { save: true });
       }
     }
 
-    ApiService.cachedBaseUrl = settings.publicServerOrigin;
-    return settings.publicServerOrigin;
+    return adopt(settings.publicServerOrigin, { save: false });
   }
 
   /** The first race's candidates, in probing order, each listed once. */
@@ -276,11 +299,6 @@ export class ApiService {
     return [...subnets];
   }
 
-  private static async adoptDetected(url: string): Promise<string> {
-    await ApiService.setBaseUrl(url, false);
-    return url;
-  }
-
   // ---- Session --------------------------------------------------------------------------
 
   /**
@@ -297,8 +315,9 @@ export class ApiService {
         acceptJson: true,
         body: { phone, password, device_info: settings.clientDescription },
       });
+    // The address the driver typed is tried before any other server.
     const retryAtDetectedServer = async () =>
-      attemptLogin(await ApiService.autoDetectServer({ force: true }));
+      attemptLogin(await ApiService.autoDetectServer({ force: true, manualFirst: true }));
 
     try {
       let kept;

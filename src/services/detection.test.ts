@@ -458,3 +458,105 @@ describe('autoDetectServer: the first race', () => {
     expect(await settle(ApiService.autoDetectServer())).toBe(`${PUBLIC}/${FOLDER}`);
   });
 });
+
+describe('autoDetectServer: the driver chooses a server while it runs', () => {
+  const LAN = `http://192.168.1.20/${FOLDER}`;
+  const TYPED = 'http://192.168.1.77';
+
+  test.each<[string, () => Promise<void>, number]>([
+    [
+      'the saved-address probe answers after the save',
+      async () => {
+        pingHost('192.168.1.20', ACCEPTED, { folder: true, latencyMs: 2000 });
+        await savePreferences(LAN, true);
+      },
+      1000,
+    ],
+    [
+      'the first race is won after the save',
+      async () => pingHost('192.168.1.100', ACCEPTED, { folder: true, latencyMs: 2000 }),
+      1000,
+    ],
+    [
+      'the subnet scan finds a server after the save',
+      async () => {
+        onSubnets('10.8.0');
+        pingHost('10.8.0.137', ACCEPTED, { folder: true });
+      },
+      3000,
+    ],
+    ['nothing is found', async () => onSubnets('10.8.0'), 1000],
+  ])('%s: the typed address stays, cached and saved', async (_case, arrange, saveAtMs) => {
+    await arrange();
+    const detection = ApiService.autoDetectServer();
+    await jest.advanceTimersByTimeAsync(saveAtMs);
+    await ApiService.setBaseUrl(TYPED, true);
+
+    expect(await settle(detection)).toBe(TYPED);
+    expect(await ApiService.getBaseUrl()).toBe(TYPED);
+    expect(phone().preferences.snapshot()).toEqual({
+      app_base_url_v2: TYPED,
+      app_is_manual_url: true,
+    });
+  });
+
+  test('a detection started after the save still replaces a typed address that does not answer', async () => {
+    await ApiService.setBaseUrl(TYPED, true);
+    pingHost('192.168.1.100', ACCEPTED, { folder: true });
+    expect(await settle(ApiService.autoDetectServer())).toBe(`http://192.168.1.100/${FOLDER}`);
+    expect(phone().preferences.snapshot()).toEqual({
+      app_base_url_v2: `http://192.168.1.100/${FOLDER}`,
+      app_is_manual_url: false,
+    });
+  });
+
+  test('a detection started before a reset leaves the server the new detection found', async () => {
+    await savePreferences(LAN, true);
+    onSubnets('10.8.0');
+    const first = ApiService.autoDetectServer();
+    await jest.advanceTimersByTimeAsync(1000);
+
+    await ApiService.resetToAutoDetect();
+    pingHost('192.168.1.100', ACCEPTED, { folder: true, latencyMs: 100 });
+    const found = `http://192.168.1.100/${FOLDER}`;
+    const second = ApiService.autoDetectServer({ force: true });
+    await jest.advanceTimersByTimeAsync(100);
+    expect(await second).toBe(found);
+    // The server goes away before the first detection races, which then finds nothing.
+    phone().network.setHost('192.168.1.100', { kind: 'unreachable' });
+
+    expect(await settle(first)).toBe(found);
+    expect(await ApiService.getBaseUrl()).toBe(found);
+    expect(phone().preferences.snapshot()).toEqual({
+      app_base_url_v2: found,
+      app_is_manual_url: false,
+    });
+  });
+
+  test('without a choice by the driver, the detection that ends last wins', async () => {
+    await savePreferences(LAN, false);
+    pingHost('192.168.1.20', ACCEPTED, { folder: true, latencyMs: 1400 });
+    pingHost('192.168.0.100', ACCEPTED, { latencyMs: 200 });
+    const slow = ApiService.autoDetectServer();
+    await jest.advanceTimersByTimeAsync(100);
+    const fast = ApiService.autoDetectServer({ force: true });
+    expect(await settle(Promise.all([slow, fast]))).toEqual([LAN, 'http://192.168.0.100']);
+    expect(await ApiService.getBaseUrl()).toBe(LAN);
+  });
+
+  test.each<[string, boolean]>([
+    ['a forced detection started by login probes the typed address first', true],
+    ['any other forced detection does not', false],
+  ])('%s', async (_case, manualFirst) => {
+    await savePreferences(LAN, true);
+    pingHost('192.168.1.20', ACCEPTED, { folder: true });
+    const found = await settle(ApiService.autoDetectServer({ force: true, manualFirst }));
+    expect(probes[0]).toMatchObject(
+      manualFirst ? { base: LAN, timeoutMs: 3000 } : { timeoutMs: DETECTION_TIMEOUTS.firstRace },
+    );
+    expect(found).toBe(manualFirst ? LAN : PUBLIC);
+    // Found by its probe, the typed address keeps its flag.
+    if (manualFirst)
+      expect(phone().preferences.snapshot()).toMatchObject({ app_is_manual_url: true });
+  });
+});

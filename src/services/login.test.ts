@@ -1,7 +1,14 @@
 import { ApiService, type JsonObject } from './api_service';
 import type { HttpRequest, HttpResponse } from '../platform/types';
 import { settings } from '../settings';
-import { jsonResponse, phone, requestJson, signIn, textResponse } from '../../test/phone';
+import {
+  jsonResponse,
+  phone,
+  requestJson,
+  serveJson,
+  signIn,
+  textResponse,
+} from '../../test/phone';
 
 const LOGIN = '/api/driver/login.php';
 const PING = '/api/driver/ping.php';
@@ -66,6 +73,11 @@ afterEach(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
+
+async function settle<T>(work: Promise<T>): Promise<T> {
+  await jest.runAllTimersAsync();
+  return work;
+}
 
 async function login(phoneNumber = '0500000000', password = 'secret'): Promise<JsonObject> {
   const result = ApiService.login(phoneNumber, password);
@@ -179,7 +191,9 @@ describe('login: which server answers', () => {
     expect(await login()).toEqual(expected);
     expect(attempts.map((a) => a.base)).toEqual(expectedBases);
     expect(attempts.every((a) => a.request.timeoutMs === 8000)).toBe(true);
-    expect(detections.mock.calls).toEqual(Array(expectedDetections).fill([{ force: true }]));
+    expect(detections.mock.calls).toEqual(
+      Array(expectedDetections).fill([{ force: true, manualFirst: true }]),
+    );
     expect(script).toEqual([]);
   });
 
@@ -190,6 +204,31 @@ describe('login: which server answers', () => {
     expect(phone().preferences.snapshot()).toMatchObject({
       app_base_url_v2: DETECTED,
       app_is_manual_url: false,
+    });
+  });
+
+  test('the retry tries the address the driver typed before any other server', async () => {
+    const typed = 'http://192.168.1.77';
+    await ApiService.setBaseUrl(typed, true);
+    // While the typed server was down, detection fell back to the public server, which is not
+    // this backend.
+    phone().network.setHost(new URL(DETECTED).host, {
+      kind: 'handler',
+      handle: async () => jsonResponse({ success: false, message: 'not found' }, 404),
+    });
+    phone().network.setHost('192.168.1.77', { kind: 'unreachable' });
+    expect(await settle(ApiService.autoDetectServer())).toBe(DETECTED);
+    const typedServer = serveJson('192.168.1.77', {
+      [PING]: () => jsonResponse({ success: true, service: settings.serviceIdentifier }),
+      [LOGIN]: () => jsonResponse(SIGNED_IN),
+    });
+
+    expect(await login()).toEqual(SIGNED_IN);
+    expect(typedServer.map((request) => new URL(request.url).pathname)).toEqual([PING, LOGIN]);
+    expect(await ApiService.getBaseUrl()).toBe(typed);
+    expect(phone().preferences.snapshot()).toMatchObject({
+      app_base_url_v2: typed,
+      app_is_manual_url: true,
     });
   });
 
