@@ -422,6 +422,47 @@ describe('submission', () => {
     expect(backend.gets).toBe(1);
   });
 
+  test('the button is busy from the press: a second press while the fix is awaited sends nothing', async () => {
+    const backend = serveAttendance(office(150));
+    phone().location.current = null;
+    await renderOrdersPage(AttendanceScreen);
+    await act(async () => jest.advanceTimersByTimeAsync(8000));
+    await takeSelfie();
+    phone().location.moveTo({ ...north(10), accuracy: 5 });
+    phone().location.fixDelayMs = 3000;
+
+    await press('attendance.submit');
+    expect(screen.getByTestId('attendance.submit')).toBeDisabled();
+    expect(screen.getByTestId('attendance.spinner')).toBeOnTheScreen();
+    await press('attendance.submit');
+    await act(async () => jest.advanceTimersByTimeAsync(3000));
+
+    expect(screen.getByTestId('shortMessage.success')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTimeAsync(8000));
+    expect(backend.posts).toHaveLength(1);
+  });
+
+  test.each<[string, boolean, string]>([
+    ['no fix arrives', true, TEXTS.waitForGps],
+    ['there is no selfie', false, TEXTS.selfieFirst],
+  ])('%s: the busy button is freed again with its message', async (_case, noFix, message) => {
+    const backend = serveAttendance(office(150));
+    if (noFix) phone().location.current = null;
+    await renderOrdersPage(AttendanceScreen);
+    await act(async () => jest.advanceTimersByTimeAsync(8000));
+    if (noFix) await takeSelfie();
+
+    await press('attendance.submit');
+    if (noFix) {
+      expect(screen.getByTestId('attendance.submit')).toBeDisabled();
+      await act(async () => jest.advanceTimersByTimeAsync(8000));
+    }
+    expect(screen.getByTestId('shortMessage.warning')).toHaveTextContent(message);
+    expect(screen.getByTestId('attendance.submit')).toBeEnabled();
+    expect(screen.queryByTestId('attendance.spinner')).toBeNull();
+    expect(backend.posts).toEqual([]);
+  });
+
   test('a selfie file that cannot be read is sent as an empty photo', async () => {
     const backend = serveAttendance(office(150));
     await renderLoaded();

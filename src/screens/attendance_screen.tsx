@@ -139,23 +139,27 @@ export function AttendanceScreen() {
   }
 
   async function _submitAttendance(action: AttendanceAction) {
+    // Busy from the press on: a second press during the wait for a fix would send a second
+    // record of the same shift.
+    if (live.current._isSubmitting) return;
+    update({ _isSubmitting: true });
     // A fix taken earlier is used as it is; only a missing one is tried for once more.
     if (live.current._currentPosition === null) {
       await _updateCurrentLocation();
       if (!mounted.current) return;
-      update({});
     }
     const position = live.current._currentPosition;
     if (position === null) {
+      update({ _isSubmitting: false });
       showShortMessage(MESSAGES.waitForGps, 'warning');
       return;
     }
     const selfie = live.current._selfieFile;
     if (selfie === null) {
+      update({ _isSubmitting: false });
       showShortMessage(MESSAGES.selfieFirst, 'warning');
       return;
     }
-    update({ _isSubmitting: true });
     let photoBase64 = '';
     try {
       photoBase64 = encodeBase64(await getPlatform().camera.readFile(selfie.uri));
