@@ -134,6 +134,48 @@ describe('reading an order', () => {
     expect(() => read({ id: 1, ...json })).toThrow(OrderFormatError);
   });
 
+  test('values nested thousands of levels deep are read by their text form, not thrown', () => {
+    const deep: unknown = JSON.parse('['.repeat(10000) + ']'.repeat(10000));
+    const order = read({ id: deep, customer_name: deep, notes: { of: deep }, status: 'assigned' });
+    expect(order.id).toBe(0);
+    expect(order.customerName).toMatch(/^\[\[\[/);
+    expect(order.notes).toMatch(/^\{"of":\[\[/);
+    expect(order.items[0]).toBeUndefined();
+    expect(read({ items: [{ name: deep, total: 5 }] }).items[0].total).toBe(5);
+  });
+
+  test('an amount nested thousands of levels deep is unreadable like any amount that is no number', () => {
+    const deep: unknown = JSON.parse('['.repeat(10000) + ']'.repeat(10000));
+    expect(() => read({ id: 1, total_amount: deep })).toThrow(OrderFormatError);
+    expect(() => read({ id: 1, items: [{ price: deep }] })).toThrow(OrderFormatError);
+  });
+
+  test.each<[string, Record<string, unknown>, Record<string, number>]>([
+    [
+      'a total beyond any real',
+      { total_amount: Infinity, paid_amount: 4 },
+      { totalAmount: 0, paidAmount: 4, amountToCollect: 0 },
+    ],
+    [
+      'a paid amount beyond any real',
+      { total_amount: 10, paid_amount: -Infinity },
+      { totalAmount: 10, paidAmount: 0, amountToCollect: 10 },
+    ],
+    [
+      'an amount to collect beyond any real',
+      { total_amount: 10, amount_to_collect: Infinity },
+      { amountToCollect: 0, effectiveAmountToCollect: 0 },
+    ],
+    ['a line total that is not a number', { items: [{ total: NaN }] }, { totalAmount: 0 }],
+  ])('%s reads as 0', (_case, json, expected) => {
+    // JSON.parse reads a literal such as 1e400 as Infinity.
+    const order = read(json);
+    expect({ ...order, effectiveAmountToCollect: order.effectiveAmountToCollect }).toMatchObject(
+      expected,
+    );
+    for (const item of order.items) expect(item.total).toBe(0);
+  });
+
   test.each([
     ['assigned', 'بانتظار الاستلام بالمطعم'],
     ['picked_up', 'تم الاستلام من المطبخ'],
@@ -340,6 +382,9 @@ describe('any JSON object', () => {
   const finite = fc.double({ noNaN: true, noDefaultInfinity: true });
   const extreme = fc.constantFrom(Number.MAX_VALUE, -Number.MAX_VALUE, Number.MIN_VALUE, -0);
   const number = fc.oneof(finite, extreme, fc.integer(), fc.constant(null));
+  // Infinity is what the JSON reader makes of a literal such as 1e400.
+  const amount = fc.oneof(number, fc.constantFrom(Infinity, -Infinity));
+  const AMOUNT_KEYS = new Set(['total_amount', 'paid_amount', 'amount_to_collect']);
   const anyValue = fc.jsonValue({ maxDepth: 2 });
   const text = fc.oneof(fc.string(), fc.constantFrom('آجل', 'ذمم', 'عند التوصيل', 'cod', 'credit'));
   // Texts of digits around the 64-bit limits, and runs long enough to pass the largest double,
@@ -352,7 +397,7 @@ describe('any JSON object', () => {
   const id = fc.oneof(anyValue, digits, fc.integer(), fc.double());
   const line = fc.oneof(
     fc.record(
-      { name: fc.oneof(text, anyValue), quantity: number, price: number, total: number },
+      { name: fc.oneof(text, anyValue), quantity: number, price: number, total: amount },
       { requiredKeys: [] },
     ),
     fc.record(
@@ -368,7 +413,9 @@ describe('any JSON object', () => {
     fc.record(
       {
         id,
-        ...Object.fromEntries(ORDER_NUMBER_KEYS.map((key) => [key, number])),
+        ...Object.fromEntries(
+          ORDER_NUMBER_KEYS.map((key) => [key, AMOUNT_KEYS.has(key) ? amount : number]),
+        ),
         ...Object.fromEntries(ORDER_TEXT_KEYS.map((key) => [key, fc.oneof(text, anyValue)])),
         items: fc.oneof(fc.array(line, { maxLength: 4 }), anyValue),
       },

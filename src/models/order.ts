@@ -1,3 +1,5 @@
+import { jsonText } from '../services/json_text';
+
 type JsonObject = { [key: string]: unknown };
 
 /** An order or one of its lines holds a value of the wrong JSON type. */
@@ -12,7 +14,7 @@ export class OrderFormatError extends Error {
 function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  return jsonText(value);
 }
 
 function textOr(json: JsonObject, key: string, fallback: string): string {
@@ -25,9 +27,18 @@ function numberOr<T extends number | null>(json: JsonObject, key: string, fallba
   const value = json[key];
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'number') {
-    throw new OrderFormatError(`"${key}" must be a number, got ${JSON.stringify(value)}`);
+    throw new OrderFormatError(`"${key}" must be a number, got ${jsonText(value)}`);
   }
   return value;
+}
+
+/**
+ * An amount of money, read as `numberOr` reads it; one beyond any real (the JSON reader makes
+ * Infinity of a literal such as 1e400) reads as 0, so no sum or difference turns into NaN.
+ */
+function amountOr<T extends number | null>(json: JsonObject, key: string, fallback: T): number | T {
+  const value = numberOr(json, key, fallback);
+  return value === null || Number.isFinite(value) ? value : 0;
 }
 
 const INT64_MAX = BigInt('9223372036854775807');
@@ -67,7 +78,7 @@ export class OrderItem {
     return new OrderItem(
       textOr(json, 'name', ''),
       numberOr(json, 'quantity', 1),
-      numberOr(json, 'total', 0),
+      amountOr(json, 'total', 0),
     );
   }
 }
@@ -134,9 +145,9 @@ export class DeliveryOrder {
 
   /** Reads an order; throws OrderFormatError when a value has the wrong JSON type. */
   static fromJson(json: JsonObject): DeliveryOrder {
-    const totalAmount = numberOr(json, 'total_amount', 0);
-    const paidAmount = numberOr(json, 'paid_amount', 0);
-    const sentAmount = numberOr(json, 'amount_to_collect', null);
+    const totalAmount = amountOr(json, 'total_amount', 0);
+    const paidAmount = amountOr(json, 'paid_amount', 0);
+    const sentAmount = amountOr(json, 'amount_to_collect', null);
     const deliveryLat = numberOr(json, 'delivery_lat', null);
     const deliveryLng = numberOr(json, 'delivery_lng', null);
     const paymentType = textOr(json, 'payment_type', 'cash');

@@ -9,7 +9,14 @@ import { EARTH_RADIUS_M, haversineMeters } from '../services/geo';
 import { settings } from '../settings';
 import { selfieJpeg } from '../platform/simulated/selfie';
 import { renderOrdersPage } from '../../test/pages_helpers';
-import { jsonResponse, phone, requestJson, serveJson, signIn } from '../../test/phone';
+import {
+  jsonResponse,
+  phone,
+  requestJson,
+  serveJson,
+  signIn,
+  textResponse,
+} from '../../test/phone';
 
 const HOST = 'restaurant.test';
 const PATH = '/api/driver/attendance.php';
@@ -268,6 +275,23 @@ describe('the day', () => {
     const times = [day.check_in_time, day.check_out_time].filter((t) => typeof t === 'string');
     for (const time of times) expect(screen.getByText(time as string)).toBeOnTheScreen();
     expect(screen.queryAllByText('--:--')).toHaveLength(2 - times.length);
+  });
+});
+
+test('times nested thousands of levels deep are shown in text form, the page stays', async () => {
+  const deep = '['.repeat(10000) + ']'.repeat(10000);
+  serveJson(HOST, {
+    [PATH]: () =>
+      textResponse(
+        `{"success":true,"has_checked_in":true,"check_in_time":${deep},"today_date":"2025-03-08"}`,
+        'application/json',
+      ),
+  });
+  await renderLoaded();
+  expect(screen.getByText(/^\[\[\[/)).toBeOnTheScreen();
+  expect(screen.getByTestId('attendance.state')).toHaveTextContent(TEXTS.present);
+  expect(screen.getByTestId('attendance.submit')).toHaveTextContent(TEXTS.checkOut, {
+    exact: false,
   });
 });
 

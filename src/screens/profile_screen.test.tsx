@@ -6,7 +6,7 @@ import type { JsonObject } from '../services/api_request';
 import { ApiService } from '../services/api_service';
 import { TrackingService } from '../services/tracking_service';
 import { renderOrdersPage, stackRoutes } from '../../test/pages_helpers';
-import { jsonResponse, requestJson, serveJson, signIn } from '../../test/phone';
+import { jsonResponse, requestJson, serveJson, signIn, textResponse } from '../../test/phone';
 
 const HOST = 'restaurant.test';
 const BASE_URL = `http://${HOST}/sonbran`;
@@ -130,6 +130,35 @@ describe('the profile', () => {
     expect(screen.getByTestId('profile.delivered')).toHaveTextContent('0');
     expect(screen.getByTestId('profile.cash')).toHaveTextContent('0 ر.ي');
     expect(screen.getByTestId('profile.active')).toHaveTextContent('0');
+  });
+
+  test('entries nested thousands of levels deep are shown in text form, the page stays', async () => {
+    const deep = '['.repeat(10000) + ']'.repeat(10000);
+    const backend = serveProfile();
+    backend.profile = textResponse(
+      `{"success":true,"data":{"full_name":${deep},"username":"ahmed",` +
+        `"stats":{"delivered_today":${deep},"active_orders":3}}}`,
+      'application/json',
+    );
+    await renderLoaded();
+    expect(screen.getByTestId('profile.name')).toHaveTextContent(/^\[\[\[/);
+    expect(screen.getByTestId('profile.delivered')).toHaveTextContent(/^\[\[\[/);
+    expect(screen.getByTestId('profile.username')).toHaveTextContent('ahmed');
+    expect(screen.getByTestId('profile.active')).toHaveTextContent('3');
+  });
+
+  test.each([
+    ['1e21', '1000000000000000000000 ر.ي'],
+    ['123456789012345678901234', '123456789012345690000000 ر.ي'],
+    ['1e400', '0 ر.ي'],
+  ])('cash collected sent as %s is shown as %p', async (literal, shown) => {
+    const backend = serveProfile();
+    backend.profile = textResponse(
+      `{"success":true,"data":{"stats":{"cash_collected":${literal}}}}`,
+      'application/json',
+    );
+    await renderLoaded();
+    expect(screen.getByTestId('profile.cash')).toHaveTextContent(shown);
   });
 
   test('an entry sent as an empty text is shown as "-", not as its default', async () => {

@@ -119,6 +119,9 @@ describe('calls to the host', () => {
     [0.5, '1'],
     [0, '0'],
     [1234567, '1234567'],
+    [1e21, '1000000000000000000000'],
+    [2.5e22, '25000000000000000000000'],
+    [Infinity, '0'],
   ])('an order total of %p is sent as the digits %p', async (total, amount) => {
     await AlarmService.triggerEmergencyAlarm(order({ total_amount: total }));
     expect(host().shown?.amount).toBe(amount);

@@ -3,14 +3,12 @@ import { getPlatform } from '../platform';
 import type { MethodChannel } from '../platform/types';
 import { Broadcast, ValueNotifier } from './observable';
 import { errorText } from './error_text';
+import { wholeNumber } from './whole_number';
+
+export { roundHalfAwayFromZero } from './whole_number';
 
 export const ALARM_CHANNEL_NAME = 'com.tavrin.driver/emergency_alarm';
 export const ALARM_TITLE = '🚨 طلب توصيل جديد - كافيتريا سنبران';
-
-/** A whole number, halves away from zero. */
-export function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
 
 /**
  * The app's only link to the native alarm host, and the owner of the app-wide online flag.
@@ -50,7 +48,7 @@ export class AlarmService {
         title: ALARM_TITLE,
         invoice: order.invoiceNumber,
         customer: order.customerName,
-        amount: String(roundHalfAwayFromZero(order.totalAmount)),
+        amount: wholeNumber(order.totalAmount),
       });
     } catch (error) {
       getPlatform().debugLog.write(`Error triggering native emergency alarm: ${errorText(error)}`);

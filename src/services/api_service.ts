@@ -13,6 +13,7 @@ import {
   readJsonObject,
   sendRequest,
 } from './api_request';
+import { jsonText } from './json_text';
 
 export type { JsonObject } from './api_request';
 
@@ -345,7 +346,7 @@ export class ApiService {
     const previousToken = await secureStore.get(TOKEN_KEY);
     await secureStore.set(TOKEN_KEY, token);
     try {
-      await preferences.setString(DRIVER_INFO_KEY, JSON.stringify(data?.driver ?? null));
+      await preferences.setString(DRIVER_INFO_KEY, jsonText(data?.driver ?? null));
     } catch (error) {
       // Half a session is worse than none: put the earlier token back.
       if (previousToken === null) await secureStore.remove(TOKEN_KEY);

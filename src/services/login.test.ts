@@ -297,6 +297,23 @@ describe('login: the session it stores', () => {
     },
   );
 
+  test('a driver record nested thousands of levels deep is stored, its names readable', async () => {
+    const deep = '['.repeat(10000) + ']'.repeat(10000);
+    script = [
+      textResponse(
+        `{"success":true,"data":{"token":"tok-9","driver":{"name":"أحمد","history":${deep},` +
+          '"vehicle_plate":"ص 1234"}}}',
+        'application/json',
+      ),
+    ];
+    expect(await login()).toMatchObject({ success: true });
+    expect(await phone().secureStore.get('driver_token')).toBe('tok-9');
+    expect(await ApiService.getDriverInfo()).toMatchObject({
+      name: 'أحمد',
+      vehicle_plate: 'ص 1234',
+    });
+  });
+
   test('a driver record that cannot be stored leaves the earlier session in place', async () => {
     await signIn('old-token', { name: 'سابق' });
     script = [jsonResponse(SIGNED_IN)];
