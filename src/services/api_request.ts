@@ -2,6 +2,7 @@ import { getPlatform } from '../platform';
 import type { HttpMethod, HttpResponse } from '../platform/types';
 import { decodeText } from './text_codec';
 import { errorText } from './error_text';
+import { type RequestBody, writeJsonBody } from './json_body';
 
 /** A JSON object as the driver API hands it over: text keys to JSON values. */
 export type JsonObject = { [key: string]: unknown };
@@ -37,8 +38,8 @@ export interface ApiRequest {
   timeoutMs: number;
   /** Sent as "Authorization: Bearer <token>" when given, even when empty. */
   token?: string;
-  /** Written as a JSON object in the key order of the literal. */
-  body?: JsonObject;
+  /** Written as a JSON object in the key order of the literal; reals wrapped in `real`. */
+  body?: RequestBody;
   /** Login is the one request with a body that also asks for JSON. */
   acceptJson?: boolean;
 }
@@ -53,7 +54,7 @@ export async function sendRequest(request: ApiRequest): Promise<HttpResponse> {
   if (request.body) {
     headers['Content-Type'] = JSON_CONTENT_TYPE;
     if (request.acceptJson) headers.Accept = 'application/json';
-    body = new TextEncoder().encode(JSON.stringify(request.body));
+    body = new TextEncoder().encode(writeJsonBody(request.body));
   } else {
     headers.Accept = 'application/json';
   }

@@ -13,6 +13,7 @@ import {
   readJsonObject,
   sendRequest,
 } from './api_request';
+import { real, type RequestBody } from './json_body';
 import { jsonText } from './json_text';
 
 export type { JsonObject } from './api_request';
@@ -453,9 +454,9 @@ export class ApiService {
       15000,
       {
         action,
-        latitude,
-        longitude,
-        accuracy,
+        latitude: real(latitude),
+        longitude: real(longitude),
+        accuracy: real(accuracy),
         note,
         photo_base64: photoBase64,
         device_info: settings.clientDescription,
@@ -512,11 +513,11 @@ export class ApiService {
         token,
         timeoutMs: 8000,
         body: {
-          latitude,
-          longitude,
-          speed: speedKmh,
+          latitude: real(latitude),
+          longitude: real(longitude),
+          speed: real(speedKmh),
           heading: Math.trunc(heading),
-          accuracy,
+          accuracy: real(accuracy),
           battery_level: 95,
           is_charging: false,
           activity_type: activityType,
@@ -566,7 +567,7 @@ export class ApiService {
   private static async postParsed(
     path: string,
     timeoutMs: number,
-    body: JsonObject,
+    body: RequestBody,
     noTokenMessage: string,
     failureMessage: (error: unknown) => string,
   ): Promise<JsonObject> {

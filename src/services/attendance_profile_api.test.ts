@@ -57,6 +57,15 @@ describe('how each request is framed', () => {
     ]);
   });
 
+  test('the position goes as JSON reals even when whole', async () => {
+    const received = serveJson(HOST, { [ATTENDANCE]: () => jsonResponse({ success: true }) });
+    await ApiService.submitAttendance('check_in', 15, -0, 8, '', '');
+    expect(new TextDecoder().decode(received[0].body)).toBe(
+      '{"action":"check_in","latitude":15.0,"longitude":-0.0,"accuracy":8.0,"note":"",' +
+        `"photo_base64":"","device_info":${JSON.stringify(settings.clientDescription)}}`,
+    );
+  });
+
   test('without a selfie the photo goes as an empty text', async () => {
     const received = serveJson(HOST, { [ATTENDANCE]: () => jsonResponse({ success: true }) });
     await ApiService.submitAttendance('check_in', 1.5, 2.5, 3, '', '');

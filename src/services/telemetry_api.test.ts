@@ -32,7 +32,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-test('posts the body keys in order, with the fixed battery figures and a whole heading', async () => {
+test('posts the body keys in order, reals as reals, with the fixed battery figures and a whole heading', async () => {
   const received = serveLocation(() => jsonResponse({ success: true, new_orders_assigned: 2 }));
 
   const answer = await ApiService.sendLocationTelemetry('stationary', 359, 12.25, 15.5, 44.25, 0);
@@ -45,9 +45,33 @@ test('posts the body keys in order, with the fixed battery figures and a whole h
     timeoutMs: 8000,
   });
   expect(new TextDecoder().decode(received[0].body)).toBe(
-    '{"latitude":15.5,"longitude":44.25,"speed":0,"heading":359,"accuracy":12.25,' +
+    '{"latitude":15.5,"longitude":44.25,"speed":0.0,"heading":359,"accuracy":12.25,' +
       '"battery_level":95,"is_charging":false,"activity_type":"stationary"}',
   );
+});
+
+test.each<[string, [number, number, number, number, number], string]>([
+  [
+    'whole reals keep a fraction part, the heading stays an integer',
+    [359.9, 8, 15, 44, 0],
+    '{"latitude":15.0,"longitude":44.0,"speed":0.0,"heading":359,"accuracy":8.0,',
+  ],
+  [
+    'a negative zero keeps its sign',
+    [0, 5, -0, 0, 12],
+    '{"latitude":-0.0,"longitude":0.0,"speed":12.0,"heading":0,"accuracy":5.0,',
+  ],
+  [
+    'reals that are no number are written as null, never as invalid JSON',
+    [90, NaN, Infinity, 44, NaN],
+    '{"latitude":null,"longitude":44.0,"speed":null,"heading":90,"accuracy":null,',
+  ],
+])('%s', async (_case, [heading, accuracy, latitude, longitude, speed], start) => {
+  const received = serveLocation(() => jsonResponse({ success: true }));
+  await ApiService.sendLocationTelemetry('driving', heading, accuracy, latitude, longitude, speed);
+  const text = new TextDecoder().decode(received[0].body);
+  expect(text.startsWith(start)).toBe(true);
+  expect(() => JSON.parse(text)).not.toThrow();
 });
 
 test.each<[ActivityType, number]>([
