@@ -181,6 +181,19 @@ export interface MethodChannels {
   channel(name: string): MethodChannel;
 }
 
+/** The battery as the phone reports it; null for what the platform cannot tell. */
+export interface BatteryReading {
+  /** Charge in whole percent, 0 to 100. */
+  level: number | null;
+  /** On a power source and charging; a full battery on its charger counts as charging. */
+  charging: boolean | null;
+}
+
+export interface BatteryService {
+  /** Rejects when the platform cannot be asked at all. */
+  read(): Promise<BatteryReading>;
+}
+
 /** The developer's console log; nothing of it reaches the driver. */
 export interface DebugLog {
   write(line: string): void;
@@ -199,4 +212,5 @@ export interface Platform {
   systemBars: SystemBars;
   channels: MethodChannels;
   debugLog: DebugLog;
+  battery: BatteryService;
 }

@@ -1,5 +1,6 @@
 import { DeliveryOrder } from '../models/order';
 import { getPlatform } from '../platform';
+import type { BatteryReading } from '../platform/types';
 import { settings } from '../settings';
 import {
   ApiFailure,
@@ -35,6 +36,9 @@ function isEmulatorAddress(address: string): boolean {
   const host = URL_HOST.exec(address)?.[1];
   return host ? host.toLowerCase() === EMULATOR_HOST : address.includes(EMULATOR_HOST);
 }
+
+/** What telemetry reports of a battery the phone cannot tell. */
+const FALLBACK_BATTERY = { level: 95, charging: false } as const;
 
 const PING_PATH = '/api/driver/ping.php';
 const LOGIN_PATH = '/api/driver/login.php';
@@ -506,6 +510,7 @@ export class ApiService {
     const baseUrl = await ApiService.getBaseUrl();
     const token = await ApiService.getToken();
     if (token === null) return failureEnvelope(MESSAGES.noToken);
+    const battery = await ApiService.readBattery();
     try {
       const response = await sendRequest({
         method: 'POST',
@@ -518,8 +523,8 @@ export class ApiService {
           speed: real(speedKmh),
           heading: Math.trunc(heading),
           accuracy: real(accuracy),
-          battery_level: 95,
-          is_charging: false,
+          battery_level: battery.level,
+          is_charging: battery.charging,
           activity_type: activityType,
         },
       });
@@ -529,6 +534,24 @@ export class ApiService {
       ApiService.startTelemetryDetection();
       return failureEnvelope(MESSAGES.telemetry);
     }
+  }
+
+  /** The phone's battery for telemetry; 95 % and not charging for what it cannot tell. */
+  private static async readBattery(): Promise<{ level: number; charging: boolean }> {
+    let reading: BatteryReading | null = null;
+    try {
+      reading = await getPlatform().battery.read();
+    } catch {
+      // A phone that cannot be asked reports the usual figures.
+    }
+    const level = reading?.level;
+    const usable =
+      typeof level === 'number' && Number.isInteger(level) && level >= 0 && level <= 100;
+    return {
+      level: usable ? level : FALLBACK_BATTERY.level,
+      charging:
+        typeof reading?.charging === 'boolean' ? reading.charging : FALLBACK_BATTERY.charging,
+    };
   }
 
   private static startTelemetryDetection(): void {

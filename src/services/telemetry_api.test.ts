@@ -78,12 +78,95 @@ test.each<[ActivityType, number]>([
   ['driving', 0],
   ['stationary', 180],
   ['driving', 359.9],
-])('%s at heading %p: battery 95, not charging, heading an integer', async (activity, heading) => {
-  const received = serveLocation(() => jsonResponse({ success: true }));
-  await send(activity, heading);
-  const body = requestJson(received[0]) as Record<string, unknown>;
-  expect(body).toMatchObject({ battery_level: 95, is_charging: false, activity_type: activity });
-  expect(Number.isInteger(body.heading)).toBe(true);
+])(
+  '%s at heading %p on a phone that cannot tell its battery: 95, not charging, heading an integer',
+  async (activity, heading) => {
+    const received = serveLocation(() => jsonResponse({ success: true }));
+    await send(activity, heading);
+    const body = requestJson(received[0]) as Record<string, unknown>;
+    expect(body).toMatchObject({ battery_level: 95, is_charging: false, activity_type: activity });
+    expect(Number.isInteger(body.heading)).toBe(true);
+  },
+);
+
+describe('the battery the cashier sees is the phone’s', () => {
+  test.each<[string, () => void, number, boolean]>([
+    [
+      '42 %, charging',
+      () => Object.assign(phone().battery, { level: 42, charging: true }),
+      42,
+      true,
+    ],
+    [
+      'empty, on battery',
+      () => Object.assign(phone().battery, { level: 0, charging: false }),
+      0,
+      false,
+    ],
+    [
+      'full on its charger',
+      () => Object.assign(phone().battery, { level: 100, charging: true }),
+      100,
+      true,
+    ],
+    [
+      'a level but no charging state',
+      () => Object.assign(phone().battery, { level: 57, charging: null }),
+      57,
+      false,
+    ],
+    [
+      'a charging state but no level',
+      () => Object.assign(phone().battery, { level: null, charging: true }),
+      95,
+      true,
+    ],
+    [
+      'a level outside 0 to 100',
+      () => Object.assign(phone().battery, { level: 140, charging: false }),
+      95,
+      false,
+    ],
+    [
+      'a battery that cannot be read',
+      () => {
+        Object.assign(phone().battery, { level: 30, charging: true });
+        phone().battery.readError = new Error('BatteryManager unavailable');
+      },
+      95,
+      false,
+    ],
+  ])('%s', async (_case, arrange, level, charging) => {
+    arrange();
+    const received = serveLocation(() => jsonResponse({ success: true }));
+    await send('stationary', 90);
+    const body = requestJson(received[0]) as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual([
+      'latitude',
+      'longitude',
+      'speed',
+      'heading',
+      'accuracy',
+      'battery_level',
+      'is_charging',
+      'activity_type',
+    ]);
+    expect(body).toMatchObject({ battery_level: level, is_charging: charging });
+  });
+
+  test('each post reads the battery afresh', async () => {
+    const received = serveLocation(() => jsonResponse({ success: true }));
+    Object.assign(phone().battery, { level: 80, charging: false });
+    await send();
+    Object.assign(phone().battery, { level: 79, charging: true });
+    await send();
+    expect(
+      received.map((request) => (requestJson(request) as Record<string, unknown>).battery_level),
+    ).toEqual([80, 79]);
+    expect(new TextDecoder().decode(received[1].body)).toContain(
+      '"battery_level":79,"is_charging":true,',
+    );
+  });
 });
 
 test('without a token nothing is sent', async () => {

@@ -1,4 +1,5 @@
 import type { Platform } from '../types';
+import { createNativeBattery } from './battery';
 import { createNativeCamera } from './camera';
 import { createNativeChannels } from './channels';
 import { createNativeDebugLog } from './debug_log';
@@ -27,5 +28,6 @@ export function createNativePlatform(): Platform {
     systemBars: createNativeSystemBars(),
     channels: createNativeChannels(),
     debugLog: createNativeDebugLog(),
+    battery: createNativeBattery(),
   };
 }

@@ -162,7 +162,8 @@ function showPhotosInBrowser(phone: SimulatedPhone): void {
 }
 
 /**
- * The phone of the browser build: stores in localStorage, the Wi-Fi address 192.168.1.50, and
+ * The phone of the browser build: stores in localStorage, the Wi-Fi address 192.168.1.50, a
+ * battery at 80 % off its charger, and
  * a restaurant network whose host 192.168.1.137 is the server that served this page. The
  * public server does not answer unless the page's query or the simulator maps it. Nothing here
  * reaches any machine but the one that served the page.
@@ -185,6 +186,8 @@ export function createBrowserPhone(): SimulatedPhone {
     speed: 0,
     timestamp: Date.now(),
   };
+  phone.battery.level = 80;
+  phone.battery.charging = false;
   phone.debugLog.echo = true;
   window.__phone = phone;
   window.__phoneSetup = {

@@ -1,4 +1,6 @@
 import type {
+  BatteryReading,
+  BatteryService,
   CameraService,
   CaptureOptions,
   CapturedImage,
@@ -163,5 +165,20 @@ export class SimulatedDebugLog implements DebugLog {
   write(line: string): void {
     this.lines.push(line);
     if (this.echo) console.log(line);
+  }
+}
+
+/** The battery; by default the phone cannot tell, as some platforms cannot. */
+export class SimulatedBattery implements BatteryService, BatteryReading {
+  level: number | null = null;
+  charging: boolean | null = null;
+  /** When set, reading the battery rejects with it. */
+  readError: Error | null = null;
+  reads = 0;
+
+  async read(): Promise<BatteryReading> {
+    this.reads += 1;
+    if (this.readError) throw this.readError;
+    return { level: this.level, charging: this.charging };
   }
 }

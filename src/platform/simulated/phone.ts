@@ -2,6 +2,7 @@ import type { Platform } from '../types';
 import { ALARM_CHANNEL, SimulatedAlarmHost } from './alarm_host';
 import { SimulatedChannels } from './channels';
 import {
+  SimulatedBattery,
   SimulatedCamera,
   SimulatedDebugLog,
   SimulatedFeedback,
@@ -37,6 +38,7 @@ export class SimulatedPhone implements Platform {
   readonly channels = new SimulatedChannels();
   readonly debugLog = new SimulatedDebugLog();
   readonly alarmHost = new SimulatedAlarmHost(this.channels.host(ALARM_CHANNEL));
+  readonly battery = new SimulatedBattery();
 
   constructor(storage: KeyValueBackend = new MemoryBackend()) {
     this.preferences = new SimulatedPreferences(storage);
