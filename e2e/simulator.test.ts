@@ -1,6 +1,18 @@
+import { LAN_ONLY, submitLogin, waitForDetection } from './driver_app';
 import { AHMED, describeE2E, SALEM } from './harness';
 
 const ALARM_CHANNEL = 'com.tavrin.driver/emergency_alarm';
+
+/** What `read` gives once it equals `expected`, or its last answer after `timeoutMs`. */
+async function eventually<T>(read: () => Promise<T>, expected: T, timeoutMs = 40_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  let last = await read();
+  while (JSON.stringify(last) !== JSON.stringify(expected) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    last = await read();
+  }
+  return last;
+}
 
 describeE2E('simulator', (e2e) => {
   test('the app opens in the phone frame on the login screen', async () => {
@@ -82,6 +94,8 @@ describeE2E('simulator', (e2e) => {
     await sim.control('sim.gps.answer').selectOption('denied');
     await sim.control('sim.camera.cancel').check();
     await sim.control('sim.alarm.refuse').check();
+    await sim.control('sim.battery.level').fill('23');
+    await sim.control('sim.battery.charging').check();
     await sim.control('sim.network.online').uncheck();
 
     await sim.control('sim.app.reload').click();
@@ -95,6 +109,7 @@ describeE2E('simulator', (e2e) => {
       answer: phone.location.requestAnswer,
       camera: phone.camera.next.kind,
       refuse: phone.alarmHost.channel.refuse,
+      battery: [phone.battery.level, phone.battery.charging],
       online: phone.network.online,
     }));
     expect(state).toEqual({
@@ -102,8 +117,29 @@ describeE2E('simulator', (e2e) => {
       answer: 'denied',
       camera: 'cancel',
       refuse: true,
+      battery: [23, true],
       online: false,
     });
+  });
+
+  test('the battery control reaches the cashier through telemetry', async () => {
+    const sim = await e2e().openSimulator(LAN_ONLY);
+    await sim.control('sim.battery.level').fill('33');
+    await sim.control('sim.battery.charging').check();
+    await waitForDetection(sim);
+    await submitLogin(sim, AHMED.phone, AHMED.password);
+    const battery = async () => {
+      const drivers = (await e2e().consoleApi('GET', '/drivers')).json.data.drivers;
+      const position = drivers.find(
+        (d: { phone: string }) => d.phone === AHMED.phone,
+      )?.last_position;
+      return position ? [position.battery_level, position.is_charging] : null;
+    };
+    expect(await eventually(battery, [33, true])).toEqual([33, true]);
+
+    await sim.control('sim.battery.unknown').check();
+    // The next ping, at most 15 s on, reports the figures of a phone that cannot tell.
+    expect(await eventually(battery, [95, false])).toEqual([95, false]);
   });
 
   test('the route moves the phone and the camera returns generated selfies', async () => {

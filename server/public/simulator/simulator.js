@@ -105,6 +105,7 @@
     pushPermissions();
     pushCamera();
     pushAlarmHost();
+    pushBattery();
     unsubscribeAlarm = phone.alarmHost.subscribe(renderAlarm);
     renderAlarm();
     poll();
@@ -402,6 +403,17 @@
     }
   }
 
+  // ---- Battery --------------------------------------------------------------------------
+
+  function pushBattery() {
+    if (!phone) return;
+    const unknown = $('battery-unknown').checked;
+    const level = numberOf('battery-level');
+    phone.battery.level =
+      unknown || level === null ? null : Math.min(100, Math.max(0, Math.round(level)));
+    phone.battery.charging = unknown ? null : $('battery-charging').checked;
+  }
+
   // ---- Alarm host -----------------------------------------------------------------------
 
   let audio = null;
@@ -609,6 +621,11 @@
       radio.addEventListener('change', pushCamera);
     }
     $('camera-error-text').addEventListener('input', pushCamera);
+
+    for (const id of ['battery-level', 'battery-charging', 'battery-unknown']) {
+      $(id).addEventListener('input', pushBattery);
+      $(id).addEventListener('change', pushBattery);
+    }
 
     $('alarm-mute').addEventListener('change', () => {
       if ($('alarm-mute').checked) stopSound();
