@@ -4,7 +4,14 @@ import { EARTH_RADIUS_M } from './geo';
 import { TRACKING_STATUS, TrackingService } from './tracking_service';
 import type { Position } from '../platform/types';
 import { settings } from '../settings';
-import { jsonResponse, phone, requestJson, serveJson, signIn } from '../../test/phone';
+import {
+  jsonResponse,
+  phone,
+  requestJson,
+  serveJson,
+  signIn,
+  textResponse,
+} from '../../test/phone';
 
 const HOST = new URL(settings.publicServerOrigin).host;
 const HOME = { latitude: 15.3694, longitude: 44.191 };
@@ -222,6 +229,8 @@ describe('the backend count of new orders', () => {
     [{ success: false, message: 'الخادم مشغول' }, 'فصل الاتصال: الخادم مشغول'],
     [{ success: 'true', message: 'نص' }, 'فصل الاتصال: نص'],
     [{ success: 1, message: 'رقم' }, 'فصل الاتصال: رقم'],
+    [{ success: false, message: { code: 7 } }, 'فصل الاتصال: {"code":7}'],
+    [{ success: false }, 'فصل الاتصال: '],
   ])('an answer %p shows %p and leaves the count and the flag', async (failure, status) => {
     backend([
       { success: true, new_orders_assigned: 1 },
@@ -239,6 +248,18 @@ describe('the backend count of new orders', () => {
 
     await nextTick();
     expect(phone().alarmHost.triggers).toBe(1);
+    expect(AlarmService.isOnlineNotifier.value).toBe(true);
+  });
+
+  test('a refusal whose message is nested thousands of levels deep still reads as a refusal', async () => {
+    const deep = '['.repeat(10000) + ']'.repeat(10000);
+    serveJson(HOST, {
+      '/api/driver/location.php': () =>
+        textResponse(`{"success":false,"message":${deep}}`, 'application/json'),
+    });
+    fixAt(HOME);
+    await start();
+    expect(service().statusNotifier.value).toMatch(/^فصل الاتصال: \[\[\[/);
     expect(AlarmService.isOnlineNotifier.value).toBe(true);
   });
 

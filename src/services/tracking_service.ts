@@ -6,6 +6,7 @@ import { ApiService } from './api_service';
 import { haversineMeters } from './geo';
 import { ValueNotifier } from './observable';
 import { errorText } from './error_text';
+import { jsonText } from './json_text';
 
 const PING_PERIOD_MS = 15000;
 const FIX_TIME_LIMIT_MS = 6000;
@@ -200,7 +201,10 @@ export class TrackingService {
         speedKmh,
       );
       if (!isSuccess(answer)) {
-        this.statusNotifier.value = TRACKING_STATUS.disconnected + String(answer.message ?? '');
+        const message = answer.message ?? '';
+        this.statusNotifier.value =
+          TRACKING_STATUS.disconnected +
+          (typeof message === 'string' ? message : jsonText(message));
         return;
       }
       AlarmService.isOnlineNotifier.value = true;
