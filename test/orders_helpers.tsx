@@ -3,8 +3,9 @@ import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { HttpRequest } from '../src/platform/types';
 import { AlarmService } from '../src/services/alarm_service';
+import { TrackingService } from '../src/services/tracking_service';
 import { settings } from '../src/settings';
-import { jsonResponse, requestJson, serveJson, signIn } from './phone';
+import { jsonResponse, phone, requestJson, serveJson, signIn } from './phone';
 import { renderApp } from './render';
 
 export type OrderJson = Record<string, unknown>;
@@ -32,11 +33,13 @@ export type ListAnswer = OrderJson[] | 'http-500' | 'refused-by-server';
 
 /**
  * The order endpoints of the public server, answering from lists the test changes as it goes.
- * Status updates answer `updateAnswer` and are recorded with their bodies.
+ * Status updates answer `updateAnswer` and are recorded with their bodies. Telemetry posts are
+ * accepted with `newOrdersAssigned` as the backend's count of newly assigned orders.
  */
 export class OrdersBackend {
   active: ListAnswer = [];
   delivered: ListAnswer = [];
+  newOrdersAssigned = 0;
   updateAnswer: Record<string, unknown> = { success: true, message: 'تم' };
   /** How long a status update takes to be answered. */
   updateDelayMs = 0;
@@ -52,6 +55,8 @@ export class OrdersBackend {
           this.requests.push(request);
           return this.answer(request);
         },
+        '/api/driver/location.php': () =>
+          jsonResponse({ success: true, new_orders_assigned: this.newOrdersAssigned }),
       },
       latencyMs,
     );
@@ -99,6 +104,23 @@ export async function openOrdersScreen(backend: OrdersBackend): Promise<OrdersBa
   renderApp({ isLoggedIn: true, hasPermissions: true });
   await advance();
   return backend;
+}
+
+/**
+ * Starts location tracking on a phone standing in one place: a telemetry ping goes out at once
+ * and then every 15 s.
+ */
+export async function startTelemetry(): Promise<void> {
+  phone().location.current = {
+    latitude: 15.3547,
+    longitude: 44.2066,
+    accuracy: 5,
+    heading: 0,
+    speed: 0,
+    timestamp: 0,
+  };
+  act(() => void TrackingService._instance.startTracking());
+  await advance();
 }
 
 /** The system back action on the modal with this testID. */

@@ -35,9 +35,6 @@ const POLL_PERIOD_MS = 4000;
 const DEFAULT_DRIVER_NAME = 'مندوب التوصيل';
 const DEFAULT_VEHICLE_PLATE = 'دراجة المطعم';
 
-/** Statuses that mean the order waits for this driver to pick it up: these ring the alarm. */
-const ANNOUNCED_STATUSES = new Set(['assigned', 'pending']);
-
 /** Cash the driver holds: what the cash-on-delivery orders among `delivered` had to collect. */
 export function cashCustodyOf(delivered: readonly DeliveryOrder[]): number {
   let sum = 0;
@@ -96,9 +93,13 @@ export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
       if (!connected && mounted.current) _showNetworkLostWarningDialog();
     });
     const _pollTimer = setInterval(() => void _pollOrdersSilently(), POLL_PERIOD_MS);
+    const urgentSubscription = TrackingService._instance.urgentOrderStream.listen((order) => {
+      if (mounted.current) _announceFirstNew([order]);
+    });
 
     return () => {
       mounted.current = false;
+      urgentSubscription.cancel();
       _networkSubscription.cancel();
       clearInterval(_pollTimer);
       void AlarmService.stopEmergencyAlarm();
@@ -137,17 +138,27 @@ export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
       if (!mounted.current) return;
       const result = await ApiService.fetchOrderList('active');
       if (!mounted.current || !result.ok) return;
-      const fresh = result.orders.filter(
-        (order) => !_knownOrderIds.current.has(order.id) && ANNOUNCED_STATUSES.has(order.status),
-      );
-      if (fresh.length > 0 && !_isAlarmShowing.current) {
-        for (const order of fresh) _knownOrderIds.current.add(order.id);
-        void _triggerLoudAlarmAndModal(fresh[0]);
-      }
+      _announceFirstNew(result.orders);
       setActiveOrders(result.orders);
     } catch {
       // A poll that goes wrong is simply followed by the next tick.
     }
+  }
+
+  /**
+   * Announces the first of `orders` that awaits pick-up and has not been announced, unless a
+   * prompt is up. Only that order becomes known, so the others each get their own alarm at a
+   * later poll, in the backend's order. The poll and the telemetry's hand-over both come here;
+   * the test and the update are one synchronous step, so no order is announced twice.
+   */
+  function _announceFirstNew(orders: readonly DeliveryOrder[]): void {
+    if (_isAlarmShowing.current) return;
+    const fresh = orders.find(
+      (order) => order.isAwaitingPickUp && !_knownOrderIds.current.has(order.id),
+    );
+    if (fresh === undefined) return;
+    _knownOrderIds.current.add(fresh.id);
+    void _triggerLoudAlarmAndModal(fresh);
   }
 
   async function _triggerLoudAlarmAndModal(order: DeliveryOrder): Promise<void> {
