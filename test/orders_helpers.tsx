@@ -28,8 +28,11 @@ export function orderJson(id: number, overrides: OrderJson = {}): OrderJson {
   };
 }
 
-/** What one order-list request answers: a list, or a failure of the kind given. */
-export type ListAnswer = OrderJson[] | 'http-500' | 'refused-by-server';
+/**
+ * What one order-list request answers: a list, or a failure of the kind given ("silent": no
+ * answer at all, so the request runs into its time-out).
+ */
+export type ListAnswer = OrderJson[] | 'http-500' | 'http-401' | 'refused-by-server' | 'silent';
 
 /**
  * The order endpoints of the public server, answering from lists the test changes as it goes.
@@ -40,6 +43,10 @@ export class OrdersBackend {
   active: ListAnswer = [];
   delivered: ListAnswer = [];
   newOrdersAssigned = 0;
+  /** The status telemetry posts are answered with. */
+  telemetryStatus = 200;
+  /** How long an order-list answer, fixed when the request arrives, takes to come back. */
+  listDelayMs = 0;
   updateAnswer: Record<string, unknown> = { success: true, message: 'تم' };
   /** How long a status update takes to be answered. */
   updateDelayMs = 0;
@@ -56,7 +63,9 @@ export class OrdersBackend {
           return this.answer(request);
         },
         '/api/driver/location.php': () =>
-          jsonResponse({ success: true, new_orders_assigned: this.newOrdersAssigned }),
+          this.telemetryStatus === 200
+            ? jsonResponse({ success: true, new_orders_assigned: this.newOrdersAssigned })
+            : jsonResponse({ success: false, message: 'مرفوض' }, this.telemetryStatus),
       },
       latencyMs,
     );
@@ -84,7 +93,16 @@ export class OrdersBackend {
     }
     const filter = new URL(request.url).searchParams.get('filter');
     const list = filter === 'delivered' ? this.delivered : this.active;
+    const delayMs = this.listDelayMs;
+    const answer = await Promise.resolve(this.listAnswer(list));
+    if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+    return answer;
+  }
+
+  private listAnswer(list: ListAnswer) {
+    if (list === 'silent') return new Promise<never>(() => undefined);
     if (list === 'http-500') return jsonResponse({ success: false, message: 'boom' }, 500);
+    if (list === 'http-401') return jsonResponse({ success: false, message: 'انتهت' }, 401);
     if (list === 'refused-by-server') return jsonResponse({ success: false, message: 'لا' });
     return jsonResponse({ success: true, data: { orders: list } });
   }
