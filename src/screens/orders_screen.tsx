@@ -26,6 +26,7 @@ import { Dialog, DialogButton } from '../ui/dialog';
 import { formatAmount } from '../ui/format';
 import { LogoutDialog } from '../ui/logout_dialog';
 import { statusColor } from '../ui/order_colors';
+import { PageBoundary } from '../ui/page_boundary';
 import { colors, fonts, tint } from '../ui/theme';
 import { useNotifier } from '../ui/use_notifier';
 import { ActiveOrdersFeed } from './active_orders_feed';
@@ -409,16 +410,26 @@ export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
       {isSessionExpired ? <SessionExpiredBanner onSignOut={() => void _signOut()} /> : null}
       <View style={styles.pages}>
         <Concealed hidden={_currentIndex !== 0} testID="orders.page.0">
-          {_buildOrdersView(
-            textEntry(_driverInfo, 'name', DEFAULT_DRIVER_NAME),
-            textEntry(_driverInfo, 'vehicle_plate', DEFAULT_VEHICLE_PLATE),
-          )}
+          <PageBoundary failureText="تعذر عرض صفحة الطلبات" testID="orders.page.0">
+            <Drawn
+              build={() =>
+                _buildOrdersView(
+                  textEntry(_driverInfo, 'name', DEFAULT_DRIVER_NAME),
+                  textEntry(_driverInfo, 'vehicle_plate', DEFAULT_VEHICLE_PLATE),
+                )
+              }
+            />
+          </PageBoundary>
         </Concealed>
         <Concealed hidden={_currentIndex !== 1} testID="orders.page.1">
-          <AttendanceScreen />
+          <PageBoundary failureText="تعذر عرض صفحة بصمة الحضور" testID="orders.page.1">
+            <AttendanceScreen />
+          </PageBoundary>
         </Concealed>
         <Concealed hidden={_currentIndex !== 2} testID="orders.page.2">
-          <ProfileScreen />
+          <PageBoundary failureText="تعذر عرض صفحة الملف الشخصي" testID="orders.page.2">
+            <ProfileScreen />
+          </PageBoundary>
         </Concealed>
       </View>
       <View style={[styles.bottomBar, { paddingBottom: 6 + insets.bottom }]}>
@@ -473,6 +484,11 @@ function ignoreFailure(call: () => Promise<unknown>): void {
   } catch {
     // A call that throws before it starts counts as a failure too.
   }
+}
+
+/** Builds its content while it draws itself, so a failure there stays inside its boundary. */
+function Drawn({ build }: { build: () => ReactNode }) {
+  return <>{build()}</>;
 }
 
 /** The driver record's entry as text, or the fallback when it has none. */
