@@ -20,7 +20,7 @@ import {
   type Page,
 } from 'playwright-core';
 
-import { createServer } from '../server/app';
+import { createServer, type ServerOptions } from '../server/app';
 import { type Db, openDatabase } from '../server/db/database';
 import { demoDrivers, demoOffice, seedDemo } from '../server/seed';
 
@@ -120,8 +120,11 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** The reference server on a free loopback port over a fresh demo database in a temp folder. */
-export async function startServer(): Promise<TestServer> {
+/**
+ * The reference server on a free loopback port over a fresh demo database in a temp folder,
+ * with `options` on top of the defaults.
+ */
+export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'driver-e2e-'));
   const { db } = openDatabase(path.join(dir, 'e2e.sqlite'));
   await seedDemo(db, { timeZone: 'Asia/Aden' });
@@ -129,6 +132,7 @@ export async function startServer(): Promise<TestServer> {
     database: db,
     consolePassword: CONSOLE_PASSWORD,
     webDir: path.join(ROOT, 'dist-web'),
+    ...options,
   });
   const origin = await app.listen({ host: '127.0.0.1', port: 0 });
   return {
@@ -298,9 +302,14 @@ async function signInToConsole(origin: string, page: Page): Promise<void> {
 
 /**
  * A suite of browser flows. Without Chromium it fails with the reason, or is skipped when
- * E2E_SKIP_BROWSER=1, which also skips it when Chromium is there.
+ * E2E_SKIP_BROWSER=1, which also skips it when Chromium is there. `server` sets options of
+ * the suite's server.
  */
-export function describeE2E(name: string, body: (e2e: () => E2E) => void): void {
+export function describeE2E(
+  name: string,
+  body: (e2e: () => E2E) => void,
+  { server: serverOptions }: { server?: Partial<ServerOptions> } = {},
+): void {
   jest.setTimeout(TEST_TIMEOUT_MS);
   const chromiumFound = findChromium();
   if (process.env.E2E_SKIP_BROWSER === '1') {
@@ -326,7 +335,7 @@ export function describeE2E(name: string, body: (e2e: () => E2E) => void): void 
 
     beforeAll(async () => {
       buildWebApp();
-      server = await startServer();
+      server = await startServer(serverOptions);
       browser = await launchChromium();
     }, SETUP_TIMEOUT_MS);
 

@@ -96,6 +96,7 @@ describeE2E('order flow', (e2e) => {
       { payment_type: 'credit', total_amount: 5100, expected: '📝 آجل ذمم (لا تحصيل)' },
     ];
     const ids: number[] = [];
+    const invoices: string[] = [];
     for (const [index, { expected: _, ...payment }] of classes.entries()) {
       const created = await e2e().consoleApi('POST', '/orders', {
         customer_name: `عميل ${index + 1}`,
@@ -107,12 +108,18 @@ describeE2E('order flow', (e2e) => {
       });
       expect(created.status).toBe(201);
       ids.push(created.json.data.order.id);
+      invoices.push(created.json.data.order.invoice_number);
     }
 
     const sim = await openSignedIn(e2e(), AHMED);
-    // The orders already assigned at sign-in are announced by the first poll.
-    await sim.app.getByTestId('prompt.accept').click({ timeout: 15_000 });
-    await sim.app.getByTestId('details.back').last().click();
+    // The orders already assigned at sign-in are announced one per poll, in the order given.
+    for (const invoice of invoices) {
+      await waitForText(sim.app.getByTestId('prompt.invoice'), `#${invoice}`, 15_000);
+      await sim.app.getByTestId('prompt.accept').click();
+      await waitForText(sim.app.getByTestId('details.title'), `فاتورة ${invoice}`);
+      await sim.app.getByTestId('details.back').last().click();
+    }
+    await waitForText(sim.control('sim.alarm.state'), 'idle');
     for (const [index, id] of ids.entries()) {
       await waitForText(sim.app.getByTestId(`orders.card.${id}.payment`), classes[index].expected);
     }

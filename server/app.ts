@@ -8,7 +8,7 @@ import { TokenStore } from './auth/tokens';
 import { AttendanceStore } from './attendance/store';
 import { ConsoleAuth } from './console/auth';
 import { consoleApi } from './console/routes';
-import type { ServerContext } from './context';
+import type { NewOrdersCount, ServerContext } from './context';
 import { type Db, openDatabase } from './db/database';
 import { driverApi } from './driver/routes';
 import { DriverStore } from './drivers/store';
@@ -31,6 +31,8 @@ export interface ServerOptions {
   timeZone?: string;
   tokenLifetimeMs?: number;
   maxPhotoBytes?: number;
+  /** What telemetry answers count as newly assigned ("unlisted" unless set). */
+  newOrdersCount?: NewOrdersCount;
   consoleDir?: string;
   simulatorDir?: string;
   /** Browser build of the app served at "/"; null serves none. */
@@ -45,6 +47,7 @@ export const serverDefaults = {
   timeZone: 'Asia/Aden',
   tokenLifetimeMs: 30 * 24 * 60 * 60 * 1000,
   maxPhotoBytes: 2 * 1024 * 1024,
+  newOrdersCount: 'unlisted' as NewOrdersCount,
   consoleDir: path.join(__dirname, 'public', 'console'),
   simulatorDir: path.join(__dirname, 'public', 'simulator'),
   webDir: path.join(repoRoot, 'dist-web'),
@@ -70,6 +73,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
     attendance: new AttendanceStore(db, clock),
     serviceIdentifier: options.serviceIdentifier ?? defaultSettings.serviceIdentifier,
     maxPhotoBytes,
+    newOrdersCount: options.newOrdersCount ?? serverDefaults.newOrdersCount,
   };
   const consoleAuth = new ConsoleAuth(options.consolePassword, () => clock.now());
 

@@ -16,4 +16,15 @@ export interface ServerContext {
   serviceIdentifier: string;
   /** Largest attendance photo accepted, in decoded bytes. */
   maxPhotoBytes: number;
+  /** What the telemetry answer's "new_orders_assigned" counts; see `NewOrdersCount`. */
+  newOrdersCount: NewOrdersCount;
 }
+
+/**
+ * "unlisted": orders awaiting pick-up that the phone has not listed since they were assigned,
+ * so an order its poll already showed does not count again. "awaiting": every order awaiting
+ * pick-up, listed or not, as some backends count; the app must not ring again for one the
+ * driver has accepted.
+ */
+export type NewOrdersCount = 'unlisted' | 'awaiting';
+export const newOrdersCounts: readonly NewOrdersCount[] = ['unlisted', 'awaiting'];

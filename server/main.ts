@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { settingsFromEnvironment } from '../src/settings.defaults';
 import { createServer, serverDefaults } from './app';
+import { type NewOrdersCount, newOrdersCounts } from './context';
 import { storedConsolePassword } from './console/password';
 import { openDatabase } from './db/database';
 import { demoDrivers, seedDemo } from './seed';
@@ -11,8 +12,8 @@ import { demoDrivers, seedDemo } from './seed';
  * Starts the reference server from environment variables:
  * DRIVER_SERVER_HOST (127.0.0.1), DRIVER_SERVER_PORT (8787), DRIVER_DB (data/demo.sqlite),
  * DRIVER_CONSOLE_PASSWORD (generated and kept beside the database when unset),
- * DRIVER_TIMEZONE (Asia/Aden), DRIVER_WEB_DIR (dist-web), plus the app's build settings
- * DRIVER_BACKEND_FOLDER and DRIVER_SERVICE_IDENTIFIER.
+ * DRIVER_TIMEZONE (Asia/Aden), DRIVER_WEB_DIR (dist-web), DRIVER_NEW_ORDERS_COUNT (unlisted),
+ * plus the app's build settings DRIVER_BACKEND_FOLDER and DRIVER_SERVICE_IDENTIFIER.
  */
 async function main(): Promise<void> {
   const env = process.env;
@@ -24,6 +25,13 @@ async function main(): Promise<void> {
   }
   const dbPath = path.resolve(env.DRIVER_DB || path.join('data', 'demo.sqlite'));
   const timeZone = env.DRIVER_TIMEZONE || serverDefaults.timeZone;
+  const newOrdersCount = (env.DRIVER_NEW_ORDERS_COUNT ||
+    serverDefaults.newOrdersCount) as NewOrdersCount;
+  if (!newOrdersCounts.includes(newOrdersCount)) {
+    throw new Error(
+      `DRIVER_NEW_ORDERS_COUNT must be one of ${newOrdersCounts.join(', ')}, got "${newOrdersCount}"`,
+    );
+  }
   const dataDir = path.dirname(dbPath);
   mkdirSync(dataDir, { recursive: true });
 
@@ -39,6 +47,7 @@ async function main(): Promise<void> {
     backendFolder: settings.backendFolder,
     serviceIdentifier: settings.serviceIdentifier,
     timeZone,
+    newOrdersCount,
     webDir: env.DRIVER_WEB_DIR ? path.resolve(env.DRIVER_WEB_DIR) : serverDefaults.webDir,
     logger: env.DRIVER_SERVER_LOG === '1',
   });

@@ -3,8 +3,9 @@ import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { HttpRequest } from '../src/platform/types';
 import { AlarmService } from '../src/services/alarm_service';
+import { TrackingService } from '../src/services/tracking_service';
 import { settings } from '../src/settings';
-import { jsonResponse, requestJson, serveJson, signIn } from './phone';
+import { jsonResponse, phone, requestJson, serveJson, signIn } from './phone';
 import { renderApp } from './render';
 
 export type OrderJson = Record<string, unknown>;
@@ -27,16 +28,25 @@ export function orderJson(id: number, overrides: OrderJson = {}): OrderJson {
   };
 }
 
-/** What one order-list request answers: a list, or a failure of the kind given. */
-export type ListAnswer = OrderJson[] | 'http-500' | 'refused-by-server';
+/**
+ * What one order-list request answers: a list, or a failure of the kind given ("silent": no
+ * answer at all, so the request runs into its time-out).
+ */
+export type ListAnswer = OrderJson[] | 'http-500' | 'http-401' | 'refused-by-server' | 'silent';
 
 /**
  * The order endpoints of the public server, answering from lists the test changes as it goes.
- * Status updates answer `updateAnswer` and are recorded with their bodies.
+ * Status updates answer `updateAnswer` and are recorded with their bodies. Telemetry posts are
+ * accepted with `newOrdersAssigned` as the backend's count of newly assigned orders.
  */
 export class OrdersBackend {
   active: ListAnswer = [];
   delivered: ListAnswer = [];
+  newOrdersAssigned = 0;
+  /** The status telemetry posts are answered with. */
+  telemetryStatus = 200;
+  /** How long an order-list answer, fixed when the request arrives, takes to come back. */
+  listDelayMs = 0;
   updateAnswer: Record<string, unknown> = { success: true, message: 'تم' };
   /** How long a status update takes to be answered. */
   updateDelayMs = 0;
@@ -52,6 +62,10 @@ export class OrdersBackend {
           this.requests.push(request);
           return this.answer(request);
         },
+        '/api/driver/location.php': () =>
+          this.telemetryStatus === 200
+            ? jsonResponse({ success: true, new_orders_assigned: this.newOrdersAssigned })
+            : jsonResponse({ success: false, message: 'مرفوض' }, this.telemetryStatus),
       },
       latencyMs,
     );
@@ -79,7 +93,16 @@ export class OrdersBackend {
     }
     const filter = new URL(request.url).searchParams.get('filter');
     const list = filter === 'delivered' ? this.delivered : this.active;
+    const delayMs = this.listDelayMs;
+    const answer = await Promise.resolve(this.listAnswer(list));
+    if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+    return answer;
+  }
+
+  private listAnswer(list: ListAnswer) {
+    if (list === 'silent') return new Promise<never>(() => undefined);
     if (list === 'http-500') return jsonResponse({ success: false, message: 'boom' }, 500);
+    if (list === 'http-401') return jsonResponse({ success: false, message: 'انتهت' }, 401);
     if (list === 'refused-by-server') return jsonResponse({ success: false, message: 'لا' });
     return jsonResponse({ success: true, data: { orders: list } });
   }
@@ -99,6 +122,23 @@ export async function openOrdersScreen(backend: OrdersBackend): Promise<OrdersBa
   renderApp({ isLoggedIn: true, hasPermissions: true });
   await advance();
   return backend;
+}
+
+/**
+ * Starts location tracking on a phone standing in one place: a telemetry ping goes out at once
+ * and then every 15 s.
+ */
+export async function startTelemetry(): Promise<void> {
+  phone().location.current = {
+    latitude: 15.3547,
+    longitude: 44.2066,
+    accuracy: 5,
+    heading: 0,
+    speed: 0,
+    timestamp: 0,
+  };
+  act(() => void TrackingService._instance.startTracking());
+  await advance();
 }
 
 /** The system back action on the modal with this testID. */

@@ -1,4 +1,4 @@
-import { AHMED, envelope, expectRefusal, type Harness, startHarness } from '../test/harness';
+import { AHMED, envelope, expectRefusal, type Harness, SALEM, startHarness } from '../test/harness';
 
 let h: Harness;
 let token: string;
@@ -60,6 +60,27 @@ test('orders the phone has listed no longer count as newly assigned; a new assig
   expect(await count()).toBe(1);
   await h.get('/api/driver/orders.php?filter=active', token);
   expect(await count()).toBe(0);
+});
+
+test('a server set to count every order awaiting pick-up counts listed ones too', async () => {
+  const awaiting = await startHarness({ newOrdersCount: 'awaiting' });
+  try {
+    const salem = await awaiting.login(SALEM.login, SALEM.password);
+    const count = async () =>
+      envelope(await awaiting.post('/api/driver/location.php', fix, salem)).new_orders_assigned;
+    expect(await count()).toBe(1);
+    const [order] = envelope(await awaiting.get('/api/driver/orders.php?filter=active', salem)).data
+      .orders;
+    expect(await count()).toBe(1);
+    await awaiting.post(
+      '/api/driver/orders.php',
+      { order_id: order.id, status: 'picked_up', notes: '', collected: true },
+      salem,
+    );
+    expect(await count()).toBe(0);
+  } finally {
+    await awaiting.close();
+  }
 });
 
 test.each([

@@ -41,7 +41,9 @@ export function locationRoutes(app: FastifyInstance, ctx: ServerContext): void {
       return {
         success: true,
         message: 'تم استلام الموقع',
-        new_orders_assigned: ctx.orders.countNewlyAssigned(session.driverId),
+        new_orders_assigned: ctx.orders.countNewlyAssigned(session.driverId, {
+          includeListed: ctx.newOrdersCount === 'awaiting',
+        }),
       };
     },
   });

@@ -221,16 +221,17 @@ export class OrderStore {
   /**
    * Orders given to the driver, not yet picked up, that the phone has not listed since they were
    * assigned. The phone rings when this count rises, so an order its own poll has already shown
-   * does not ring a second time after the driver accepted it.
+   * does not ring a second time after the driver accepted it. `includeListed` counts the listed
+   * ones too, as a backend without that bookkeeping would.
    */
-  countNewlyAssigned(driverId: number): number {
+  countNewlyAssigned(driverId: number, { includeListed = false } = {}): number {
     const row = this.db
       .prepare(
         `SELECT COUNT(*) AS n FROM orders
          WHERE driver_id = ? AND status IN (SELECT value FROM json_each(?))
-           AND listed_by_driver_at IS NULL`,
+           AND (? OR listed_by_driver_at IS NULL)`,
       )
-      .get(driverId, JSON.stringify(awaitingStatuses)) as { n: number };
+      .get(driverId, JSON.stringify(awaitingStatuses), includeListed ? 1 : 0) as { n: number };
     return row.n;
   }
 

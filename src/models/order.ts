@@ -230,4 +230,9 @@ export class DeliveryOrder {
     if (this.isPrepaid) return 'مدفوع مسبقاً في المطعم (خالص)';
     return 'نقداً عند التوصيل (كاش عند الاستلام)';
   }
+
+  /** Given to the driver and not yet picked up: the orders the new-order alarm rings for. */
+  get isAwaitingPickUp(): boolean {
+    return this.status === 'assigned' || this.status === 'pending';
+  }
 }

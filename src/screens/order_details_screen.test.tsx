@@ -3,7 +3,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import {
   advance,
   openDetails,
+  openOrdersScreen,
   orderJson,
+  type OrderJson,
   OrdersBackend,
   prepareScreenTests,
   pressBack,
@@ -188,6 +190,99 @@ describe('order details', () => {
       expect(backend.updates).toEqual([
         { order_id: 1, status: 'delivered', notes: '', collected: true },
       ]);
+    });
+  });
+
+  describe('an order taken away on the way', () => {
+    const WITHDRAWN = 'تم إلغاء هذا الطلب أو سحبه منك';
+    const withdrawnShown = () => screen.queryByText(WITHDRAWN) !== null;
+    const actionDisabled = () =>
+      screen.getByTestId('details.action').props.accessibilityState.disabled;
+
+    test.each<[string, OrderJson[]]>([
+      ['gone from the list (cancelled, or given to another driver)', []],
+      ['listed as cancelled', [orderJson(1, { status: 'cancelled' })]],
+      ['gone, with other orders still listed', [orderJson(2, { status: 'in_transit' })]],
+    ])('%s: says so in red, locks the step, alerts once', async (_case, active) => {
+      const backend = await openDetails({ status: 'picked_up' });
+      expect(withdrawnShown()).toBe(false);
+      backend.active = active;
+      await advance(4000);
+      expect(styleOf('details.withdrawn').color).toBe(colors.error);
+      expect(textOf('details.withdrawn')).toBe(WITHDRAWN);
+      expect(actionDisabled()).toBe(true);
+      expect(phone().feedback.events).toEqual(['heavyImpact', 'alertSound']);
+
+      await press('details.action');
+      await advance(8000);
+      expect(backend.updates).toEqual([]);
+      expect(phone().feedback.events).toEqual(['heavyImpact', 'alertSound']);
+    });
+
+    test('a refresh that finds it gone says so as well, and closes an open confirmation', async () => {
+      const backend = await openDetails({ status: 'in_transit' });
+      await press('details.action');
+      backend.active = [];
+      fireEvent.press(screen.getByTestId('orders.refresh', { includeHiddenElements: true }));
+      await advance();
+      expect(withdrawnShown()).toBe(true);
+      expect(screen.queryByTestId('confirm.dialog')).toBeNull();
+    });
+
+    test.each<[string, OrderJson[] | 'http-500' | 'silent']>([
+      ['a failed poll', 'http-500'],
+      ['a poll that times out', 'silent'],
+      ['an answer with an order it cannot read', [orderJson(1, { total_amount: 'ألف' })]],
+    ])('%s is no withdrawal', async (_case, active) => {
+      const backend = await openDetails({ status: 'picked_up' });
+      backend.active = active;
+      await advance(16000);
+      expect(withdrawnShown()).toBe(false);
+      expect(actionDisabled()).toBe(false);
+      expect(phone().feedback.events).toEqual([]);
+    });
+
+    test('the delivery the screen itself sends is no withdrawal', async () => {
+      const backend = new OrdersBackend();
+      backend.updateDelayMs = 6000;
+      await openDetails({ status: 'in_transit' }, backend);
+      await press('details.action');
+      await press('confirm.ok');
+      // The backend has moved the order to delivered before its answer reaches the phone.
+      backend.active = [];
+      await advance(4000);
+      expect(withdrawnShown()).toBe(false);
+      await advance(2000);
+      expect(screen.queryByTestId('details.title', { includeHiddenElements: true })).toBeNull();
+      expect(phone().feedback.events).toEqual([]);
+    });
+
+    test('a delivered order opened from its tab is no withdrawal', async () => {
+      const backend = new OrdersBackend();
+      backend.delivered = [orderJson(4, { status: 'delivered' })];
+      await openOrdersScreen(backend);
+      fireEvent.press(screen.getByTestId('orders.tab.delivered'));
+      fireEvent.press(screen.getByTestId('orders.card.4'));
+      await advance(8000);
+      expect(screen.getByTestId('details.delivered')).toBeTruthy();
+      expect(withdrawnShown()).toBe(false);
+    });
+
+    test('an answer to a poll sent before the order was listed does not count', async () => {
+      const backend = new OrdersBackend();
+      await openOrdersScreen(backend);
+      // The poll at 4 s finds nothing yet and answers late; the one at 8 s lists the new order.
+      backend.listDelayMs = 9000;
+      await advance(4000);
+      backend.listDelayMs = 0;
+      backend.active = [orderJson(1)];
+      await advance(4000);
+      fireEvent.press(screen.getByTestId('prompt.accept'));
+      await advance();
+      expect(textOf('details.title')).toBe('فاتورة INV-1');
+      await advance(6000);
+      expect(withdrawnShown()).toBe(false);
+      expect(actionDisabled()).toBe(false);
     });
   });
 

@@ -7,9 +7,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DeliveryOrder } from '../models/order';
 import type { RootScreenProps } from '../navigation';
+import type { ActiveOrdersAnswer } from './active_orders_feed';
 import { getPlatform } from '../platform';
 import { isSuccess } from '../services/api_request';
 import { ApiService, type JsonObject } from '../services/api_service';
+import { alertDriver } from '../ui/alert_driver';
 import { Dialog, DialogButton } from '../ui/dialog';
 import { formatAmount, wholeNumber } from '../ui/format';
 import type { CommunityIconName } from '../ui/icons';
@@ -64,23 +66,38 @@ function messageOf(answer: JsonObject, fallback: string): string {
 }
 
 /**
+ * Whether an answer of the active list says the order was taken from the driver: listed as
+ * cancelled, or missing from it. When some orders of the answer could not be read, a missing
+ * order may be one of them, so only a cancelled one counts then.
+ */
+function isTakenAway(order: DeliveryOrder, answer: ActiveOrdersAnswer): boolean {
+  const listed = answer.orders.find((other) => other.id === order.id);
+  if (listed !== undefined) return listed.status === 'cancelled';
+  return answer.unreadable === 0;
+}
+
+/**
  * One order in full: the customer with call, WhatsApp and navigation, the items, how it is paid
  * and the button for the delivery's next step. It works on the very order object the orders
- * list holds, so a status moved forward here shows in the list at once.
+ * list holds, so a status moved forward here shows in the list at once. When the orders
+ * screen's polls find the order cancelled or given to someone else, it says so and locks the
+ * step button.
  */
 export function OrderDetailsScreen({ navigation, route }: RootScreenProps<'OrderDetails'>) {
   const insets = useSafeAreaInsets();
-  const { onRefresh } = route.params;
+  const { onRefresh, activeOrders } = route.params;
   // Held as state so every redraw reads the very object the list holds; see `redraw`.
   const [_order] = useState(route.params.order);
   const [_isUpdating, setIsUpdating] = useState(false);
   const [isConfirming, setConfirming] = useState(false);
+  const [isWithdrawn, setWithdrawn] = useState(false);
   // `status` changes in place on the shared order, which React cannot see by itself.
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
   const mounted = useRef(false);
   /** Guards against a second press landing before the disabled button has been drawn. */
   const updating = useRef(false);
+  const withdrawn = useRef(false);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -88,11 +105,25 @@ export function OrderDetailsScreen({ navigation, route }: RootScreenProps<'Order
     };
   }, []);
 
+  useEffect(() => {
+    if (!activeOrders) return;
+    return activeOrders.watch((answer) => {
+      // While a step is on its way the list may already show its outcome (a delivered order
+      // leaves the active list); a delivered order has left it for good.
+      if (withdrawn.current || updating.current || _order.status === 'delivered') return;
+      if (!isTakenAway(_order, answer)) return;
+      withdrawn.current = true;
+      setWithdrawn(true);
+      setConfirming(false);
+      alertDriver();
+    });
+  }, [activeOrders, _order]);
+
   async function _updateStatus(
     newStatus: string,
     { collected = true }: { collected?: boolean } = {},
   ): Promise<void> {
-    if (updating.current) return;
+    if (updating.current || withdrawn.current) return;
     updating.current = true;
     setIsUpdating(true);
     const answer = await ApiService.updateOrderStatus(_order.id, newStatus, collected);
@@ -314,9 +345,18 @@ export function OrderDetailsScreen({ navigation, route }: RootScreenProps<'Order
           <CollectionRow order={_order} />
         </View>
 
+        {isWithdrawn ? (
+          <View style={styles.withdrawnBox}>
+            <MaterialIcons name="block" size={24} color={colors.error} />
+            <Text style={styles.withdrawnText} testID="details.withdrawn">
+              تم إلغاء هذا الطلب أو سحبه منك
+            </Text>
+          </View>
+        ) : null}
+
         <ActionArea
           order={_order}
-          disabled={_isUpdating}
+          disabled={_isUpdating || isWithdrawn}
           onPickUp={() => void _updateStatus('picked_up')}
           onDepart={() => void _updateStatus('in_transit')}
           onDeliver={_confirmDeliveredDialog}
@@ -679,6 +719,18 @@ const styles = StyleSheet.create({
     backgroundColor: tint(colors.success, 0.15),
   },
   deliveredText: { color: colors.success, fontFamily: fonts.bold, fontSize: 15 },
+  withdrawnBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    padding: 14,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: tint(colors.error, 0.5),
+    backgroundColor: tint(colors.error, 0.12),
+  },
+  withdrawnText: { flexShrink: 1, color: colors.error, fontFamily: fonts.bold, fontSize: 15 },
   question: { color: colors.text, fontFamily: fonts.regular, fontSize: 15, lineHeight: 26 },
   amountBox: {
     flexDirection: 'row',

@@ -7,6 +7,7 @@ import {
   OrdersBackend,
   prepareScreenTests,
   pressBack,
+  startTelemetry,
   textOf,
 } from '../../test/orders_helpers';
 import { phone } from '../../test/phone';
@@ -50,7 +51,7 @@ describe('order polling and the urgent-order alarm', () => {
     expect(backend.listFilters).toEqual(['active', 'delivered', 'active', 'active', 'active']);
   });
 
-  test('orders already assigned ring once, 4 s after opening, for the first of them', async () => {
+  test('orders already assigned ring 4 s after opening, one after another in the backend order', async () => {
     const backend = new OrdersBackend();
     backend.active = [orderJson(1), orderJson(2)];
     await openOrdersScreen(backend);
@@ -64,9 +65,37 @@ describe('order polling and the urgent-order alarm', () => {
 
     await accept();
     expect(alarmHost().ringing).toBe(false);
-    // Both ids became known with the first announcement: the second order never rings.
+    // Only the announced order became known: the next poll rings for the second one.
+    await advance(4000);
+    expect(alarmHost().triggers).toBe(2);
+    expect(alarmHost().shown?.invoice).toBe('INV-2');
+    expect(promptInvoice()).toBe('#INV-2');
+
+    await accept();
+    await advance(8000);
+    expect(alarmHost().triggers).toBe(2);
+    expect(promptShown()).toBe(false);
+  });
+
+  test('three orders assigned while a prompt is open get three prompts in turn', async () => {
+    const backend = new OrdersBackend();
+    backend.active = [orderJson(1)];
+    await openOrdersScreen(backend);
+    await advance(4000);
+    backend.active = [orderJson(1), orderJson(2), orderJson(3), orderJson(4)];
     await advance(8000);
     expect(alarmHost().triggers).toBe(1);
+
+    const announced: string[] = [];
+    for (let turn = 0; turn < 4; turn += 1) {
+      announced.push(promptInvoice());
+      expect(alarmHost().ringing).toBe(true);
+      await accept();
+      expect(alarmHost().ringing).toBe(false);
+      await advance(4000);
+    }
+    expect(announced).toEqual(['#INV-1', '#INV-2', '#INV-3', '#INV-4']);
+    expect(alarmHost().triggers).toBe(4);
     expect(promptShown()).toBe(false);
   });
 
@@ -226,6 +255,64 @@ describe('order polling and the urgent-order alarm', () => {
     await advance(4000);
     expect(screen.queryByTestId('orders.card.1', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByText('الطلبات (0)', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  describe('a rise of the telemetry count', () => {
+    test('for an order the poll announced and the driver accepted rings nothing', async () => {
+      const backend = new OrdersBackend();
+      backend.active = [orderJson(1)];
+      await openOrdersScreen(backend);
+      await advance(4000);
+      await accept();
+
+      // A backend that counts every order not yet picked up, listed or not.
+      backend.newOrdersAssigned = 1;
+      await startTelemetry();
+      await advance(15000);
+      expect(alarmHost().ringing).toBe(false);
+      expect(alarmHost().triggers).toBe(1);
+      expect(promptShown()).toBe(false);
+    });
+
+    test('before the poll rings with the prompt, which acceptance stops; the poll adds nothing', async () => {
+      const backend = new OrdersBackend();
+      backend.active = [orderJson(1, { status: 'in_transit' }), orderJson(2)];
+      await openOrdersScreen(backend);
+      backend.newOrdersAssigned = 1;
+      await startTelemetry();
+      expect(alarmHost().triggers).toBe(1);
+      expect(alarmHost().shown?.invoice).toBe('INV-2');
+      expect(promptInvoice()).toBe('#INV-2');
+
+      await advance(4000);
+      expect(alarmHost().triggers).toBe(1);
+      await accept();
+      expect(alarmHost().ringing).toBe(false);
+      expect(textOf('details.title')).toBe('فاتورة INV-2');
+      await advance(20000);
+      expect(alarmHost().triggers).toBe(1);
+      expect(alarmHost().ringing).toBe(false);
+    });
+
+    test('while a prompt is open adds no ring; its order comes in turn after acceptance', async () => {
+      const backend = new OrdersBackend();
+      backend.active = [orderJson(1)];
+      await openOrdersScreen(backend);
+      await advance(4000);
+      // The first order went to another driver; a second one came in its place.
+      backend.active = [orderJson(2)];
+      backend.newOrdersAssigned = 1;
+      await startTelemetry();
+      expect(alarmHost().triggers).toBe(1);
+      expect(promptInvoice()).toBe('#INV-1');
+
+      await accept();
+      await advance(4000);
+      expect(alarmHost().triggers).toBe(2);
+      expect(promptInvoice()).toBe('#INV-2');
+      await accept();
+      expect(alarmHost().ringing).toBe(false);
+    });
   });
 
   describe('network loss', () => {

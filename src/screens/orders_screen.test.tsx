@@ -9,6 +9,7 @@ import {
   OrdersBackend,
   pressBack,
   prepareScreenTests,
+  startTelemetry,
   styleOf,
   tapOutside,
   textOf,
@@ -207,9 +208,12 @@ describe('orders screen', () => {
       backend.active = [orderJson(1), orderJson(2)];
       fireEvent.press(screen.getByTestId('orders.nav.0'));
       await advance();
-      expect(screen.getByTestId('orders.loading')).toBeTruthy();
-      await advance(700);
+      // The shown list stays while the refresh runs; the refresh shows in the app bar.
+      expect(screen.getByTestId('orders.card.1')).toBeTruthy();
       expect(screen.queryByTestId('orders.loading')).toBeNull();
+      expect(screen.getByTestId('orders.refreshing')).toBeTruthy();
+      await advance(700);
+      expect(screen.queryByTestId('orders.refreshing')).toBeNull();
       expect(screen.getByTestId('orders.card.2')).toBeTruthy();
       expect(screen.getByText('الطلبات (2)')).toBeTruthy();
       expect(backend.listFilters).toEqual(['active', 'delivered', 'active', 'delivered']);
@@ -289,6 +293,158 @@ describe('orders screen', () => {
       const requests = backend.requests.length;
       await advance(12000);
       expect(backend.requests).toHaveLength(requests);
+    });
+  });
+
+  describe('a refresh while the backend is silent', () => {
+    const AGE = (minutes: number) => `آخر تحديث قبل ${minutes} دقيقة`;
+
+    test('the first load of an empty screen shows the centred spinner', async () => {
+      const backend = new OrdersBackend(300);
+      await openOrdersScreen(backend);
+      expect(screen.getByTestId('orders.loading')).toBeTruthy();
+      await advance(700);
+      expect(screen.queryByTestId('orders.loading')).toBeNull();
+      expect(screen.getByText('لا توجد طلبات معلقة لك حالياً')).toBeTruthy();
+    });
+
+    test.each<[string, () => void]>([
+      ['the refresh button', () => fireEvent.press(screen.getByTestId('orders.refresh'))],
+      ['the bottom bar', () => fireEvent.press(screen.getByTestId('orders.nav.0'))],
+      [
+        'pull-to-refresh',
+        () =>
+          act(() =>
+            (
+              screen.getByTestId('orders.list.active').props.refreshControl.props as {
+                onRefresh: () => void;
+              }
+            ).onRefresh(),
+          ),
+      ],
+    ])('%s keeps both tabs, then tells how old they are', async (_way, refresh) => {
+      const backend = new OrdersBackend();
+      backend.active = [orderJson(1, { status: 'in_transit' })];
+      backend.delivered = [cod(2, 700)];
+      await openOrdersScreen(backend);
+      backend.active = 'silent';
+      backend.delivered = 'silent';
+
+      refresh();
+      await advance(15000);
+      expect(screen.queryByTestId('orders.loading')).toBeNull();
+      expect(screen.getByTestId('orders.card.1')).toBeTruthy();
+      expect(screen.getByTestId('orders.refreshing')).toBeTruthy();
+      expect(screen.queryByTestId('orders.listsAge')).toBeNull();
+
+      await advance(5000);
+      expect(screen.queryByTestId('orders.refreshing')).toBeNull();
+      expect(textOf('orders.listsAge')).toBe(AGE(0));
+      expect(styleOf('orders.listsAge').color).toBe(colors.progress);
+      fireEvent.press(screen.getByTestId('orders.tab.delivered'));
+      expect(screen.getByTestId('orders.card.2')).toBeTruthy();
+
+      await advance(2 * 60000);
+      expect(textOf('orders.listsAge')).toBe(AGE(2));
+    });
+
+    test('the age goes once a refresh succeeds again; a partial one still counts the older list', async () => {
+      const backend = new OrdersBackend();
+      backend.active = [orderJson(1, { status: 'in_transit' })];
+      await openOrdersScreen(backend);
+      backend.active = 'http-500';
+      backend.delivered = 'http-500';
+      await advance(3 * 60000);
+      fireEvent.press(screen.getByTestId('orders.refresh'));
+      await advance();
+      expect(textOf('orders.listsAge')).toBe(AGE(3));
+
+      backend.active = [orderJson(1, { status: 'in_transit' })];
+      fireEvent.press(screen.getByTestId('orders.refresh'));
+      await advance();
+      expect(textOf('orders.listsAge')).toBe(AGE(3));
+
+      backend.delivered = [];
+      fireEvent.press(screen.getByTestId('orders.refresh'));
+      await advance();
+      expect(screen.queryByTestId('orders.listsAge')).toBeNull();
+    });
+  });
+
+  describe('orders the app cannot read', () => {
+    const UNREADABLE = (n: number) => `تعذر قراءة ${n} من الطلبات القادمة من الخادم`;
+
+    test('are counted in amber while the readable ones are listed and announced', async () => {
+      const backend = new OrdersBackend();
+      backend.active = [
+        orderJson(1, { total_amount: '1000' }),
+        orderJson(2),
+        orderJson(3, { items: [{ name: 'x', quantity: 'two' }] }),
+      ];
+      backend.delivered = [cod(4, 500), { ...cod(5, 300), paid_amount: '0' }];
+      await openOrdersScreen(backend);
+      expect(screen.getByTestId('orders.card.2')).toBeTruthy();
+      expect(screen.queryByTestId('orders.card.1')).toBeNull();
+      expect(textOf('orders.unreadable')).toBe(UNREADABLE(3));
+      expect(styleOf('orders.unreadable').color).toBe(colors.progress);
+      expect(textOf('orders.custody')).toBe('عهدة الكاش: 500 ر.ي');
+
+      await advance(4000);
+      expect(phone().alarmHost.shown?.invoice).toBe('INV-2');
+
+      backend.active = [orderJson(2)];
+      backend.delivered = [cod(4, 500)];
+      fireEvent.press(screen.getByTestId('prompt.accept'));
+      await advance();
+      fireEvent.press(screen.getByTestId('details.back'));
+      await advance();
+      fireEvent.press(screen.getByTestId('orders.refresh'));
+      await advance();
+      expect(screen.queryByTestId('orders.unreadable')).toBeNull();
+    });
+  });
+
+  describe('an expired session', () => {
+    const EXPIRED = 'انتهت جلسة الدخول، يرجى تسجيل الدخول من جديد';
+
+    test.each<[string, (backend: OrdersBackend) => Promise<void>]>([
+      [
+        'the order list',
+        async (backend) => {
+          backend.active = 'http-401';
+          await advance(4000);
+        },
+      ],
+      [
+        'the telemetry post',
+        async (backend) => {
+          backend.telemetryStatus = 401;
+          await startTelemetry();
+        },
+      ],
+    ])('answered 401 by %s: a lasting red banner whose button signs out', async (_c, expire) => {
+      const backend = new OrdersBackend();
+      backend.active = [orderJson(1, { status: 'in_transit' })];
+      await openOrdersScreen(backend);
+      expect(screen.queryByText(EXPIRED)).toBeNull();
+      const stop = jest.spyOn(TrackingService._instance, 'stopTracking');
+
+      await expire(backend);
+      expect(screen.getByText(EXPIRED)).toBeTruthy();
+      expect(styleOf('orders.sessionExpired').backgroundColor).toBe(colors.error);
+      // Nothing signs the driver out but the button, on whatever page the driver is.
+      fireEvent.press(screen.getByTestId('orders.nav.2'));
+      await advance(30000);
+      expect(screen.getByText(EXPIRED)).toBeTruthy();
+      expect(stop).not.toHaveBeenCalled();
+      expect(await phone().secureStore.get('driver_token')).toBe('test-token');
+
+      fireEvent.press(screen.getByTestId('orders.sessionExpired.signOut'));
+      await advance();
+      expect(stop).toHaveBeenCalled();
+      expect(await phone().secureStore.get('driver_token')).toBeNull();
+      expect(screen.queryByTestId('orders.nav.0', { includeHiddenElements: true })).toBeNull();
+      expect(screen.getByTestId('login.submit')).toBeTruthy();
     });
   });
 

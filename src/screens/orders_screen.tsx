@@ -21,22 +21,23 @@ import { getPlatform } from '../platform';
 import { AlarmService } from '../services/alarm_service';
 import { ApiService, type JsonObject } from '../services/api_service';
 import { TrackingService } from '../services/tracking_service';
+import { alertDriver } from '../ui/alert_driver';
 import { Dialog, DialogButton } from '../ui/dialog';
 import { formatAmount } from '../ui/format';
 import { LogoutDialog } from '../ui/logout_dialog';
 import { statusColor } from '../ui/order_colors';
+import { PageBoundary } from '../ui/page_boundary';
 import { colors, fonts, tint } from '../ui/theme';
 import { useNotifier } from '../ui/use_notifier';
+import { ActiveOrdersFeed } from './active_orders_feed';
 import { AttendanceScreen } from './attendance_screen';
+import { ListsAgeLine, SessionExpiredBanner, UnreadableOrdersLine } from './orders_notices';
 import { ProfileScreen } from './profile_screen';
 import { UrgentOrderPrompt } from './urgent_order_prompt';
 
 const POLL_PERIOD_MS = 4000;
 const DEFAULT_DRIVER_NAME = 'مندوب التوصيل';
 const DEFAULT_VEHICLE_PLATE = 'دراجة المطعم';
-
-/** Statuses that mean the order waits for this driver to pick it up: these ring the alarm. */
-const ANNOUNCED_STATUSES = new Set(['assigned', 'pending']);
 
 /** Cash the driver holds: what the cash-on-delivery orders among `delivered` had to collect. */
 export function cashCustodyOf(delivered: readonly DeliveryOrder[]): number {
@@ -64,6 +65,7 @@ interface ShownPrompt {
 export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
   const insets = useSafeAreaInsets();
   const isOnline = useNotifier(AlarmService.isOnlineNotifier);
+  const isSessionExpired = useNotifier(ApiService.sessionExpiredNotifier);
 
   const [_currentIndex, setCurrentIndex] = useState(0);
   const [_driverInfo, setDriverInfo] = useState<JsonObject | null>(null);
@@ -71,6 +73,14 @@ export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
   const [_deliveredOrders, setDeliveredOrders] = useState<DeliveryOrder[]>([]);
   const [_isLoading, setIsLoading] = useState(true);
   const [_cashCustody, setCashCustody] = useState(0);
+  /** When each list was last received; null until the first answer. */
+  const [activeReceivedAt, setActiveReceivedAt] = useState<number | null>(null);
+  const [deliveredReceivedAt, setDeliveredReceivedAt] = useState<number | null>(null);
+  const [isRefreshing, setRefreshing] = useState(false);
+  const [lastRefreshFailed, setLastRefreshFailed] = useState(false);
+  const [unreadableActive, setUnreadableActive] = useState(0);
+  const [unreadableDelivered, setUnreadableDelivered] = useState(0);
+  const [activeOrdersFeed] = useState(() => new ActiveOrdersFeed());
   const [_selectedTab, setSelectedTab] = useState(0);
   const [promptOrder, setPromptOrder] = useState<DeliveryOrder | null>(null);
   const [networkWarnings, setNetworkWarnings] = useState<number[]>([]);
@@ -85,6 +95,7 @@ export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
   const announcements = useRef(0);
   const shownPrompt = useRef<ShownPrompt | null>(null);
   const logoutAnswer = useRef<((answer: boolean | null) => void) | null>(null);
+  const refreshesRunning = useRef(0);
   const nextWarningId = useRef(1);
 
   useEffect(() => {
@@ -96,9 +107,13 @@ export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
       if (!connected && mounted.current) _showNetworkLostWarningDialog();
     });
     const _pollTimer = setInterval(() => void _pollOrdersSilently(), POLL_PERIOD_MS);
+    const urgentSubscription = TrackingService._instance.urgentOrderStream.listen((order) => {
+      if (mounted.current) _announceFirstNew([order]);
+    });
 
     return () => {
       mounted.current = false;
+      urgentSubscription.cancel();
       _networkSubscription.cancel();
       clearInterval(_pollTimer);
       void AlarmService.stopEmergencyAlarm();
@@ -117,37 +132,66 @@ export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
 
   /**
    * Reloads both lists, one request after the other. A list whose fetch failed keeps what the
-   * last successful answer showed, so a network hiccup never reads as "no orders".
+   * last successful answer showed, so a network hiccup never reads as "no orders"; the lists
+   * then say how old they are.
    */
   async function _refreshOrders(): Promise<void> {
     setIsLoading(true);
+    refreshesRunning.current += 1;
+    setRefreshing(true);
+    const ticket = activeOrdersFeed.begin();
     const active = await ApiService.fetchOrderList('active');
+    if (active.ok && mounted.current) activeOrdersFeed.publish(ticket, active);
     const delivered = await ApiService.fetchOrderList('delivered');
+    refreshesRunning.current -= 1;
     if (!mounted.current) return;
-    if (active.ok) setActiveOrders(active.orders);
+    const now = Date.now();
+    if (active.ok) {
+      setActiveOrders(active.orders);
+      setUnreadableActive(active.unreadable);
+      setActiveReceivedAt(now);
+    }
     if (delivered.ok) {
       setDeliveredOrders(delivered.orders);
       setCashCustody(cashCustodyOf(delivered.orders));
+      setUnreadableDelivered(delivered.unreadable);
+      setDeliveredReceivedAt(now);
     }
+    setLastRefreshFailed(!active.ok || !delivered.ok);
+    if (refreshesRunning.current === 0) setRefreshing(false);
     setIsLoading(false);
   }
 
   async function _pollOrdersSilently(): Promise<void> {
     try {
       if (!mounted.current) return;
+      const ticket = activeOrdersFeed.begin();
       const result = await ApiService.fetchOrderList('active');
       if (!mounted.current || !result.ok) return;
-      const fresh = result.orders.filter(
-        (order) => !_knownOrderIds.current.has(order.id) && ANNOUNCED_STATUSES.has(order.status),
-      );
-      if (fresh.length > 0 && !_isAlarmShowing.current) {
-        for (const order of fresh) _knownOrderIds.current.add(order.id);
-        void _triggerLoudAlarmAndModal(fresh[0]);
-      }
+      _announceFirstNew(result.orders);
       setActiveOrders(result.orders);
+      setUnreadableActive(result.unreadable);
+      setActiveReceivedAt(Date.now());
+      activeOrdersFeed.publish(ticket, result);
     } catch {
       // A poll that goes wrong is simply followed by the next tick.
     }
+  }
+
+  /**
+   * Announces the first of `orders` that awaits pick-up and has not been announced, unless a
+   * prompt is up. Only that order becomes known, so the others each get their own alarm at a
+   * later poll, in the backend's order. The poll and the telemetry's hand-over both come here;
+   * the test and the update are one synchronous step, so no order is announced twice.
+   */
+  function _announceFirstNew(orders: readonly DeliveryOrder[]): void {
+    if (_isAlarmShowing.current) return;
+    const fresh = orders.find(
+      (order) => order.isAwaitingPickUp && !_knownOrderIds.current.has(order.id),
+    );
+    if (fresh === undefined) return;
+    _knownOrderIds.current.add(fresh.id);
+    void _triggerLoudAlarmAndModal(fresh);
   }
 
   async function _triggerLoudAlarmAndModal(order: DeliveryOrder): Promise<void> {
@@ -180,13 +224,15 @@ export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
     _isAlarmShowing.current = false;
     if (!mounted.current || shownPrompt.current !== prompt) return;
     _closePrompt();
-    stack.push('OrderDetails', { order: prompt.order, onRefresh: _refreshOrders });
+    stack.push('OrderDetails', {
+      order: prompt.order,
+      onRefresh: _refreshOrders,
+      activeOrders: activeOrdersFeed,
+    });
   }
 
   function _showNetworkLostWarningDialog(): void {
-    const { feedback } = getPlatform();
-    ignoreFailure(() => feedback.heavyImpact());
-    ignoreFailure(() => feedback.playAlertSound());
+    alertDriver();
     const id = nextWarningId.current++;
     setNetworkWarnings((shown) => [...shown, id]);
   }
@@ -196,7 +242,11 @@ export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
   }
 
   function _openDetails(order: DeliveryOrder): void {
-    navigation.push('OrderDetails', { order, onRefresh: _refreshOrders });
+    navigation.push('OrderDetails', {
+      order,
+      onRefresh: _refreshOrders,
+      activeOrders: activeOrdersFeed,
+    });
   }
 
   function _askLogout(): Promise<boolean | null> {
@@ -216,6 +266,11 @@ export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
   async function _handleLogout(): Promise<void> {
     const answer = await _askLogout();
     if (answer !== true) return;
+    await _signOut();
+  }
+
+  /** Stops tracking, forgets the session and puts the login screen in place of the stack. */
+  async function _signOut(): Promise<void> {
     TrackingService._instance.stopTracking();
     await ApiService.logout();
     if (!mounted.current) return;
@@ -264,6 +319,7 @@ export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
             icon="refresh"
             color={colors.white}
             label="تحديث"
+            busy={isRefreshing}
             onPress={() => void _refreshOrders()}
             testID="orders.refresh"
           />
@@ -296,11 +352,17 @@ export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
         </View>
 
         <StatusStrip cashCustody={_cashCustody} />
+        {unreadableActive + unreadableDelivered > 0 ? (
+          <UnreadableOrdersLine count={unreadableActive + unreadableDelivered} />
+        ) : null}
+        {lastRefreshFailed && listsReceivedAt !== null ? (
+          <ListsAgeLine since={listsReceivedAt} />
+        ) : null}
 
         <View style={styles.body}>
-          {/* The tab pages stay mounted under the spinner, so a refresh keeps each list's
-              scroll position and pull indicator. */}
-          <Concealed hidden={_isLoading}>
+          {/* The tab pages stay mounted under the spinner, so they keep each list's scroll
+              position and pull indicator. */}
+          <Concealed hidden={showSpinner}>
             <TabPager
               index={_selectedTab}
               onIndexChange={setSelectedTab}
@@ -326,7 +388,7 @@ export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
               ]}
             />
           </Concealed>
-          {_isLoading ? (
+          {showSpinner ? (
             <View style={styles.spinner} testID="orders.loading">
               <ActivityIndicator size="large" color={colors.primary} />
             </View>
@@ -336,21 +398,38 @@ export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
     );
   }
 
+  // Once either list has arrived, a refresh keeps the lists on screen; before that there is
+  // nothing to keep, and the spinner says the screen is still loading.
+  const received = [activeReceivedAt, deliveredReceivedAt].filter((at) => at !== null);
+  const listsReceivedAt = received.length > 0 ? Math.min(...received) : null;
+  const showSpinner = _isLoading && listsReceivedAt === null;
+
   return (
     <View style={[styles.root, { paddingTop: insets.top }]}>
       {isOnline ? null : <OfflineBanner />}
+      {isSessionExpired ? <SessionExpiredBanner onSignOut={() => void _signOut()} /> : null}
       <View style={styles.pages}>
         <Concealed hidden={_currentIndex !== 0} testID="orders.page.0">
-          {_buildOrdersView(
-            textEntry(_driverInfo, 'name', DEFAULT_DRIVER_NAME),
-            textEntry(_driverInfo, 'vehicle_plate', DEFAULT_VEHICLE_PLATE),
-          )}
+          <PageBoundary failureText="تعذر عرض صفحة الطلبات" testID="orders.page.0">
+            <Drawn
+              build={() =>
+                _buildOrdersView(
+                  textEntry(_driverInfo, 'name', DEFAULT_DRIVER_NAME),
+                  textEntry(_driverInfo, 'vehicle_plate', DEFAULT_VEHICLE_PLATE),
+                )
+              }
+            />
+          </PageBoundary>
         </Concealed>
         <Concealed hidden={_currentIndex !== 1} testID="orders.page.1">
-          <AttendanceScreen />
+          <PageBoundary failureText="تعذر عرض صفحة بصمة الحضور" testID="orders.page.1">
+            <AttendanceScreen />
+          </PageBoundary>
         </Concealed>
         <Concealed hidden={_currentIndex !== 2} testID="orders.page.2">
-          <ProfileScreen />
+          <PageBoundary failureText="تعذر عرض صفحة الملف الشخصي" testID="orders.page.2">
+            <ProfileScreen />
+          </PageBoundary>
         </Concealed>
       </View>
       <View style={[styles.bottomBar, { paddingBottom: 6 + insets.bottom }]}>
@@ -407,6 +486,11 @@ function ignoreFailure(call: () => Promise<unknown>): void {
   }
 }
 
+/** Builds its content while it draws itself, so a failure there stays inside its boundary. */
+function Drawn({ build }: { build: () => ReactNode }) {
+  return <>{build()}</>;
+}
+
 /** The driver record's entry as text, or the fallback when it has none. */
 function textEntry(record: JsonObject | null, key: string, fallback: string): string {
   const value = record?.[key];
@@ -461,12 +545,15 @@ function IconAction({
   icon,
   color,
   label,
+  busy = false,
   onPress,
   testID,
 }: {
   icon: 'fingerprint' | 'refresh' | 'logout';
   color: string;
   label: string;
+  /** Shows the action running in place of its icon; the button stays enabled. */
+  busy?: boolean;
   onPress: () => void;
   testID: string;
 }) {
@@ -483,7 +570,11 @@ function IconAction({
       ]}
       testID={testID}
     >
-      <MaterialIcons name={icon} size={26} color={color} />
+      {busy ? (
+        <ActivityIndicator size="small" color={color} testID="orders.refreshing" />
+      ) : (
+        <MaterialIcons name={icon} size={26} color={color} />
+      )}
     </Pressable>
   );
 }

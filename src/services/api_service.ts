@@ -1,6 +1,6 @@
 import { DeliveryOrder } from '../models/order';
 import { getPlatform } from '../platform';
-import type { BatteryReading } from '../platform/types';
+import type { BatteryReading, HttpResponse } from '../platform/types';
 import { settings } from '../settings';
 import {
   ApiFailure,
@@ -16,6 +16,7 @@ import {
 } from './api_request';
 import { real, type RequestBody } from './json_body';
 import { jsonText } from './json_text';
+import { ValueNotifier } from './observable';
 
 export type { JsonObject } from './api_request';
 
@@ -82,8 +83,12 @@ const LOGIN_MESSAGES: Record<ApiFailure['kind'], string> = {
   other: MESSAGES.loginOther,
 };
 
-/** The order list, telling a failed fetch apart from an empty answer. */
-export type OrderListResult = { ok: true; orders: DeliveryOrder[] } | { ok: false; reason: string };
+/**
+ * The order list, telling a failed fetch apart from an empty answer. `unreadable` counts the
+ * orders of the answer that could not be read and are left out of `orders`.
+ */
+export type OrderListResult =
+  { ok: true; orders: DeliveryOrder[]; unreadable: number } | { ok: false; reason: string };
 
 export type AttendanceAction = 'check_in' | 'check_out';
 
@@ -95,6 +100,12 @@ export type ActivityType = 'driving' | 'stationary';
  * failure becomes a failure envelope, an empty list or an absent value.
  */
 export class ApiService {
+  /**
+   * True once the backend refused the stored session token (HTTP 401) on a call made with it;
+   * false again when the driver signs out or in. Nothing signs out on its own: the orders
+   * screen offers it.
+   */
+  static readonly sessionExpiredNotifier = new ValueNotifier<boolean>(false);
   private static cachedBaseUrl: string | null = null;
   /**
    * Counts the driver's own choices of server: an address saved by hand, a reset. A detection
@@ -336,7 +347,10 @@ export class ApiService {
         kept = await retryAtDetectedServer();
       }
       const answer = readJsonObject(kept);
-      if (isSuccess(answer)) await ApiService.storeSession(answer);
+      if (isSuccess(answer)) {
+        await ApiService.storeSession(answer);
+        ApiService.sessionExpiredNotifier.value = false;
+      }
       return answer;
     } catch (error) {
       return failureEnvelope(LOGIN_MESSAGES[classifyFailure(error).kind]);
@@ -381,6 +395,16 @@ export class ApiService {
     } catch {
       // Nothing more can be done about a store that refuses to forget.
     }
+    ApiService.sessionExpiredNotifier.value = false;
+  }
+
+  /**
+   * Notes a 401 to a call made with `token`, unless that session has been replaced meanwhile:
+   * a late answer for an earlier session says nothing about the current one.
+   */
+  private static async noteRefusedSession(response: HttpResponse, token: string): Promise<void> {
+    if (response.status !== 401) return;
+    if ((await ApiService.getToken()) === token) ApiService.sessionExpiredNotifier.value = true;
   }
 
   // ---- Orders ---------------------------------------------------------------------------
@@ -393,7 +417,8 @@ export class ApiService {
 
   /**
    * The order list, or why there is none: for callers that must not mistake a failed fetch for
-   * an empty answer. One unreadable order makes the whole answer unusable.
+   * an empty answer. An order that cannot be read is left out and counted, so one bad record
+   * never hides the driver's other orders.
    */
   static async fetchOrderList(filter: string): Promise<OrderListResult> {
     const baseUrl = await ApiService.getBaseUrl();
@@ -406,6 +431,7 @@ export class ApiService {
         token,
         timeoutMs: 10000,
       });
+      await ApiService.noteRefusedSession(response, token);
       if (response.status !== 200) return { ok: false, reason: `HTTP ${response.status}` };
       const answer = readJsonObject(response);
       if (!isSuccess(answer)) {
@@ -413,13 +439,19 @@ export class ApiService {
       }
       if (!isJsonObject(answer.data)) throw new ApiFailure('other', 'The answer holds no "data"');
       const list = answer.data.orders;
-      if (list === undefined || list === null) return { ok: true, orders: [] };
+      if (list === undefined || list === null) return { ok: true, orders: [], unreadable: 0 };
       if (!Array.isArray(list)) throw new ApiFailure('other', '"orders" is not a list');
-      const orders = list.map((element) => {
-        if (!isJsonObject(element)) throw new ApiFailure('other', 'An order is not an object');
-        return DeliveryOrder.fromJson(element);
-      });
-      return { ok: true, orders };
+      const orders: DeliveryOrder[] = [];
+      let unreadable = 0;
+      for (const element of list) {
+        try {
+          if (!isJsonObject(element)) throw new ApiFailure('other', 'An order is not an object');
+          orders.push(DeliveryOrder.fromJson(element));
+        } catch {
+          unreadable += 1;
+        }
+      }
+      return { ok: true, orders, unreadable };
     } catch (error) {
       return { ok: false, reason: failureText(error) };
     }
@@ -490,6 +522,8 @@ export class ApiService {
       },
       MESSAGES.notSignedIn,
       (error) => MESSAGES.password + failureText(error),
+      // Backends answer a wrong current password with 401 too; that is no expired session.
+      { watchSession: false },
     );
   }
 
@@ -528,6 +562,7 @@ export class ApiService {
           activity_type: activityType,
         },
       });
+      await ApiService.noteRefusedSession(response, token);
       if (response.status !== 200) return failureEnvelope(`HTTP ${response.status}`);
       return readJsonObject(response);
     } catch {
@@ -579,6 +614,7 @@ export class ApiService {
         token,
         timeoutMs: 10000,
       });
+      await ApiService.noteRefusedSession(response, token);
       if (response.status !== 200) return failureEnvelope(`HTTP ${response.status}`);
       return readJsonObject(response);
     } catch (error) {
@@ -593,13 +629,16 @@ export class ApiService {
     body: RequestBody,
     noTokenMessage: string,
     failureMessage: (error: unknown) => string,
+    { watchSession = true }: { watchSession?: boolean } = {},
   ): Promise<JsonObject> {
     const baseUrl = await ApiService.getBaseUrl();
     const token = await ApiService.getToken();
     if (token === null) return failureEnvelope(noTokenMessage);
     const request: ApiRequest = { method: 'POST', url: baseUrl + path, token, timeoutMs, body };
     try {
-      return readJsonObject(await sendRequest(request));
+      const response = await sendRequest(request);
+      if (watchSession) await ApiService.noteRefusedSession(response, token);
+      return readJsonObject(response);
     } catch (error) {
       return failureEnvelope(failureMessage(error));
     }
@@ -617,5 +656,6 @@ export class ApiService {
   static _resetForTest(): void {
     ApiService.cachedBaseUrl = null;
     ApiService.telemetryDetection = null;
+    ApiService.sessionExpiredNotifier.value = false;
   }
 }

@@ -66,6 +66,10 @@ test('ten hours of tracking and order polling leave no timer or subscription beh
   phone().location.moveTo(points.next().value!);
 
   const service = TrackingService._instance;
+  let handOvers = 0;
+  const handOver = service.urgentOrderStream.listen(() => {
+    handOvers += 1;
+  });
   void service.startTracking();
   // The orders screen's poll: every 4 s, not waiting for the previous fetch.
   const poll = setInterval(() => void ApiService.fetchOrders('active'), POLL_MS);
@@ -88,15 +92,19 @@ test('ten hours of tracking and order polling leave no timer or subscription beh
   expect(AlarmService.isOnlineNotifier.listenerCount).toBe(flagObserversAfterStart);
   expect(phone().network.inFlight).toBe(0);
 
-  // One ping at the start and one per 15 s at least; each rise of the count rang once.
+  // One ping at the start and one per 15 s at least; each rise of the count handed the order
+  // to the orders screen once, and the service itself rang nothing.
   expect(pings).toBeGreaterThanOrEqual(1 + SHIFT_MS / 15000);
   expect(highestCount).toBe(10);
-  expect(phone().alarmHost.triggers).toBe(highestCount);
+  expect(handOvers).toBe(highestCount);
+  expect(phone().alarmHost.triggers).toBe(0);
+  expect(service.urgentOrderStream.listenerCount).toBe(1);
   expect(orderFetches).toBe(SHIFT_MS / POLL_MS + highestCount);
   expect(service.statusNotifier.value).toMatch(/^متصل \(GPS مباشر دقيق ±(6|11)م\)$/);
   expect(service.isTrackingNotifier.value).toBe(true);
 
   service.stopTracking();
+  handOver.cancel();
   clearInterval(poll);
   expect(jest.getTimerCount()).toBe(0);
   expect(phone().location.activeWatchers).toBe(0);

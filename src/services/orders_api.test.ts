@@ -55,16 +55,7 @@ describe('fetchOrders', () => {
     ['"data" absent', jsonResponse({ success: true })],
     ['"data" null', jsonResponse({ success: true, data: null })],
     ['"orders" an object', orderList({ 0: { id: 1 } })],
-    ['an order that is not an object', orderList([{ id: 1 }, 2])],
-    [
-      'three orders, the second with "total_amount" as a text',
-      orderList([
-        { id: 1, total_amount: 5 },
-        { id: 2, total_amount: '12' },
-        { id: 3, total_amount: 7 },
-      ]),
-    ],
-    ['an order with "items" not a list', orderList([{ id: 1, items: 'none' }])],
+    ['its only order unreadable', orderList([{ id: 1, items: 'none' }])],
     ['"success" false', jsonResponse({ success: false, data: { orders: [{ id: 1 }] } })],
     [
       '"success" as the text "true"',
@@ -77,6 +68,32 @@ describe('fetchOrders', () => {
   ])('%s gives an empty list', async (_case, answer) => {
     serveOrders(answer);
     expect(await ApiService.fetchOrders('active')).toEqual([]);
+  });
+
+  test.each<[string, unknown[], number[], number]>([
+    [
+      'three orders, the second with "total_amount" as a text',
+      [
+        { id: 1, total_amount: 5 },
+        { id: 2, total_amount: '12' },
+        { id: 3, total_amount: 7 },
+      ],
+      [1, 3],
+      1,
+    ],
+    ['an element that is not an object', [{ id: 1 }, 2, null, [{ id: 4 }]], [1], 3],
+    [
+      'a line that cannot be read, and "items" not a list',
+      [{ id: 5, items: [{ name: 'x', price: '9' }] }, { id: 6, items: 'none' }, { id: 7 }],
+      [7],
+      2,
+    ],
+  ])('%s: only the unreadable orders are left out, and counted', async (_case, orders, ids, n) => {
+    serveOrders(orderList(orders));
+    expect((await ApiService.fetchOrders('active')).map((order) => order.id)).toEqual(ids);
+    const result = await ApiService.fetchOrderList('active');
+    expect(result.ok && result.orders.map((order) => order.id)).toEqual(ids);
+    expect(result.ok && result.unreadable).toBe(n);
   });
 
   test('without a token nothing is asked and the list is empty', async () => {
@@ -111,7 +128,11 @@ describe('fetchOrders', () => {
 
   test('fetchOrderList tells an empty answer from a failed one', async () => {
     serveOrders(orderList(null));
-    expect(await ApiService.fetchOrderList('active')).toEqual({ ok: true, orders: [] });
+    expect(await ApiService.fetchOrderList('active')).toEqual({
+      ok: true,
+      orders: [],
+      unreadable: 0,
+    });
     serveOrders(jsonResponse({ success: true }, 500));
     expect(await ApiService.fetchOrderList('active')).toEqual({ ok: false, reason: 'HTTP 500' });
     await ApiService.logout();

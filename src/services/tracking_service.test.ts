@@ -204,25 +204,69 @@ describe('the backend count of new orders', () => {
       count === undefined ? { success: true } : { success: true, new_orders_assigned: count },
     );
 
+  /** The invoices of the orders the service hands to the orders screen, as they come. */
+  function handOvers(): string[] {
+    const handed: string[] = [];
+    service().urgentOrderStream.listen((order) => handed.push(order.invoiceNumber));
+    return handed;
+  }
+
   test.each([
     ['0, 2, 2, 1, 2 rings at the second and the fifth', counts(0, 2, 2, 1, 2), [0, 1, 1, 1, 2]],
     ['an absent count is 0', counts(2, undefined, 1), [1, 1, 2]],
     ['a fraction is dropped', counts(2.9, 2, 3.1), [1, 1, 2]],
     ['the very first answer of 1 rings', counts(1), [1]],
-  ])('%s', async (_case, answers, triggers) => {
+  ])('%s', async (_case, answers, rises) => {
     backend(answers);
     fixAt(HOME);
+    const handed = handOvers();
     const seen: number[] = [];
     await start();
-    seen.push(phone().alarmHost.triggers);
+    seen.push(handed.length);
     for (let i = 1; i < answers.length; i += 1) {
       await nextTick();
-      seen.push(phone().alarmHost.triggers);
+      seen.push(handed.length);
     }
-    expect(seen).toEqual(triggers);
-    if (triggers.at(-1)) {
-      expect(phone().alarmHost.shown).toMatchObject({ invoice: 'A-5', amount: '12' });
-    }
+    expect(seen).toEqual(rises);
+    expect(new Set(handed)).toEqual(new Set(['A-5']));
+    // The service never rings by itself: only the orders screen, whose prompt can stop it.
+    expect(phone().alarmHost.triggers).toBe(0);
+  });
+
+  test.each<[string, unknown[], string[]]>([
+    [
+      'the first order awaiting pick-up, not the first active one',
+      [
+        { id: 1, invoice_number: 'A-1', status: 'in_transit' },
+        { id: 2, invoice_number: 'A-2', status: 'picked_up' },
+        { id: 3, invoice_number: 'A-3', status: 'pending' },
+        { id: 4, invoice_number: 'A-4', status: 'assigned' },
+      ],
+      ['A-3'],
+    ],
+    [
+      'nothing while no order awaits pick-up',
+      [
+        { id: 1, invoice_number: 'A-1', status: 'in_transit' },
+        { id: 2, invoice_number: 'A-2', status: 'cancelled' },
+      ],
+      [],
+    ],
+    [
+      'the readable order next to one that cannot be read',
+      [
+        { id: 1, invoice_number: 'A-1', total_amount: 'ten' },
+        { id: 2, invoice_number: 'A-2' },
+      ],
+      ['A-2'],
+    ],
+  ])('a rise hands over %s', async (_case, orders, handed) => {
+    backend(counts(1), orders);
+    fixAt(HOME);
+    const seen = handOvers();
+    await start();
+    expect(seen).toEqual(handed);
+    expect(phone().alarmHost.triggers).toBe(0);
   });
 
   test.each([
@@ -238,8 +282,9 @@ describe('the backend count of new orders', () => {
       { success: true, new_orders_assigned: 1 },
     ]);
     fixAt(HOME);
+    const handed = handOvers();
     await start();
-    expect(phone().alarmHost.triggers).toBe(1);
+    expect(handed).toHaveLength(1);
 
     AlarmService.isOnlineNotifier.value = false;
     await nextTick();
@@ -247,7 +292,7 @@ describe('the backend count of new orders', () => {
     expect(AlarmService.isOnlineNotifier.value).toBe(false);
 
     await nextTick();
-    expect(phone().alarmHost.triggers).toBe(1);
+    expect(handed).toHaveLength(1);
     expect(AlarmService.isOnlineNotifier.value).toBe(true);
   });
 
@@ -272,6 +317,7 @@ describe('the backend count of new orders', () => {
         { success: true, new_orders_assigned: 1 },
       ]);
       fixAt(HOME);
+      const handed = handOvers();
       await start();
 
       await nextTick();
@@ -279,7 +325,7 @@ describe('the backend count of new orders', () => {
       expect(service().statusNotifier.value).toBe(TRACKING_STATUS.networkError);
 
       await nextTick();
-      expect(phone().alarmHost.triggers).toBe(1);
+      expect(handed).toHaveLength(1);
       expect(AlarmService.isOnlineNotifier.value).toBe(true);
     },
   );
@@ -287,23 +333,26 @@ describe('the backend count of new orders', () => {
   test('the count outlives a stop and a new start', async () => {
     backend(counts(2, 2, 3));
     fixAt(HOME);
+    const handed = handOvers();
     await start();
-    expect(phone().alarmHost.triggers).toBe(1);
+    expect(handed).toHaveLength(1);
     service().stopTracking();
 
     await start();
-    expect(phone().alarmHost.triggers).toBe(1);
+    expect(handed).toHaveLength(1);
     await nextTick();
-    expect(phone().alarmHost.triggers).toBe(2);
+    expect(handed).toHaveLength(2);
   });
 
   test.each([
     ['no active orders', []],
     ['an unreadable order list', [{ id: 1, total_amount: 'ten' }]],
-  ])('a rise with %s rings nothing', async (_case, orders) => {
+  ])('a rise with %s hands over nothing', async (_case, orders) => {
     backend(counts(1), orders);
     fixAt(HOME);
+    const handed = handOvers();
     await start();
+    expect(handed).toEqual([]);
     expect(phone().alarmHost.triggers).toBe(0);
     expect(service().statusNotifier.value).toBe('متصل (GPS مباشر دقيق ±5م)');
   });

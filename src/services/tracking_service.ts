@@ -1,10 +1,11 @@
+import type { DeliveryOrder } from '../models/order';
 import { getPlatform } from '../platform';
 import type { Position, Subscription } from '../platform/types';
 import { AlarmService, roundHalfAwayFromZero } from './alarm_service';
 import { isSuccess } from './api_request';
 import { ApiService } from './api_service';
 import { haversineMeters } from './geo';
-import { ValueNotifier } from './observable';
+import { Broadcast, ValueNotifier } from './observable';
 import { errorText } from './error_text';
 import { jsonText } from './json_text';
 
@@ -30,8 +31,9 @@ export const TRACKING_STATUS = {
 /**
  * Keeps the backend informed of where the signed-in driver is: a telemetry ping every 15 s and
  * on every movement of 12 m or more. A rise in the backend's count of newly assigned orders
- * rings the alarm. One instance for the life of the process; the stored fix and the last count
- * survive a stop and a later start.
+ * hands the first order awaiting pick-up to the orders screen, which rings for it with its
+ * prompt. One instance for the life of the process; the stored fix and the last count survive
+ * a stop and a later start.
  */
 export class TrackingService {
   private static instance: TrackingService | null = null;
@@ -48,6 +50,15 @@ export class TrackingService {
 
   readonly isTrackingNotifier = new ValueNotifier<boolean>(false);
   readonly statusNotifier = new ValueNotifier<string>(TRACKING_STATUS.idle);
+  private readonly _urgentOrders = new Broadcast<DeliveryOrder>();
+  /**
+   * The order a rise of the count points at, for the orders screen to announce. The service
+   * never rings by itself: a ring that nothing on screen could stop would go on through the
+   * delivery. With no orders screen listening the event is lost, and the screen's first poll
+   * announces the order once it opens.
+   */
+  readonly urgentOrderStream: Pick<Broadcast<DeliveryOrder>, 'listen' | 'listenerCount'> =
+    this._urgentOrders;
 
   private _isTracking = false;
   private _pingTimer: ReturnType<typeof setInterval> | null = null;
@@ -221,7 +232,10 @@ export class TrackingService {
   private async _triggerUrgentOrderAlert(): Promise<void> {
     try {
       const orders = await ApiService.fetchOrders('active');
-      if (orders.length > 0) await AlarmService.triggerEmergencyAlarm(orders[0]);
+      // Orders under way are not new; whatever was assigned and not yet handled is listed as
+      // awaiting pick-up, so with none of those there is nothing to ring for.
+      const waiting = orders.find((order) => order.isAwaitingPickUp);
+      if (waiting) this._urgentOrders.add(waiting);
     } catch {
       // The orders screen's own poll announces the order all the same.
     }

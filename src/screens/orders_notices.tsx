@@ -1,0 +1,86 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts, tint } from '../ui/theme';
+
+const MINUTE_MS = 60000;
+
+/**
+ * Across the top of every page once the backend has refused the session: it stays until the
+ * driver presses its button, which signs out and opens the login screen.
+ */
+export function SessionExpiredBanner({ onSignOut }: { onSignOut: () => void }) {
+  return (
+    <View style={styles.expired} testID="orders.sessionExpired">
+      <MaterialIcons name="lock-clock" size={24} color={colors.white} />
+      <Text style={styles.expiredText}>انتهت جلسة الدخول، يرجى تسجيل الدخول من جديد</Text>
+      <Pressable
+        onPress={onSignOut}
+        accessibilityRole="button"
+        style={styles.expiredButton}
+        testID="orders.sessionExpired.signOut"
+      >
+        <Text style={styles.expiredButtonText}>تسجيل الدخول</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** How many orders of the last answers could not be read and are missing from the lists. */
+export function UnreadableOrdersLine({ count }: { count: number }) {
+  return (
+    <Text style={styles.warning} testID="orders.unreadable">
+      {`تعذر قراءة ${count} من الطلبات القادمة من الخادم`}
+    </Text>
+  );
+}
+
+/** How old the shown lists are, in whole minutes, after a refresh that did not get through. */
+export function ListsAgeLine({ since }: { since: number }) {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), MINUTE_MS / 4);
+    return () => clearInterval(timer);
+  }, []);
+  const minutes = Math.max(0, Math.floor((now - since) / MINUTE_MS));
+  return (
+    <Text style={styles.warning} testID="orders.listsAge">
+      {`آخر تحديث قبل ${minutes} دقيقة`}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  expired: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    backgroundColor: colors.error,
+  },
+  expiredText: {
+    flex: 1,
+    color: colors.white,
+    fontFamily: fonts.bold,
+    fontSize: 14,
+    textAlign: 'right',
+  },
+  expiredButton: {
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 10,
+    backgroundColor: tint(colors.white, 0.2),
+  },
+  expiredButtonText: { color: colors.white, fontFamily: fonts.bold, fontSize: 13 },
+  warning: {
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    color: colors.progress,
+    fontFamily: fonts.bold,
+    fontSize: 13,
+    textAlign: 'right',
+    backgroundColor: tint(colors.progress, 0.1),
+  },
+});
