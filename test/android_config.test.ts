@@ -1,17 +1,15 @@
 /**
  * The Android side as far as it can be checked without an Android SDK: the project that
- * `expo prebuild` makes from app.config.ts and the config plugins, the syntax of every Kotlin
- * file, and the DriverHost module's TypeScript facade and mock against its Kotlin definition.
+ * `expo prebuild` makes from app.config.ts and the config plugins, and the channel the
+ * DriverHost module serves. Its Kotlin is compiled and bound in driver_host_native.test.ts.
  */
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import driverHostMock from '../modules/driver-host/mock';
-import { HOST_CALL_EVENT } from '../modules/driver-host/src/DriverHost.types';
 import { createUnavailableDriverHost } from '../modules/driver-host/src/unavailableDriverHost';
 import {
   HTTP_MAX_REQUESTS,
@@ -132,56 +130,8 @@ describe('the Android project that expo prebuild makes', () => {
   });
 });
 
-describe('Kotlin sources of the DriverHost module', () => {
-  const files = readdirSync(kotlinRoot).filter((name) => name.endsWith('.kt'));
-  const broken = 'class Broken {\n  fun ok() = 1\n\n  fun unclosed() = listOf(1, 2\n}\n';
-  const errorsOf = new Map<string, string[]>();
-
-  beforeAll(() => {
-    const sources = files.map((name) => readFileSync(path.join(kotlinRoot, name), 'utf8'));
-    const reports = kotlinSyntaxErrors([...sources, broken]);
-    [...files, 'Broken.kt'].forEach((name, i) =>
-      errorsOf.set(
-        name,
-        reports[i].map((error) => `${name}:${error}`),
-      ),
-    );
-  });
-
-  test('are there', () => {
-    expect(files).toEqual(expect.arrayContaining(['DriverHostModule.kt', 'EmergencyAlarm.kt']));
-  });
-
-  test.each(files)('%s parses without syntax errors', (name) => {
-    expect(errorsOf.get(name)).toEqual([]);
-  });
-
-  test('the syntax check reports where a file goes wrong', () => {
-    expect(errorsOf.get('Broken.kt')?.[0]).toMatch(/^Broken\.kt:4:3 /);
-  });
-});
-
 describe('the DriverHost module facade', () => {
   const kotlin = readFileSync(path.join(kotlinRoot, 'DriverHostModule.kt'), 'utf8');
-  const kotlinFunctions = [...kotlin.matchAll(/\b(?:Async)?Function\("(\w+)"\)/g)]
-    .map((match) => match[1])
-    .sort();
-
-  test('the mock and the fallback offer exactly the functions the Kotlin module defines', () => {
-    const functionsOf = (host: object) =>
-      Object.entries(host)
-        .filter(([name, value]) => typeof value === 'function' && name !== 'addListener')
-        .map(([name]) => name)
-        .sort();
-    const mockFunctions = functionsOf(driverHostMock).filter((name) => name !== 'emitHostCall');
-    expect(mockFunctions).toEqual(kotlinFunctions);
-    expect(functionsOf(createUnavailableDriverHost('here'))).toEqual(kotlinFunctions);
-  });
-
-  test('both sides name the host-call event alike', () => {
-    expect(kotlin).toContain(`HOST_CALL_EVENT = "${HOST_CALL_EVENT}"`);
-    expect(kotlin).toMatch(/Events\(HOST_CALL_EVENT\)/);
-  });
 
   test('the Kotlin alarm host serves the emergency alarm channel and its four methods', () => {
     const host = readFileSync(path.join(kotlinRoot, 'EmergencyAlarmHost.kt'), 'utf8');
