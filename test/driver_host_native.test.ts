@@ -37,15 +37,25 @@ function functionsOf(module: BoundModule): Map<string, BoundFunction> {
   return new Map(module.functions.map((fn) => [fn.name, fn]));
 }
 
+let build: KotlinBuild;
+let bindings: KotlinBuild;
+let nullableService: KotlinBuild;
+let use: DriverHostUse;
+
+// The three compilations run side by side.
+beforeAll(async () => {
+  use = readDriverHostUse();
+  [build, bindings, nullableService] = await Promise.all([
+    compileDriverHost(),
+    compileAndBind(
+      [path.join(fixtures, 'BindingFixtureModule.kt')],
+      ['fixture.BindingFixtureModule'],
+    ),
+    compileAndBind([path.join(fixtures, 'NullableSystemService.kt')], []),
+  ]);
+}, COMPILE_LIMIT_MS);
+
 describe('the DriverHost module', () => {
-  let build: KotlinBuild;
-  let use: DriverHostUse;
-
-  beforeAll(async () => {
-    use = readDriverHostUse();
-    build = await compileDriverHost();
-  }, COMPILE_LIMIT_MS);
-
   test('compiles against the Android stubs', () => {
     expect(build.errors).toEqual([]);
   });
@@ -106,19 +116,6 @@ describe('the DriverHost module', () => {
 });
 
 describe('the compile-and-bind check sees what a phone would', () => {
-  let bindings: KotlinBuild;
-  let nullableService: KotlinBuild;
-
-  beforeAll(async () => {
-    [bindings, nullableService] = await Promise.all([
-      compileAndBind(
-        [path.join(fixtures, 'BindingFixtureModule.kt')],
-        ['fixture.BindingFixtureModule'],
-      ),
-      compileAndBind([path.join(fixtures, 'NullableSystemService.kt')], []),
-    ]);
-  }, COMPILE_LIMIT_MS);
-
   test.each([
     ['a last parameter of type Any?: the promise', 'anyLast', 'promise', 2],
     ['a last parameter that no Promise is: an argument', 'mapLast', 'value', 3],

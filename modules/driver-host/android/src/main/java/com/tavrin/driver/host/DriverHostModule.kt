@@ -3,6 +3,7 @@ package com.tavrin.driver.host
 import android.content.Context
 import android.media.RingtoneManager
 import android.net.Uri
+import android.util.Log
 import com.facebook.react.bridge.Arguments
 import com.facebook.react.bridge.ReactContext
 import com.facebook.react.jstasks.HeadlessJsTaskConfig
@@ -16,7 +17,8 @@ import java.util.concurrent.atomic.AtomicLong
 
 /**
  * The app's own Android host: named method channels in both directions, and the few phone
- * services the TypeScript adapters cannot get from a library. Nothing here logs.
+ * services the TypeScript adapters cannot get from a library. Nothing here logs what the app
+ * sends or receives: no token, request body or customer detail.
  */
 class DriverHostModule : Module() {
   private val context: Context
@@ -38,9 +40,15 @@ class DriverHostModule : Module() {
     Events(HOST_CALL_EVENT)
 
     OnCreate {
-      networkWatcher = DefaultNetworkWatcher(context) { connected ->
-        callApp(EmergencyAlarmHost.CHANNEL, "onNetworkStatusChanged", connected)
-      }.also { it.start() }
+      networkWatcher = try {
+        DefaultNetworkWatcher(context) { connected ->
+          callApp(EmergencyAlarmHost.CHANNEL, "onNetworkStatusChanged", connected)
+        }.also { it.start() }
+      } catch (e: IllegalStateException) {
+        // The app still learns of a lost connection from its own failed requests.
+        Log.w(LOG_TAG, e.message ?: "No network reports")
+        null
+      }
     }
 
     OnDestroy {
@@ -122,6 +130,7 @@ class DriverHostModule : Module() {
 
   companion object {
     private const val HOST_CALL_EVENT = "onHostCall"
+    private const val LOG_TAG = "DriverHost"
 
     /** The code of a call that nothing handles, as the app's other platforms name it. */
     const val MISSING_HANDLER = "MissingPluginException"
