@@ -8,6 +8,7 @@ import com.facebook.react.bridge.Arguments
 import com.facebook.react.bridge.ReactContext
 import com.facebook.react.jstasks.HeadlessJsTaskConfig
 import com.facebook.react.jstasks.HeadlessJsTaskContext
+import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
@@ -58,19 +59,10 @@ class DriverHostModule : Module() {
     }
 
     // Answers with a reply envelope rather than a rejection, so the host's own error code and
-    // message reach the app unchanged.
-    AsyncFunction("invoke") { channel: String, method: String, argument: Any? ->
-      val host = hosts[channel] ?: return@AsyncFunction errorReply(
-        MISSING_HANDLER,
-        "No implementation found for method $method on channel $channel",
-      )
-      try {
-        mapOf("ok" to true, "result" to host.handle(method, argument))
-      } catch (e: ChannelException) {
-        errorReply(e.code, e.message)
-      } catch (e: Exception) {
-        errorReply(e.javaClass.simpleName, e.message ?: "")
-      }
+    // message reach the app unchanged. The promise is named: a last parameter of type Any?
+    // would be taken for it, and the function would accept two arguments instead of three.
+    AsyncFunction("invoke") { channel: String, method: String, argument: Any?, promise: Promise ->
+      promise.resolve(invokeHost(channel, method, argument))
     }.runOnQueue(Queues.MAIN)
 
     Function("reply") { callId: String, reply: Map<String, Any?> ->
@@ -123,6 +115,20 @@ class DriverHostModule : Module() {
       HOST_CALL_EVENT,
       mapOf("callId" to callId, "channel" to channel, "method" to method, "argument" to argument),
     )
+  }
+
+  private fun invokeHost(channel: String, method: String, argument: Any?): Map<String, Any?> {
+    val host = hosts[channel] ?: return errorReply(
+      MISSING_HANDLER,
+      "No implementation found for method $method on channel $channel",
+    )
+    return try {
+      mapOf("ok" to true, "result" to host.handle(method, argument))
+    } catch (e: ChannelException) {
+      errorReply(e.code, e.message)
+    } catch (e: Exception) {
+      errorReply(e.javaClass.simpleName, e.message ?: "")
+    }
   }
 
   private fun errorReply(code: String, message: String): Map<String, Any?> =
