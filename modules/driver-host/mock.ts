@@ -21,13 +21,6 @@ export function createDriverHostMock() {
     networkInterfaces: jest.fn(async () => [] as { name: string; addresses: string[] }[]),
     isIgnoringBatteryOptimizations: jest.fn(async (): Promise<boolean> => false),
     requestBatteryExemption: jest.fn(async (): Promise<void> => undefined),
-    scaleImage: jest.fn(
-      async (uri: string, maxWidth: number, maxHeight: number, _quality: number) => ({
-        uri: `${uri}.scaled.jpg`,
-        width: maxWidth,
-        height: maxHeight,
-      }),
-    ),
     playAlertSound: jest.fn(async (): Promise<void> => undefined),
     startHeadlessTask: jest.fn(async (_taskKey: string) => 1),
     addListener: jest.fn((_eventName: 'onHostCall', listener: (call: HostCall) => void) => {

@@ -129,8 +129,11 @@ export interface CapturedImage {
 export interface CameraService {
   /** One photo from the camera (never the gallery); null when the user cancels. */
   takePhoto(options: CaptureOptions): Promise<CapturedImage | null>;
-  /** The bytes of a file the camera produced. */
-  readFile(uri: string): Promise<Uint8Array>;
+  /**
+   * The bytes of a file the camera produced, as standard Base64 (RFC 4648 alphabet, with
+   * padding, no line breaks), encoded natively: a photo is too large for a JavaScript encoder.
+   */
+  readBase64(uri: string): Promise<string>;
 }
 
 export interface UrlLauncher {

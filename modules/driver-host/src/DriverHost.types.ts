@@ -25,12 +25,6 @@ export interface HostNetworkInterface {
   addresses: string[];
 }
 
-export interface ScaledImage {
-  uri: string;
-  width: number;
-  height: number;
-}
-
 export interface DriverHostSubscription {
   remove(): void;
 }
@@ -45,16 +39,6 @@ export interface DriverHostApi {
   isIgnoringBatteryOptimizations(): Promise<boolean>;
   /** Shows the system's exemption dialog unless the app is exempt already. */
   requestBatteryExemption(): Promise<void>;
-  /**
-   * Writes an upright JPEG copy of the image at `uri` that fits within the box, never enlarged;
-   * `quality` is 0 to 100.
-   */
-  scaleImage(
-    uri: string,
-    maxWidth: number,
-    maxHeight: number,
-    quality: number,
-  ): Promise<ScaledImage>;
   /** The default notification sound, once. */
   playAlertSound(): Promise<void>;
   /**

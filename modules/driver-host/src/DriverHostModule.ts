@@ -5,7 +5,6 @@ import type {
   DriverHostEvents,
   HostNetworkInterface,
   HostReply,
-  ScaledImage,
 } from './DriverHost.types';
 import { createUnavailableDriverHost } from './unavailableDriverHost';
 
@@ -15,12 +14,6 @@ declare class DriverHostModule extends NativeModule<DriverHostEvents> implements
   networkInterfaces(): Promise<HostNetworkInterface[]>;
   isIgnoringBatteryOptimizations(): Promise<boolean>;
   requestBatteryExemption(): Promise<void>;
-  scaleImage(
-    uri: string,
-    maxWidth: number,
-    maxHeight: number,
-    quality: number,
-  ): Promise<ScaledImage>;
   playAlertSound(): Promise<void>;
   startHeadlessTask(taskKey: string): Promise<number>;
 }

@@ -19,7 +19,6 @@ export function createUnavailableDriverHost(where: string): DriverHostApi {
     networkInterfaces: () => unavailable('The list of network interfaces'),
     isIgnoringBatteryOptimizations: () => unavailable('Battery optimisation'),
     requestBatteryExemption: () => unavailable('Battery optimisation'),
-    scaleImage: () => unavailable('Image scaling'),
     playAlertSound: () => unavailable('The alert sound'),
     startHeadlessTask: () => unavailable('A headless task'),
     addListener: () => ({ remove() {} }),

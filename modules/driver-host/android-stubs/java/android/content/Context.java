@@ -3,7 +3,6 @@ package android.content;
 import android.content.pm.PackageManager;
 import androidx.annotation.NonNull;
 import androidx.annotation.Nullable;
-import java.io.File;
 
 public abstract class Context {
   public static final String VIBRATOR_SERVICE = "vibrator";
@@ -13,10 +12,6 @@ public abstract class Context {
   public abstract PackageManager getPackageManager();
 
   public abstract String getPackageName();
-
-  public abstract ContentResolver getContentResolver();
-
-  public abstract File getCacheDir();
 
   public abstract void startActivity(Intent intent);
 

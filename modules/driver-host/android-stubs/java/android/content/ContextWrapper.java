@@ -1,7 +1,6 @@
 package android.content;
 
 import android.content.pm.PackageManager;
-import java.io.File;
 
 public class ContextWrapper extends Context {
   public ContextWrapper(Context base) {}
@@ -18,16 +17,6 @@ public class ContextWrapper extends Context {
 
   @Override
   public String getPackageName() {
-    throw new RuntimeException("Stub!");
-  }
-
-  @Override
-  public ContentResolver getContentResolver() {
-    throw new RuntimeException("Stub!");
-  }
-
-  @Override
-  public File getCacheDir() {
     throw new RuntimeException("Stub!");
   }
 

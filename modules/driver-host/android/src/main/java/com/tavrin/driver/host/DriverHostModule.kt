@@ -2,7 +2,6 @@ package com.tavrin.driver.host
 
 import android.content.Context
 import android.media.RingtoneManager
-import android.net.Uri
 import android.util.Log
 import com.facebook.react.bridge.Arguments
 import com.facebook.react.bridge.ReactContext
@@ -86,10 +85,6 @@ class DriverHostModule : Module() {
       val uri = RingtoneManager.getDefaultUri(RingtoneManager.TYPE_NOTIFICATION)
       RingtoneManager.getRingtone(context, uri)?.play()
       Unit
-    }
-
-    AsyncFunction("scaleImage") { uri: String, maxWidth: Int, maxHeight: Int, quality: Int ->
-      ImageScaler.scaleWithin(context, Uri.parse(uri), maxWidth, maxHeight, quality)
     }
 
     // A running headless task keeps React Native's JS timers firing while the app is in the
