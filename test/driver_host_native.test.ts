@@ -4,6 +4,8 @@
  * on a phone: it must compile, and the TypeScript side must call each of its functions with the
  * arguments the Kotlin lambda takes (expo-modules-core rejects a call with any other number).
  */
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import driverHostMock from '../modules/driver-host/mock';
@@ -12,6 +14,7 @@ import { readDriverHostUse, type DriverHostUse } from './driver_host_calls';
 import {
   compileAndBind,
   compileDriverHost,
+  generatedR,
   type BoundFunction,
   type BoundModule,
   type KotlinBuild,
@@ -133,4 +136,23 @@ describe('the compile-and-bind check sees what a phone would', () => {
       ),
     ]);
   });
+});
+
+test('the R class of the check has one constant per resource file, as the Android build makes it', () => {
+  const res = mkdtempSync(path.join(os.tmpdir(), 'driver-res-'));
+  try {
+    for (const file of ['raw/emergency_alarm.wav', 'drawable-hdpi/bell.png', 'drawable/bell.xml']) {
+      mkdirSync(path.dirname(path.join(res, file)), { recursive: true });
+      writeFileSync(path.join(res, file), '');
+    }
+    const source = generatedR({ dir: res, namespace: 'com.example.host' });
+    expect(source).toMatch(/^package com\.example\.host;/);
+    expect(source.match(/public static final int \w+/g)).toEqual([
+      'public static final int bell',
+      'public static final int emergency_alarm',
+    ]);
+    expect(source).toMatch(/class drawable \{[^}]*bell[^}]*\}[^]*class raw \{[^}]*emergency_alarm/);
+  } finally {
+    rmSync(res, { recursive: true, force: true });
+  }
 });

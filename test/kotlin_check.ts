@@ -27,7 +27,14 @@ const expoSources = path.join(root, 'node_modules/expo-modules-core/android/src'
 const kotlinHome = path.join(root, 'node_modules/kotlin-compiler');
 const cacheRoot = path.join(root, 'node_modules/.cache/driver-host-kotlin');
 
-export const MODULE_SOURCES = path.join(root, 'modules/driver-host/android/src/main/java');
+const moduleMain = path.join(root, 'modules/driver-host/android/src/main');
+export const MODULE_SOURCES = path.join(moduleMain, 'java');
+
+/** An Android resource folder, and the package of the R class the build makes for it. */
+export interface AndroidResources {
+  dir: string;
+  namespace: string;
+}
 
 /** The Kotlin React Native 0.85 builds with; its overload rules are the ones that hold. */
 const KOTLIN_FLAGS = [
@@ -253,21 +260,63 @@ function buildStubs(): Promise<StubBuild> {
 }
 
 /**
+ * The R class the Android build generates for `resources`: one constant per file of each
+ * resource folder ("raw", "drawable-hdpi" …), so a name with no file behind it fails to compile.
+ */
+export function generatedR({ dir, namespace }: AndroidResources): string {
+  const types = new Map<string, Set<string>>();
+  if (existsSync(dir)) {
+    for (const folder of readdirSync(dir).sort()) {
+      const type = folder.split('-')[0];
+      // Values resources would need their XML read; the module has none.
+      if (type === 'values') continue;
+      for (const file of readdirSync(path.join(dir, folder)).sort()) {
+        const name = file.replace(/\..*$/, '');
+        types.set(type, (types.get(type) ?? new Set()).add(name));
+      }
+    }
+  }
+  let id = 0x7f000000;
+  const classes = [...types].map(
+    ([type, names]) =>
+      `  public static final class ${type} {\n` +
+      [...names].map((name) => `    public static final int ${name} = ${(id += 1)};\n`).join('') +
+      '  }\n',
+  );
+  return `package ${namespace};\n\npublic final class R {\n${classes.join('')}}\n`;
+}
+
+/**
  * Compiles `sources` (files or folders of .kt files) with the binding report, and builds the
  * definition of each class in `moduleClasses`.
  */
 export async function compileAndBind(
   sources: string[],
   moduleClasses: string[],
+  resources?: AndroidResources,
 ): Promise<KotlinBuild> {
   const stubs = await buildStubs();
   const files = sources.flatMap((source) =>
     source.endsWith('.kt') ? [source] : kotlinFiles(source),
   );
   const report = kotlinFiles(path.join(stubsRoot, 'bind'));
-  const key = `module-${hashOf([stubs.key, moduleClasses.join(','), ...contentsOf([...files, ...report])])}`;
+  const rClass = resources ? generatedR(resources) : null;
+  const key = `module-${hashOf([
+    stubs.key,
+    moduleClasses.join(','),
+    rClass ?? '',
+    ...contentsOf([...files, ...report]),
+  ])}`;
   return cached<KotlinBuild>(key, async (work) => {
     const out = path.join(work, 'classes');
+    const generated: string[] = [];
+    if (rClass && resources) {
+      // kotlinc reads Java sources for their declarations; the report never loads R.
+      const file = path.join(work, 'generated', ...resources.namespace.split('.'), 'R.java');
+      mkdirSync(path.dirname(file), { recursive: true });
+      writeFileSync(file, rClass);
+      generated.push(file);
+    }
     const kotlinc = await run(path.join(kotlinHome, 'bin/kotlinc'), [
       ...KOTLIN_FLAGS,
       '-classpath',
@@ -275,6 +324,7 @@ export async function compileAndBind(
       '-d',
       out,
       ...files,
+      ...generated,
       ...report,
     ]);
     if (kotlinc.status !== 0) {
@@ -297,7 +347,10 @@ export async function compileAndBind(
 
 /** The DriverHost module as the app ships it. */
 export function compileDriverHost(): Promise<KotlinBuild> {
-  return compileAndBind([MODULE_SOURCES], ['com.tavrin.driver.host.DriverHostModule']);
+  return compileAndBind([MODULE_SOURCES], ['com.tavrin.driver.host.DriverHostModule'], {
+    dir: path.join(moduleMain, 'res'),
+    namespace: 'com.tavrin.driver.host',
+  });
 }
 
 if (require.main === module) {

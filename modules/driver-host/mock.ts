@@ -22,6 +22,13 @@ export function createDriverHostMock() {
     isIgnoringBatteryOptimizations: jest.fn(async (): Promise<boolean> => false),
     requestBatteryExemption: jest.fn(async (): Promise<void> => undefined),
     playAlertSound: jest.fn(async (): Promise<void> => undefined),
+    holdWakeLock: jest.fn(async (_timeoutMs: number): Promise<void> => undefined),
+    releaseWakeLock: jest.fn(async (): Promise<void> => undefined),
+    canUseFullScreenIntent: jest.fn(async (): Promise<boolean> => true),
+    openFullScreenIntentSettings: jest.fn(async (): Promise<void> => undefined),
+    alarmVolume: jest.fn(async () => ({ current: 7, max: 7 })),
+    raiseAlarmVolume: jest.fn(async (): Promise<void> => undefined),
+    isAlarmChannelEnabled: jest.fn(async (): Promise<boolean> => true),
     startHeadlessTask: jest.fn(async (_taskKey: string) => 1),
     addListener: jest.fn((_eventName: 'onHostCall', listener: (call: HostCall) => void) => {
       listeners.add(listener);

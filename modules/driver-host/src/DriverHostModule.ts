@@ -4,6 +4,7 @@ import type {
   DriverHostApi,
   DriverHostEvents,
   HostNetworkInterface,
+  HostAlarmVolume,
   HostReply,
 } from './DriverHost.types';
 import { createUnavailableDriverHost } from './unavailableDriverHost';
@@ -15,6 +16,13 @@ declare class DriverHostModule extends NativeModule<DriverHostEvents> implements
   isIgnoringBatteryOptimizations(): Promise<boolean>;
   requestBatteryExemption(): Promise<void>;
   playAlertSound(): Promise<void>;
+  holdWakeLock(timeoutMs: number): Promise<void>;
+  releaseWakeLock(): Promise<void>;
+  canUseFullScreenIntent(): Promise<boolean>;
+  openFullScreenIntentSettings(): Promise<void>;
+  alarmVolume(): Promise<HostAlarmVolume>;
+  raiseAlarmVolume(): Promise<void>;
+  isAlarmChannelEnabled(): Promise<boolean>;
   startHeadlessTask(taskKey: string): Promise<number>;
 }
 

@@ -20,6 +20,13 @@ export function createUnavailableDriverHost(where: string): DriverHostApi {
     isIgnoringBatteryOptimizations: () => unavailable('Battery optimisation'),
     requestBatteryExemption: () => unavailable('Battery optimisation'),
     playAlertSound: () => unavailable('The alert sound'),
+    holdWakeLock: () => unavailable('A wake lock'),
+    releaseWakeLock: () => unavailable('A wake lock'),
+    canUseFullScreenIntent: () => unavailable('The full-screen alarm setting'),
+    openFullScreenIntentSettings: () => unavailable('The full-screen alarm setting'),
+    alarmVolume: () => unavailable('The alarm volume'),
+    raiseAlarmVolume: () => unavailable('The alarm volume'),
+    isAlarmChannelEnabled: () => unavailable('The alarm channel'),
     startHeadlessTask: () => unavailable('A headless task'),
     addListener: () => ({ remove() {} }),
   };

@@ -1,11 +1,16 @@
 package android.app;
 
 import android.content.ContextWrapper;
+import android.content.Intent;
 import android.view.Window;
 
 public class Activity extends ContextWrapper {
   public Activity() {
     super(null);
+  }
+
+  public Intent getIntent() {
+    throw new RuntimeException("Stub!");
   }
 
   public Window getWindow() {

@@ -6,6 +6,10 @@ import androidx.annotation.NonNull;
 import androidx.annotation.Nullable;
 
 public class NotificationChannelCompat {
+  public int getImportance() {
+    throw new RuntimeException("Stub!");
+  }
+
   public static class Builder {
     public Builder(@NonNull String id, int importance) {}
 

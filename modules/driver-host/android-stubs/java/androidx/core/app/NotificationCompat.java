@@ -62,6 +62,10 @@ public class NotificationCompat {
       throw new RuntimeException("Stub!");
     }
 
+    public @NonNull Builder addAction(int icon, @Nullable CharSequence title, @Nullable PendingIntent intent) {
+      throw new RuntimeException("Stub!");
+    }
+
     public @NonNull Builder setFullScreenIntent(@Nullable PendingIntent intent, boolean highPriority) {
       throw new RuntimeException("Stub!");
     }

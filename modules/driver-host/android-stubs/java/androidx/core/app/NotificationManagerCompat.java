@@ -6,7 +6,12 @@ import androidx.annotation.NonNull;
 import androidx.annotation.Nullable;
 
 public final class NotificationManagerCompat {
+  public static final int IMPORTANCE_NONE = 0;
   public static final int IMPORTANCE_HIGH = 4;
+
+  public @Nullable NotificationChannelCompat getNotificationChannelCompat(@NonNull String channelId) {
+    throw new RuntimeException("Stub!");
+  }
 
   public static @NonNull NotificationManagerCompat from(@NonNull Context context) {
     throw new RuntimeException("Stub!");

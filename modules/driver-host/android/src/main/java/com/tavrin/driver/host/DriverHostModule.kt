@@ -1,7 +1,11 @@
 package com.tavrin.driver.host
 
+import android.app.Application
 import android.content.Context
+import android.media.Ringtone
 import android.media.RingtoneManager
+import android.os.Handler
+import android.os.Looper
 import android.util.Log
 import com.facebook.react.bridge.Arguments
 import com.facebook.react.bridge.ReactContext
@@ -24,10 +28,23 @@ class DriverHostModule : Module() {
   private val context: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
 
+  private val lockScreen = LockScreenPresenter()
+  private val hideLockScreen: () -> Unit = { lockScreen.hideAll() }
+
   /** The host of each channel; a call on any other channel is answered with an error. */
   private val hosts: Map<String, ChannelHost> by lazy {
-    mapOf(EmergencyAlarmHost.CHANNEL to EmergencyAlarmHost(context) { appContext.currentActivity })
+    mapOf(
+      EmergencyAlarmHost.CHANNEL to
+        EmergencyAlarmHost(context, { appContext.currentActivity }, lockScreen),
+    )
   }
+
+  /** Kept from the module's creation: at its end the React context may be gone already. */
+  private var application: Context? = null
+  private val shiftWakeLock = lazy { ShiftWakeLock(context) }
+
+  /** A Ringtone nobody holds may be collected, and fall silent, before it has played. */
+  private val alertSounds = mutableListOf<Ringtone>()
 
   /** Host-to-app calls whose reply someone waits for, by call id. */
   private val pendingReplies = ConcurrentHashMap<String, (Map<String, Any?>) -> Unit>()
@@ -40,6 +57,10 @@ class DriverHostModule : Module() {
     Events(HOST_CALL_EVENT)
 
     OnCreate {
+      val app = context.applicationContext
+      application = app
+      EmergencyAlarm.onSilenced = hideLockScreen
+      (app as? Application)?.registerActivityLifecycleCallbacks(lockScreen)
       networkWatcher = try {
         DefaultNetworkWatcher(context) { connected ->
           callApp(EmergencyAlarmHost.CHANNEL, "onNetworkStatusChanged", connected)
@@ -51,10 +72,30 @@ class DriverHostModule : Module() {
       }
     }
 
+    // The full-screen notification brings the running activity back with its intent.
+    OnNewIntent { intent ->
+      if (EmergencyAlarm.isRinging && LockScreenPresenter.startedByAlarm(intent)) {
+        lockScreen.show(appContext.currentActivity)
+      }
+    }
+
     OnDestroy {
       networkWatcher?.stop()
       networkWatcher = null
       pendingReplies.clear()
+      if (shiftWakeLock.isInitialized()) shiftWakeLock.value.release()
+      synchronized(alertSounds) {
+        alertSounds.forEach { it.stop() }
+        alertSounds.clear()
+      }
+      // No alarm outlives the app's JavaScript, which alone would know when to stop it.
+      val app = application
+      Handler(Looper.getMainLooper()).post {
+        if (app != null) EmergencyAlarm.silence(app)
+        // A reload may have made the next module already; its listener stays.
+        if (EmergencyAlarm.onSilenced === hideLockScreen) EmergencyAlarm.onSilenced = null
+        (app as? Application)?.unregisterActivityLifecycleCallbacks(lockScreen)
+      }
     }
 
     // Answers with a reply envelope rather than a rejection, so the host's own error code and
@@ -83,8 +124,47 @@ class DriverHostModule : Module() {
 
     AsyncFunction("playAlertSound") {
       val uri = RingtoneManager.getDefaultUri(RingtoneManager.TYPE_NOTIFICATION)
-      RingtoneManager.getRingtone(context, uri)?.play()
+      val sound = RingtoneManager.getRingtone(context, uri)
+      synchronized(alertSounds) {
+        alertSounds.removeAll { !it.isPlaying }
+        if (sound != null) {
+          sound.play()
+          alertSounds += sound
+        }
+      }
       Unit
+    }
+
+    // Held by the tracking of a shift, with a time limit in case the release never comes.
+    AsyncFunction("holdWakeLock") { timeoutMs: Double ->
+      shiftWakeLock.value.hold(timeoutMs.toLong())
+    }
+
+    AsyncFunction("releaseWakeLock") {
+      if (shiftWakeLock.isInitialized()) shiftWakeLock.value.release()
+      Unit
+    }
+
+    AsyncFunction("canUseFullScreenIntent") {
+      AlarmReadiness.canUseFullScreenIntent(context)
+    }
+
+    AsyncFunction("openFullScreenIntentSettings") {
+      AlarmReadiness.openFullScreenIntentSettings(context, appContext.currentActivity)
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("alarmVolume") {
+      AlarmVolume.of(context)
+    }
+
+    // On the main thread, where the alarm rings: a ring under way keeps the new volume too.
+    AsyncFunction("raiseAlarmVolume") {
+      AlarmVolume.raiseToMax(context)
+      EmergencyAlarm.keepRaisedVolume()
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("isAlarmChannelEnabled") {
+      EmergencyAlarm.isChannelEnabled(context)
     }
 
     // A running headless task keeps React Native's JS timers firing while the app is in the
