@@ -1,9 +1,12 @@
 import type { Platform } from '../types';
+import { createNativeAlarmSettings } from './alarm_settings';
+import { createNativeAppLifecycle } from './app_lifecycle';
 import { createNativeCamera } from './camera';
 import { createNativeChannels } from './channels';
 import { createNativeDebugLog } from './debug_log';
 import { createNativeFeedback } from './feedback';
 import { createNativeHttpClient } from './http';
+import { createNativeKeepAwake } from './keep_awake';
 import { createNativeLocation } from './location';
 import { createNativeNetworkInterfaces } from './network_interfaces';
 import { createNativePermissions } from './permissions';
@@ -27,5 +30,8 @@ export function createNativePlatform(): Platform {
     systemBars: createNativeSystemBars(),
     channels: createNativeChannels(),
     debugLog: createNativeDebugLog(),
+    alarmSettings: createNativeAlarmSettings(),
+    keepAwake: createNativeKeepAwake(),
+    appLifecycle: createNativeAppLifecycle(),
   };
 }

@@ -12,6 +12,7 @@ import {
 } from './devices';
 import { SimulatedLocation } from './location';
 import { SimulatedNetwork } from './network';
+import { SimulatedAlarmSettings, SimulatedAppLifecycle, SimulatedKeepAwake } from './shift';
 import {
   type KeyValueBackend,
   MemoryBackend,
@@ -37,10 +38,14 @@ export class SimulatedPhone implements Platform {
   readonly channels = new SimulatedChannels();
   readonly debugLog = new SimulatedDebugLog();
   readonly alarmHost = new SimulatedAlarmHost(this.channels.host(ALARM_CHANNEL));
+  readonly alarmSettings = new SimulatedAlarmSettings();
+  readonly keepAwake = new SimulatedKeepAwake();
+  readonly appLifecycle = new SimulatedAppLifecycle();
 
   constructor(storage: KeyValueBackend = new MemoryBackend()) {
     this.preferences = new SimulatedPreferences(storage);
     this.secureStore = new SimulatedSecureStore(storage);
+    this.location.appInForeground = () => this.appLifecycle.inForeground;
   }
 
   get http(): SimulatedNetwork {
