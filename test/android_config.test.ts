@@ -16,18 +16,20 @@ import {
   HTTP_MAX_REQUESTS_PER_HOST,
   sizeHttpDispatcher,
 } from '../plugins/with_driver_host';
+import { compileAndBind } from './kotlin_check';
 
 const root = path.resolve(__dirname, '..');
 const moduleRoot = path.join(root, 'modules/driver-host');
 const kotlinRoot = path.join(moduleRoot, 'android/src/main/java/com/tavrin/driver/host');
 
-// Prebuild takes a few seconds; the first Kotlin parse loads a WebAssembly grammar.
+// Prebuild takes a few seconds.
 jest.setTimeout(180_000);
 
 describe('the Android project that expo prebuild makes', () => {
   let project: string;
   let manifest: AndroidConfig.Manifest.AndroidManifest;
   let mainApplication: string;
+  let mainApplicationFile: string;
   let appGradle: string;
 
   beforeAll(async () => {
@@ -36,10 +38,8 @@ describe('the Android project that expo prebuild makes', () => {
     manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
       path.join(app, 'AndroidManifest.xml'),
     );
-    mainApplication = readFileSync(
-      path.join(app, 'java/com/tavrin/driver/MainApplication.kt'),
-      'utf8',
-    );
+    mainApplicationFile = path.join(app, 'java/com/tavrin/driver/MainApplication.kt');
+    mainApplication = readFileSync(mainApplicationFile, 'utf8');
     appGradle = readFileSync(path.join(project, 'android/app/build.gradle'), 'utf8');
   });
 
@@ -122,8 +122,10 @@ describe('the Android project that expo prebuild makes', () => {
     expect(mainApplication).toMatch(
       /^import com\.facebook\.react\.modules\.network\.OkHttpClientProvider$/m,
     );
-    expect(kotlinSyntaxErrors([mainApplication])).toEqual([[]]);
-  });
+    // The Kotlin the plugin writes compiles, against the classes of React Native and OkHttp.
+    const build = await compileAndBind([mainApplicationFile], []);
+    expect(build.errors).toEqual([]);
+  }, 600_000);
 
   test('adding the HTTP factory to its own output changes nothing', () => {
     expect(sizeHttpDispatcher(mainApplication)).toBe(mainApplication);
@@ -229,63 +231,4 @@ function prebuildIntoTemporaryCopy(): string {
     );
   }
   return project;
-}
-
-/**
- * Parses Kotlin sources with the tree-sitter Kotlin grammar in a separate Node process (the
- * WebAssembly parser keeps a Jest worker from exiting) and prints, for each source, a
- * "<line>:<column> …" entry per ERROR or MISSING node.
- */
-const KOTLIN_SYNTAX_CHECK = `
-const { readFileSync } = require('node:fs');
-let treeSitter;
-let grammar;
-try {
-  treeSitter = require('web-tree-sitter');
-  grammar = require.resolve('@tree-sitter-grammars/tree-sitter-kotlin/tree-sitter-kotlin.wasm');
-} catch {
-  process.stderr.write('missing packages');
-  process.exit(3);
-}
-(async () => {
-  const sources = JSON.parse(readFileSync(0, 'utf8'));
-  await treeSitter.Parser.init();
-  const parser = new treeSitter.Parser();
-  parser.setLanguage(await treeSitter.Language.load(readFileSync(grammar)));
-  const report = sources.map((source) => {
-    const tree = parser.parse(source);
-    if (!tree) return ['1:1 the parser gave up'];
-    const errors = [];
-    const visit = (node) => {
-      const where = (node.startPosition.row + 1) + ':' + (node.startPosition.column + 1);
-      if (node.isMissing) errors.push(where + ' missing ' + node.type);
-      else if (node.isError) errors.push(where + ' unexpected ' + JSON.stringify(node.text.slice(0, 60)));
-      if (node.hasError) for (const child of node.children) if (child) visit(child);
-    };
-    visit(tree.rootNode);
-    return errors;
-  });
-  process.stdout.write(JSON.stringify(report));
-})().catch((error) => {
-  process.stderr.write(String(error && error.stack ? error.stack : error));
-  process.exit(2);
-});
-`;
-
-/** The syntax errors of each source, each as "<line>:<column> …". */
-function kotlinSyntaxErrors(sources: string[]): string[][] {
-  const result = spawnSync(process.execPath, ['-e', KOTLIN_SYNTAX_CHECK], {
-    cwd: root,
-    input: JSON.stringify(sources),
-    encoding: 'utf8',
-    timeout: 60_000,
-  });
-  if (result.status === 3) {
-    throw new Error(
-      'The Kotlin syntax check needs the dev dependencies web-tree-sitter@0.25.10 and ' +
-        '@tree-sitter-grammars/tree-sitter-kotlin@1.1.0',
-    );
-  }
-  if (result.status !== 0) throw new Error(`The Kotlin syntax check failed: ${result.stderr}`);
-  return JSON.parse(result.stdout) as string[][];
 }

@@ -17,6 +17,7 @@ import {
   readFileSync,
   renameSync,
   rmSync,
+  statSync,
   writeFileSync,
 } from 'node:fs';
 import path from 'node:path';
@@ -114,8 +115,14 @@ function hashOf(parts: (string | Buffer)[]): string {
   return hash.digest('hex').slice(0, 24);
 }
 
+/** A file by its path in the repository; one outside it (a prebuilt project) by its name. */
+function nameOf(file: string): string {
+  const relative = path.relative(root, path.resolve(root, file));
+  return relative.startsWith('..') ? path.basename(file) : relative;
+}
+
 function contentsOf(files: string[]): (string | Buffer)[] {
-  return files.flatMap((file) => [path.relative(root, file), readFileSync(file)]);
+  return files.flatMap((file) => [nameOf(file), readFileSync(file)]);
 }
 
 function run(
@@ -161,12 +168,44 @@ function requireJdk(): void {
   javaChecked = true;
 }
 
-/** Compiles into a fresh folder and moves it into place, so a half-done build is never used. */
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Takes the lock folder `lock`, taking over one left behind by a build that died. */
+function tryLock(lock: string): boolean {
+  try {
+    mkdirSync(lock);
+    return true;
+  } catch {
+    try {
+      if (Date.now() - statSync(lock).mtimeMs < COMPILE_TIMEOUT_MS) return false;
+      rmSync(lock, { recursive: true, force: true });
+      mkdirSync(lock);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+/**
+ * Compiles into a fresh folder and moves it into place, so a half-done build is never used.
+ * Test files on other workers that need the same build wait for the one making it.
+ */
 async function cached<T>(key: string, build: (dir: string) => Promise<T>): Promise<T> {
   const dir = path.join(cacheRoot, key);
   const result = path.join(dir, 'result.json');
-  if (existsSync(result)) return JSON.parse(readFileSync(result, 'utf8')) as T;
+  const read = () => JSON.parse(readFileSync(result, 'utf8')) as T;
+  if (existsSync(result)) return read();
   mkdirSync(cacheRoot, { recursive: true });
+  const lock = path.join(cacheRoot, `${key}.lock`);
+  while (!tryLock(lock)) {
+    await sleep(250);
+    if (existsSync(result)) return read();
+  }
+  if (existsSync(result)) {
+    rmSync(lock, { recursive: true, force: true });
+    return read();
+  }
   const work = mkdtempSync(path.join(cacheRoot, `${key}.tmp-`));
   try {
     const value = await build(work);
@@ -178,6 +217,7 @@ async function cached<T>(key: string, build: (dir: string) => Promise<T>): Promi
     return value;
   } finally {
     rmSync(work, { recursive: true, force: true });
+    rmSync(lock, { recursive: true, force: true });
   }
 }
 
@@ -187,7 +227,7 @@ function compilerErrors(output: string): string[] {
   for (const line of output.split('\n')) {
     const match = /^(.+?):(\d+):(?:(\d+):)? error: (.*)$/.exec(line.trim());
     if (match) {
-      const file = path.isAbsolute(match[1]) ? path.relative(root, match[1]) : match[1];
+      const file = nameOf(match[1]);
       errors.push(`${file}:${match[2]}${match[3] ? `:${match[3]}` : ''} ${match[4]}`);
     } else if (/^error: /.test(line.trim())) {
       errors.push(line.trim());

@@ -1,6 +1,7 @@
 package android.app;
 
 import android.content.ContextWrapper;
+import android.content.res.Configuration;
 import android.os.Bundle;
 import androidx.annotation.NonNull;
 import androidx.annotation.Nullable;
@@ -24,6 +25,14 @@ public class Application extends ContextWrapper {
 
   public Application() {
     super(null);
+  }
+
+  public void onCreate() {
+    throw new RuntimeException("Stub!");
+  }
+
+  public void onConfigurationChanged(@NonNull Configuration newConfig) {
+    throw new RuntimeException("Stub!");
   }
 
   public void registerActivityLifecycleCallbacks(ActivityLifecycleCallbacks callback) {
