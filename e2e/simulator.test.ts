@@ -83,6 +83,47 @@ describeE2E('simulator', (e2e) => {
     );
     await sim.control('sim.alarm.state').filter({ hasText: 'idle' }).waitFor();
     expect(await sim.control('sim.alarm.sound').textContent()).toBe('silent');
+
+    // The notification's stop action silences the host without a word from the app.
+    await sim.phone(
+      (phone, args) =>
+        phone.channels.channel(args.channel).invoke('triggerEmergencyAlarm', args.alarm),
+      { channel: ALARM_CHANNEL, alarm },
+    );
+    await sim.control('sim.alarm.state').filter({ hasText: 'ringing' }).waitFor();
+    await sim.control('sim.alarm.notificationStop').click();
+    await sim.control('sim.alarm.state').filter({ hasText: 'idle' }).waitFor();
+    expect(await sim.phone((phone) => phone.alarmHost.notificationStops)).toBe(1);
+  });
+
+  test('the shift controls set the app foreground and what the alarm may do', async () => {
+    const sim = await e2e().openSimulator();
+    await sim.control('sim.alarmSettings.fullScreen').uncheck();
+    await sim.control('sim.alarmSettings.channel').uncheck();
+    await sim.control('sim.alarmSettings.volume').fill('3');
+    await sim.control('sim.alarmSettings.volume').dispatchEvent('change');
+    await sim.control('sim.app.background').check();
+    const readiness = await sim.phone((phone) =>
+      Promise.all([
+        phone.alarmSettings.canUseFullScreenIntent(),
+        phone.alarmSettings.alarmChannelEnabled(),
+        phone.alarmSettings.alarmVolume(),
+      ]).then((answers: any[]) => ({
+        fullScreen: answers[0],
+        channel: answers[1],
+        volume: answers[2],
+        foreground: phone.appLifecycle.inForeground,
+      })),
+    );
+    expect(readiness).toEqual({
+      fullScreen: false,
+      channel: false,
+      volume: { current: 3, max: 7 },
+      foreground: false,
+    });
+    await sim.control('sim.app.background').uncheck();
+    expect(await sim.phone((phone) => phone.appLifecycle.inForeground)).toBe(true);
+    expect(await sim.control('sim.keepAwake.state').textContent()).toBe('released');
   });
 
   test('the controls carry over to the phone of a reloaded app', async () => {

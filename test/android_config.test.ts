@@ -1,35 +1,35 @@
 /**
  * The Android side as far as it can be checked without an Android SDK: the project that
- * `expo prebuild` makes from app.config.ts and the config plugins, the syntax of every Kotlin
- * file, and the DriverHost module's TypeScript facade and mock against its Kotlin definition.
+ * `expo prebuild` makes from app.config.ts and the config plugins, and the channel the
+ * DriverHost module serves. Its Kotlin is compiled and bound in driver_host_native.test.ts.
  */
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import driverHostMock from '../modules/driver-host/mock';
-import { HOST_CALL_EVENT } from '../modules/driver-host/src/DriverHost.types';
 import { createUnavailableDriverHost } from '../modules/driver-host/src/unavailableDriverHost';
 import {
   HTTP_MAX_REQUESTS,
   HTTP_MAX_REQUESTS_PER_HOST,
   sizeHttpDispatcher,
 } from '../plugins/with_driver_host';
+import { compileAndBind } from './kotlin_check';
 
 const root = path.resolve(__dirname, '..');
 const moduleRoot = path.join(root, 'modules/driver-host');
 const kotlinRoot = path.join(moduleRoot, 'android/src/main/java/com/tavrin/driver/host');
 
-// Prebuild takes a few seconds; the first Kotlin parse loads a WebAssembly grammar.
+// Prebuild takes a few seconds.
 jest.setTimeout(180_000);
 
 describe('the Android project that expo prebuild makes', () => {
   let project: string;
   let manifest: AndroidConfig.Manifest.AndroidManifest;
   let mainApplication: string;
+  let mainApplicationFile: string;
   let appGradle: string;
 
   beforeAll(async () => {
@@ -38,10 +38,8 @@ describe('the Android project that expo prebuild makes', () => {
     manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
       path.join(app, 'AndroidManifest.xml'),
     );
-    mainApplication = readFileSync(
-      path.join(app, 'java/com/tavrin/driver/MainApplication.kt'),
-      'utf8',
-    );
+    mainApplicationFile = path.join(app, 'java/com/tavrin/driver/MainApplication.kt');
+    mainApplication = readFileSync(mainApplicationFile, 'utf8');
     appGradle = readFileSync(path.join(project, 'android/app/build.gradle'), 'utf8');
   });
 
@@ -124,64 +122,18 @@ describe('the Android project that expo prebuild makes', () => {
     expect(mainApplication).toMatch(
       /^import com\.facebook\.react\.modules\.network\.OkHttpClientProvider$/m,
     );
-    expect(kotlinSyntaxErrors([mainApplication])).toEqual([[]]);
-  });
+    // The Kotlin the plugin writes compiles, against the classes of React Native and OkHttp.
+    const build = await compileAndBind([mainApplicationFile], []);
+    expect(build.errors).toEqual([]);
+  }, 600_000);
 
   test('adding the HTTP factory to its own output changes nothing', () => {
     expect(sizeHttpDispatcher(mainApplication)).toBe(mainApplication);
   });
 });
 
-describe('Kotlin sources of the DriverHost module', () => {
-  const files = readdirSync(kotlinRoot).filter((name) => name.endsWith('.kt'));
-  const broken = 'class Broken {\n  fun ok() = 1\n\n  fun unclosed() = listOf(1, 2\n}\n';
-  const errorsOf = new Map<string, string[]>();
-
-  beforeAll(() => {
-    const sources = files.map((name) => readFileSync(path.join(kotlinRoot, name), 'utf8'));
-    const reports = kotlinSyntaxErrors([...sources, broken]);
-    [...files, 'Broken.kt'].forEach((name, i) =>
-      errorsOf.set(
-        name,
-        reports[i].map((error) => `${name}:${error}`),
-      ),
-    );
-  });
-
-  test('are there', () => {
-    expect(files).toEqual(expect.arrayContaining(['DriverHostModule.kt', 'EmergencyAlarm.kt']));
-  });
-
-  test.each(files)('%s parses without syntax errors', (name) => {
-    expect(errorsOf.get(name)).toEqual([]);
-  });
-
-  test('the syntax check reports where a file goes wrong', () => {
-    expect(errorsOf.get('Broken.kt')?.[0]).toMatch(/^Broken\.kt:4:3 /);
-  });
-});
-
 describe('the DriverHost module facade', () => {
   const kotlin = readFileSync(path.join(kotlinRoot, 'DriverHostModule.kt'), 'utf8');
-  const kotlinFunctions = [...kotlin.matchAll(/\b(?:Async)?Function\("(\w+)"\)/g)]
-    .map((match) => match[1])
-    .sort();
-
-  test('the mock and the fallback offer exactly the functions the Kotlin module defines', () => {
-    const functionsOf = (host: object) =>
-      Object.entries(host)
-        .filter(([name, value]) => typeof value === 'function' && name !== 'addListener')
-        .map(([name]) => name)
-        .sort();
-    const mockFunctions = functionsOf(driverHostMock).filter((name) => name !== 'emitHostCall');
-    expect(mockFunctions).toEqual(kotlinFunctions);
-    expect(functionsOf(createUnavailableDriverHost('here'))).toEqual(kotlinFunctions);
-  });
-
-  test('both sides name the host-call event alike', () => {
-    expect(kotlin).toContain(`HOST_CALL_EVENT = "${HOST_CALL_EVENT}"`);
-    expect(kotlin).toMatch(/Events\(HOST_CALL_EVENT\)/);
-  });
 
   test('the Kotlin alarm host serves the emergency alarm channel and its four methods', () => {
     const host = readFileSync(path.join(kotlinRoot, 'EmergencyAlarmHost.kt'), 'utf8');
@@ -279,63 +231,4 @@ function prebuildIntoTemporaryCopy(): string {
     );
   }
   return project;
-}
-
-/**
- * Parses Kotlin sources with the tree-sitter Kotlin grammar in a separate Node process (the
- * WebAssembly parser keeps a Jest worker from exiting) and prints, for each source, a
- * "<line>:<column> …" entry per ERROR or MISSING node.
- */
-const KOTLIN_SYNTAX_CHECK = `
-const { readFileSync } = require('node:fs');
-let treeSitter;
-let grammar;
-try {
-  treeSitter = require('web-tree-sitter');
-  grammar = require.resolve('@tree-sitter-grammars/tree-sitter-kotlin/tree-sitter-kotlin.wasm');
-} catch {
-  process.stderr.write('missing packages');
-  process.exit(3);
-}
-(async () => {
-  const sources = JSON.parse(readFileSync(0, 'utf8'));
-  await treeSitter.Parser.init();
-  const parser = new treeSitter.Parser();
-  parser.setLanguage(await treeSitter.Language.load(readFileSync(grammar)));
-  const report = sources.map((source) => {
-    const tree = parser.parse(source);
-    if (!tree) return ['1:1 the parser gave up'];
-    const errors = [];
-    const visit = (node) => {
-      const where = (node.startPosition.row + 1) + ':' + (node.startPosition.column + 1);
-      if (node.isMissing) errors.push(where + ' missing ' + node.type);
-      else if (node.isError) errors.push(where + ' unexpected ' + JSON.stringify(node.text.slice(0, 60)));
-      if (node.hasError) for (const child of node.children) if (child) visit(child);
-    };
-    visit(tree.rootNode);
-    return errors;
-  });
-  process.stdout.write(JSON.stringify(report));
-})().catch((error) => {
-  process.stderr.write(String(error && error.stack ? error.stack : error));
-  process.exit(2);
-});
-`;
-
-/** The syntax errors of each source, each as "<line>:<column> …". */
-function kotlinSyntaxErrors(sources: string[]): string[][] {
-  const result = spawnSync(process.execPath, ['-e', KOTLIN_SYNTAX_CHECK], {
-    cwd: root,
-    input: JSON.stringify(sources),
-    encoding: 'utf8',
-    timeout: 60_000,
-  });
-  if (result.status === 3) {
-    throw new Error(
-      'The Kotlin syntax check needs the dev dependencies web-tree-sitter@0.25.10 and ' +
-        '@tree-sitter-grammars/tree-sitter-kotlin@1.1.0',
-    );
-  }
-  if (result.status !== 0) throw new Error(`The Kotlin syntax check failed: ${result.stderr}`);
-  return JSON.parse(result.stdout) as string[][];
 }

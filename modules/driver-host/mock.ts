@@ -21,14 +21,14 @@ export function createDriverHostMock() {
     networkInterfaces: jest.fn(async () => [] as { name: string; addresses: string[] }[]),
     isIgnoringBatteryOptimizations: jest.fn(async (): Promise<boolean> => false),
     requestBatteryExemption: jest.fn(async (): Promise<void> => undefined),
-    scaleImage: jest.fn(
-      async (uri: string, maxWidth: number, maxHeight: number, _quality: number) => ({
-        uri: `${uri}.scaled.jpg`,
-        width: maxWidth,
-        height: maxHeight,
-      }),
-    ),
     playAlertSound: jest.fn(async (): Promise<void> => undefined),
+    holdWakeLock: jest.fn(async (_timeoutMs: number): Promise<void> => undefined),
+    releaseWakeLock: jest.fn(async (): Promise<void> => undefined),
+    canUseFullScreenIntent: jest.fn(async (): Promise<boolean> => true),
+    openFullScreenIntentSettings: jest.fn(async (): Promise<void> => undefined),
+    alarmVolume: jest.fn(async () => ({ current: 7, max: 7 })),
+    raiseAlarmVolume: jest.fn(async (): Promise<void> => undefined),
+    isAlarmChannelEnabled: jest.fn(async (): Promise<boolean> => true),
     startHeadlessTask: jest.fn(async (_taskKey: string) => 1),
     addListener: jest.fn((_eventName: 'onHostCall', listener: (call: HostCall) => void) => {
       listeners.add(listener);

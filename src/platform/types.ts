@@ -83,6 +83,16 @@ export interface Subscription {
   cancel(): void;
 }
 
+/** A running watch of position updates. */
+export interface PositionWatch extends Subscription {
+  /**
+   * Settles once the platform has started the updates, which happens after watchPositions has
+   * returned; rejects when it refused (Android starts background updates only while the app is
+   * in the foreground). Positions arrive only after a start.
+   */
+  readonly started: Promise<void>;
+}
+
 export interface LocationService {
   servicesEnabled(): Promise<boolean>;
   getPermission(): Promise<LocationPermission>;
@@ -90,14 +100,15 @@ export interface LocationService {
   /** One high-accuracy fix; rejects on an error or when none arrives within `timeoutMs`. */
   getCurrentPosition(options: { timeoutMs: number }): Promise<Position>;
   /**
-   * High-accuracy updates, each delivered only after a movement of `distanceFilterM` metres.
-   * Throws at once when updates cannot be had at all.
+   * High-accuracy updates, each delivered only after a movement of `distanceFilterM` metres,
+   * also with the screen off. Throws at once when updates cannot be had at all; a start the
+   * platform refuses later rejects `started` and is reported through `onError` too.
    */
   watchPositions(
     options: { distanceFilterM: number },
     onPosition: (position: Position) => void,
     onError: (error: Error) => void,
-  ): Subscription;
+  ): PositionWatch;
 }
 
 export type PermissionKind = 'location' | 'locationAlways' | 'notification' | 'batteryExemption';
@@ -129,8 +140,11 @@ export interface CapturedImage {
 export interface CameraService {
   /** One photo from the camera (never the gallery); null when the user cancels. */
   takePhoto(options: CaptureOptions): Promise<CapturedImage | null>;
-  /** The bytes of a file the camera produced. */
-  readFile(uri: string): Promise<Uint8Array>;
+  /**
+   * The bytes of a file the camera produced, as standard Base64 (RFC 4648 alphabet, with
+   * padding, no line breaks), encoded natively: a photo is too large for a JavaScript encoder.
+   */
+  readBase64(uri: string): Promise<string>;
 }
 
 export interface UrlLauncher {
@@ -199,6 +213,46 @@ export interface DebugLog {
   write(line: string): void;
 }
 
+// ---- The phone through a whole shift: the alarm's settings, the CPU, the app's foreground.
+
+/** The alarm stream's volume, in the phone's own steps. */
+export interface AlarmVolume {
+  current: number;
+  max: number;
+}
+
+/** What the phone lets the emergency alarm do, for the driver to check and put right. */
+export interface AlarmSettings {
+  /**
+   * Whether the alarm may take the whole screen, over the lock screen too. Android 14 and
+   * later let the driver refuse it; earlier versions always allow it.
+   */
+  canUseFullScreenIntent(): Promise<boolean>;
+  /** Opens the phone's settings page where the driver allows full-screen alarms. */
+  openFullScreenIntentSettings(): Promise<void>;
+  /** The alarm stream's volume; while the alarm rings the host raises it to `max`. */
+  alarmVolume(): Promise<AlarmVolume>;
+  /** Sets the alarm stream to its full volume. */
+  raiseAlarmVolume(): Promise<void>;
+  /** Whether the app's notifications, and among them the alarm's, are on. */
+  alarmChannelEnabled(): Promise<boolean>;
+}
+
+/** Keeps the app's JavaScript running with the screen off and the phone lying still. */
+export interface KeepAwake {
+  /**
+   * Keeps the CPU awake and the JavaScript timers firing until the returned subscription is
+   * cancelled, or `maxMs` has passed, whichever comes first.
+   */
+  hold(maxMs: number): Subscription;
+}
+
+/** The app's passage between the foreground and the background. */
+export interface AppLifecycle {
+  /** Calls `listener` each time the app comes back to the foreground. */
+  onForeground(listener: () => void): Subscription;
+}
+
 export interface Platform {
   preferences: PreferencesStore;
   secureStore: SecureStore;
@@ -213,4 +267,7 @@ export interface Platform {
   channels: MethodChannels;
   debugLog: DebugLog;
   battery: BatteryService;
+  alarmSettings: AlarmSettings;
+  keepAwake: KeepAwake;
+  appLifecycle: AppLifecycle;
 }

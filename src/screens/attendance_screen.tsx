@@ -6,7 +6,6 @@ import { getPlatform } from '../platform';
 import type { CapturedImage, Position } from '../platform/types';
 import { isJsonObject, isSuccess, type JsonObject } from '../services/api_request';
 import { ApiService, type AttendanceAction } from '../services/api_service';
-import { encodeBase64 } from '../services/base64';
 import { haversineMeters } from '../services/geo';
 import { AppBar, AppBarAction } from '../ui/app_bar';
 import { Card } from '../ui/card';
@@ -162,7 +161,7 @@ export function AttendanceScreen() {
     }
     let photoBase64 = '';
     try {
-      photoBase64 = encodeBase64(await getPlatform().camera.readFile(selfie.uri));
+      photoBase64 = await getPlatform().camera.readBase64(selfie.uri);
     } catch {
       // The backend still gets the position; a missing photo is its call to judge.
       photoBase64 = '';

@@ -133,3 +133,23 @@ describe('granting', () => {
     expect(errors).not.toHaveBeenCalled();
   });
 });
+
+describe('full-screen alarms (Android 14 and later)', () => {
+  test('allowed: no word about them', async () => {
+    await renderPermissionsScreen(false);
+    await act(async () => {});
+    expect(screen.queryByTestId('permissions.fullScreen')).toBeNull();
+  });
+
+  test('withheld: the screen offers their settings page, and hides the offer once allowed', async () => {
+    phone().alarmSettings.fullScreenIntentAllowed = false;
+    await renderPermissionsScreen(false);
+    fireEvent.press(await screen.findByText('السماح بإظهار تنبيه الطلب فوق شاشة القفل'));
+    expect(phone().alarmSettings.settingsOpened).toBe(1);
+
+    phone().alarmSettings.fullScreenIntentAllowed = true;
+    phone().appLifecycle.moveToBackground();
+    await act(async () => phone().appLifecycle.moveToForeground());
+    await waitFor(() => expect(screen.queryByTestId('permissions.fullScreen')).toBeNull());
+  });
+});

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../navigation';
+import { getPlatform } from '../platform';
 import { PermissionService } from '../services/permission_service';
 import type { MaterialIconName } from '../ui/icons';
 import { PrimaryButton } from '../ui/primary_button';
@@ -17,6 +18,8 @@ const TEXTS = {
   settings: 'فتح إعدادات الهاتف يدوياً',
   warning:
     'تنبيه: لا يمكن استخدام التطبيق بدون تفعيل صلاحية الموقع الجغرافي (GPS) والإشعارات. يرجى الضغط أدناه لمنح الصلاحيات من إعدادات الهاتف.',
+  fullScreen: 'السماح بإظهار تنبيه الطلب فوق شاشة القفل',
+  fullScreenHint: 'بدونه يظهر الطلب الجديد كإشعار صغير فقط أثناء قفل الشاشة',
 } as const;
 
 /** What the app needs and why; information only, with no per-permission state. */
@@ -56,6 +59,8 @@ export function PermissionsScreen({ navigation, route }: RootScreenProps<'Permis
   const insets = useSafeAreaInsets();
   const [isRequesting, setIsRequesting] = useState(false);
   const [warningMessage, setWarningMessage] = useState('');
+  // Unknown until the phone answers; only a phone that withholds it shows the way to allow it.
+  const [fullScreenAllowed, setFullScreenAllowed] = useState<boolean | null>(null);
   const mounted = useRef(false);
   // The button is disabled only from the next redraw; this closes the gap before it.
   const requesting = useRef(false);
@@ -65,6 +70,21 @@ export function PermissionsScreen({ navigation, route }: RootScreenProps<'Permis
     return () => {
       mounted.current = false;
     };
+  }, []);
+
+  // Read when the screen opens and again when the driver comes back from the settings.
+  useEffect(() => {
+    const check = () => {
+      PermissionService.canUseFullScreenIntent().then(
+        (allowed) => {
+          if (mounted.current) setFullScreenAllowed(allowed);
+        },
+        () => undefined,
+      );
+    };
+    check();
+    const subscription = getPlatform().appLifecycle.onForeground(check);
+    return () => subscription.cancel();
   }, []);
 
   function _navigateNext() {
@@ -128,6 +148,20 @@ export function PermissionsScreen({ navigation, route }: RootScreenProps<'Permis
           </View>
         ))}
       </View>
+      {fullScreenAllowed === false && (
+        <Pressable
+          testID="permissions.fullScreen"
+          accessibilityRole="button"
+          onPress={() => void PermissionService.openFullScreenIntentSettings()}
+          style={({ pressed }) => [styles.fullScreenButton, pressed && styles.pressed]}
+        >
+          <MaterialIcons name="screen-lock-portrait" size={22} color={colors.progress} />
+          <View style={styles.itemTexts}>
+            <Text style={styles.fullScreenText}>{TEXTS.fullScreen}</Text>
+            <Text style={styles.itemSubtitle}>{TEXTS.fullScreenHint}</Text>
+          </View>
+        </Pressable>
+      )}
       <View style={styles.flexibleSpace} />
       {warningMessage !== '' && (
         <View style={styles.warningBox} testID="permissions.warning">
@@ -227,6 +261,23 @@ const styles = StyleSheet.create({
     fontSize: 13,
     lineHeight: 20,
     textAlign: 'center',
+  },
+  fullScreenButton: {
+    marginTop: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 14,
+    borderRadius: 14,
+    backgroundColor: tint(colors.progress, 0.1),
+    borderWidth: 1,
+    borderColor: tint(colors.progress, 0.5),
+  },
+  fullScreenText: {
+    color: colors.progress,
+    fontFamily: fonts.bold,
+    fontSize: 14,
+    textAlign: 'right',
   },
   grantButton: { gap: 10, minHeight: 54, borderRadius: 14 },
   settingsButton: {

@@ -43,4 +43,17 @@ export class PermissionService {
   static async openSettings(): Promise<void> {
     await getPlatform().permissions.openAppSettings();
   }
+
+  /**
+   * Whether the alarm may take the locked screen. Android 14 and later ask the driver for it
+   * apart from the other permissions; it is never required.
+   */
+  static async canUseFullScreenIntent(): Promise<boolean> {
+    return getPlatform().alarmSettings.canUseFullScreenIntent();
+  }
+
+  /** Opens the settings page where the driver allows it; does not wait for the driver. */
+  static async openFullScreenIntentSettings(): Promise<void> {
+    await getPlatform().alarmSettings.openFullScreenIntentSettings();
+  }
 }

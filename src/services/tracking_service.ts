@@ -1,6 +1,6 @@
 import type { DeliveryOrder } from '../models/order';
 import { getPlatform } from '../platform';
-import type { Position, Subscription } from '../platform/types';
+import type { Position, PositionWatch, Subscription } from '../platform/types';
 import { AlarmService, roundHalfAwayFromZero } from './alarm_service';
 import { isSuccess } from './api_request';
 import { ApiService } from './api_service';
@@ -15,6 +15,8 @@ const FIX_TIME_LIMIT_MS = 6000;
 const DISTANCE_FILTER_M = 12;
 const STANDING_SPEED_KMH = 2;
 const DRIVING_SPEED_KMH = 5;
+/** The wake lock's time limit, in case a stop never comes; counted again at every return. */
+export const LONG_SHIFT_MS = 14 * 60 * 60 * 1000;
 
 export const TRACKING_STATUS = {
   idle: 'غير نشط',
@@ -62,7 +64,16 @@ export class TrackingService {
 
   private _isTracking = false;
   private _pingTimer: ReturnType<typeof setInterval> | null = null;
-  private _positionSubscription: Subscription | null = null;
+  private _positionSubscription: PositionWatch | null = null;
+  /** Positions count from the end of the start on; the first ping goes before them. */
+  private _deliverPositions = false;
+  /**
+   * The status while the platform refuses to run the position updates. It stays shown over
+   * every other status until a start of the updates succeeds.
+   */
+  private _updatesFailure: string | null = null;
+  private _keepAwake: Subscription | null = null;
+  private _foregroundSubscription: Subscription | null = null;
   private _lastNewOrdersAssigned = 0;
   private _lastLat: number | null = null;
   private _lastLng: number | null = null;
@@ -83,22 +94,19 @@ export class TrackingService {
     this.isTrackingNotifier.value = true;
     this.statusNotifier.value = TRACKING_STATUS.locating;
     const generation = ++this.generation;
+    const { keepAwake, appLifecycle } = getPlatform();
+    // A phone lying still with its screen off sleeps, and the timers with it.
+    this._keepAwake = keepAwake.hold(LONG_SHIFT_MS);
+    this._foregroundSubscription = appLifecycle.onForeground(() => this._onForeground());
 
     await this._ensurePermission();
+    // Android starts the updates only while the app is on screen, so they start before the wait
+    // for the first fix, in which a driver may lock the phone.
+    if (generation === this.generation) this._startPositionUpdates();
     await this._fetchCurrentAndSend();
     if (generation !== this.generation) return;
 
-    try {
-      this._positionSubscription = getPlatform().location.watchPositions(
-        { distanceFilterM: DISTANCE_FILTER_M },
-        (position) => void this._updatePositionAndSend(position),
-        (error) => {
-          this.statusNotifier.value = TRACKING_STATUS.gpsError + errorText(error);
-        },
-      );
-    } catch {
-      // Without position updates the timer still reports the last known fix.
-    }
+    this._deliverPositions = true;
     this._pingTimer = setInterval(() => void this._fetchCurrentAndSend(), PING_PERIOD_MS);
   }
 
@@ -108,9 +116,59 @@ export class TrackingService {
     this._pingTimer = null;
     this._positionSubscription?.cancel();
     this._positionSubscription = null;
+    this._deliverPositions = false;
+    this._updatesFailure = null;
+    this._keepAwake?.cancel();
+    this._keepAwake = null;
+    this._foregroundSubscription?.cancel();
+    this._foregroundSubscription = null;
     this._isTracking = false;
     this.isTrackingNotifier.value = false;
     this.statusNotifier.value = TRACKING_STATUS.stopped;
+  }
+
+  private _startPositionUpdates(): void {
+    let watch: PositionWatch;
+    try {
+      watch = getPlatform().location.watchPositions(
+        { distanceFilterM: DISTANCE_FILTER_M },
+        (position) => {
+          if (this._deliverPositions) void this._updatePositionAndSend(position);
+        },
+        (error) => this._showStatus(TRACKING_STATUS.gpsError + errorText(error)),
+      );
+    } catch {
+      // Without position updates the timer still reports the last known fix.
+      return;
+    }
+    this._positionSubscription = watch;
+    watch.started.then(
+      () => {
+        if (this._positionSubscription === watch) this._updatesFailure = null;
+      },
+      (error: unknown) => {
+        if (this._positionSubscription !== watch) return;
+        this._updatesFailure = TRACKING_STATUS.gpsError + errorText(error);
+        this.statusNotifier.value = this._updatesFailure;
+      },
+    );
+  }
+
+  /** Back on screen: a refused start of the updates is tried again, the wake lock renewed. */
+  private _onForeground(): void {
+    if (!this._isTracking) return;
+    const held = this._keepAwake;
+    this._keepAwake = getPlatform().keepAwake.hold(LONG_SHIFT_MS);
+    held?.cancel();
+    if (this._updatesFailure === null) return;
+    this._positionSubscription?.cancel();
+    this._positionSubscription = null;
+    this._startPositionUpdates();
+  }
+
+  /** Writes a status, unless the refusal of the position updates must stay in sight. */
+  private _showStatus(text: string): void {
+    this.statusNotifier.value = this._updatesFailure ?? text;
   }
 
   private async _ensurePermission(): Promise<void> {
@@ -213,19 +271,20 @@ export class TrackingService {
       );
       if (!isSuccess(answer)) {
         const message = answer.message ?? '';
-        this.statusNotifier.value =
+        this._showStatus(
           TRACKING_STATUS.disconnected +
-          (typeof message === 'string' ? message : jsonText(message));
+            (typeof message === 'string' ? message : jsonText(message)),
+        );
         return;
       }
       AlarmService.isOnlineNotifier.value = true;
-      this.statusNotifier.value = `متصل (GPS مباشر دقيق ±${roundHalfAwayFromZero(accuracy)}م)`;
+      this._showStatus(`متصل (GPS مباشر دقيق ±${roundHalfAwayFromZero(accuracy)}م)`);
       const count = readCount(answer.new_orders_assigned);
       if (count > this._lastNewOrdersAssigned) void this._triggerUrgentOrderAlert();
       this._lastNewOrdersAssigned = count;
     } catch {
       AlarmService.isOnlineNotifier.value = false;
-      this.statusNotifier.value = TRACKING_STATUS.networkError;
+      this._showStatus(TRACKING_STATUS.networkError);
     }
   }
 

@@ -25,10 +25,10 @@ export interface HostNetworkInterface {
   addresses: string[];
 }
 
-export interface ScaledImage {
-  uri: string;
-  width: number;
-  height: number;
+/** The alarm stream's volume steps. */
+export interface HostAlarmVolume {
+  current: number;
+  max: number;
 }
 
 export interface DriverHostSubscription {
@@ -45,18 +45,23 @@ export interface DriverHostApi {
   isIgnoringBatteryOptimizations(): Promise<boolean>;
   /** Shows the system's exemption dialog unless the app is exempt already. */
   requestBatteryExemption(): Promise<void>;
-  /**
-   * Writes an upright JPEG copy of the image at `uri` that fits within the box, never enlarged;
-   * `quality` is 0 to 100.
-   */
-  scaleImage(
-    uri: string,
-    maxWidth: number,
-    maxHeight: number,
-    quality: number,
-  ): Promise<ScaledImage>;
   /** The default notification sound, once. */
   playAlertSound(): Promise<void>;
+  /**
+   * Keeps the CPU running with the screen off (a partial wake lock) until `releaseWakeLock`, or
+   * until `timeoutMs` has passed; holding it again moves the time limit.
+   */
+  holdWakeLock(timeoutMs: number): Promise<void>;
+  releaseWakeLock(): Promise<void>;
+  /** Android 14+: whether full-screen alarms are allowed; true on earlier versions. */
+  canUseFullScreenIntent(): Promise<boolean>;
+  /** Android 14+: opens the page where the driver allows them; does nothing before. */
+  openFullScreenIntentSettings(): Promise<void>;
+  alarmVolume(): Promise<HostAlarmVolume>;
+  /** Sets the alarm stream to its full volume. */
+  raiseAlarmVolume(): Promise<void>;
+  /** The app's notifications and the alarm's channel are both on. */
+  isAlarmChannelEnabled(): Promise<boolean>;
   /**
    * Starts the headless JS task registered under `taskKey`, without a time limit; while it
    * runs, JS timers keep firing in the background. Resolves with the task's id.

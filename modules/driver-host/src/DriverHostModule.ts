@@ -4,8 +4,8 @@ import type {
   DriverHostApi,
   DriverHostEvents,
   HostNetworkInterface,
+  HostAlarmVolume,
   HostReply,
-  ScaledImage,
 } from './DriverHost.types';
 import { createUnavailableDriverHost } from './unavailableDriverHost';
 
@@ -15,13 +15,14 @@ declare class DriverHostModule extends NativeModule<DriverHostEvents> implements
   networkInterfaces(): Promise<HostNetworkInterface[]>;
   isIgnoringBatteryOptimizations(): Promise<boolean>;
   requestBatteryExemption(): Promise<void>;
-  scaleImage(
-    uri: string,
-    maxWidth: number,
-    maxHeight: number,
-    quality: number,
-  ): Promise<ScaledImage>;
   playAlertSound(): Promise<void>;
+  holdWakeLock(timeoutMs: number): Promise<void>;
+  releaseWakeLock(): Promise<void>;
+  canUseFullScreenIntent(): Promise<boolean>;
+  openFullScreenIntentSettings(): Promise<void>;
+  alarmVolume(): Promise<HostAlarmVolume>;
+  raiseAlarmVolume(): Promise<void>;
+  isAlarmChannelEnabled(): Promise<boolean>;
   startHeadlessTask(taskKey: string): Promise<number>;
 }
 

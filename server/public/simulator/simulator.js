@@ -106,6 +106,7 @@
     pushCamera();
     pushAlarmHost();
     pushBattery();
+    pushShift();
     unsubscribeAlarm = phone.alarmHost.subscribe(renderAlarm);
     renderAlarm();
     poll();
@@ -497,6 +498,29 @@
     renderSound();
   }
 
+  // ---- Through a shift: app in the background, wake lock, the alarm's settings ------------
+
+  function pushShift() {
+    if (!phone) return;
+    if ($('shift-background').checked) phone.appLifecycle.moveToBackground();
+    else phone.appLifecycle.moveToForeground();
+    phone.alarmSettings.fullScreenIntentAllowed = $('alarm-fullscreen').checked;
+    phone.alarmSettings.channelEnabled = $('alarm-channel').checked;
+    const max = Math.max(0, Math.round(numberOf('alarm-volume-max') || 0));
+    const current = Math.min(max, Math.max(0, Math.round(numberOf('alarm-volume') || 0)));
+    phone.alarmSettings.volume = { current, max };
+  }
+
+  function renderShift() {
+    $('shift-wakelock').textContent = phone.keepAwake.held ? 'held' : 'released';
+    $('alarm-fs-opened').textContent = String(phone.alarmSettings.settingsOpened);
+    // The app may raise the volume itself.
+    const volume = $('alarm-volume');
+    if (document.activeElement !== volume) {
+      volume.value = String(phone.alarmSettings.volume.current);
+    }
+  }
+
   // ---- Log and polling ------------------------------------------------------------------
 
   function log(kind, text) {
@@ -547,6 +571,7 @@
     renderPermissions();
     renderLocation();
     renderAlarm();
+    renderShift();
   }
 
   // ---- Wiring ---------------------------------------------------------------------------
@@ -635,6 +660,20 @@
       $(id).addEventListener('change', () => {
         if (phone) pushAlarmHost();
       });
+    }
+    $('alarm-notification-stop').addEventListener('click', () => {
+      if (!phone) return;
+      phone.alarmHost.stopFromNotification();
+      log('alarm', 'notification stop action: the host silenced the alarm');
+    });
+    for (const id of [
+      'shift-background',
+      'alarm-fullscreen',
+      'alarm-channel',
+      'alarm-volume',
+      'alarm-volume-max',
+    ]) {
+      $(id).addEventListener('change', pushShift);
     }
   }
 })();

@@ -1,10 +1,13 @@
 import type { Platform } from '../types';
 import { createNativeBattery } from './battery';
+import { createNativeAlarmSettings } from './alarm_settings';
+import { createNativeAppLifecycle } from './app_lifecycle';
 import { createNativeCamera } from './camera';
 import { createNativeChannels } from './channels';
 import { createNativeDebugLog } from './debug_log';
 import { createNativeFeedback } from './feedback';
 import { createNativeHttpClient } from './http';
+import { createNativeKeepAwake } from './keep_awake';
 import { createNativeLocation } from './location';
 import { createNativeNetworkInterfaces } from './network_interfaces';
 import { createNativePermissions } from './permissions';
@@ -29,5 +32,8 @@ export function createNativePlatform(): Platform {
     channels: createNativeChannels(),
     debugLog: createNativeDebugLog(),
     battery: createNativeBattery(),
+    alarmSettings: createNativeAlarmSettings(),
+    keepAwake: createNativeKeepAwake(),
+    appLifecycle: createNativeAppLifecycle(),
   };
 }

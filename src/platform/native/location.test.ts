@@ -3,7 +3,12 @@ import * as TaskManager from 'expo-task-manager';
 
 import DriverHost from '../../../modules/driver-host';
 import type { DriverHostMock } from '../../../modules/driver-host/mock';
-import { createNativeLocation, LOCATION_TASK, toPosition } from './location';
+import {
+  createNativeLocation,
+  LOCATION_TASK,
+  toPosition,
+  TRACKING_NOTIFICATION_BODY,
+} from './location';
 
 jest.mock('../../../modules/driver-host', () =>
   jest.requireActual('../../../modules/driver-host/mock'),
@@ -130,9 +135,13 @@ describe('watching positions', () => {
         distanceInterval: 12,
         foregroundService: expect.objectContaining({
           notificationTitle: expect.stringMatching(/[\u0600-\u06FF]/),
+          notificationBody: TRACKING_NOTIFICATION_BODY,
+          // Swiping the app away leaves the shift's tracking running.
+          killServiceOnDestroy: false,
         }),
       }),
     );
+    expect(TRACKING_NOTIFICATION_BODY).toContain('لا تغلق التطبيق');
   });
 
   test('forwards the task’s fixes and errors to the subscriber until it cancels', async () => {
@@ -191,5 +200,18 @@ describe('watching positions', () => {
     await settle();
     expect(onError).toHaveBeenCalledWith(new Error('Not authorized'));
     watch.cancel();
+  });
+
+  test('says through started whether the updates run', async () => {
+    const location = createNativeLocation();
+    const running = location.watchPositions({ distanceFilterM: 12 }, jest.fn(), jest.fn());
+    await expect(running.started).resolves.toBeUndefined();
+    running.cancel();
+    mocked.startLocationUpdatesAsync.mockRejectedValueOnce(
+      new Error('Foreground service cannot be started when the application is in the background'),
+    );
+    const refused = location.watchPositions({ distanceFilterM: 12 }, jest.fn(), jest.fn());
+    await expect(refused.started).rejects.toThrow('in the background');
+    refused.cancel();
   });
 });

@@ -1,8 +1,12 @@
 import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 
-import type { LocationPermission, LocationService, Position, Subscription } from '../types';
+import type { LocationPermission, LocationService, Position, PositionWatch } from '../types';
 import { holdJsTimers } from './background_timers';
+
+/** The tracking notification: what runs, and that closing the app would end it. */
+export const TRACKING_NOTIFICATION_BODY =
+  'يرسل التطبيق موقعك إلى المطعم أثناء الدوام. لا تغلق التطبيق من قائمة التطبيقات الأخيرة حتى نهاية الدوام';
 
 /** The expo-task-manager task that receives the background location updates. */
 export const LOCATION_TASK = 'driver-location-updates';
@@ -108,28 +112,37 @@ export function createNativeLocation(): LocationService {
       });
     },
 
-    watchPositions({ distanceFilterM }, onPosition, onError): Subscription {
+    watchPositions({ distanceFilterM }, onPosition, onError): PositionWatch {
       const own: Subscriber = { onPosition, onError };
       subscriber = own;
       const releaseTimers = holdJsTimers();
-      inTurn(() =>
+      const started = inTurn(() =>
         Location.startLocationUpdatesAsync(LOCATION_TASK, {
           accuracy: Location.Accuracy.High,
           distanceInterval: Math.max(0, Math.round(distanceFilterM)),
           mayShowUserSettingsDialog: false,
           foregroundService: {
             notificationTitle: 'تتبع موقع السائق يعمل',
-            notificationBody: 'يرسل التطبيق موقعك إلى المطعم أثناء الدوام لاستلام طلبات التوصيل',
+            notificationBody: TRACKING_NOTIFICATION_BODY,
             notificationColor: '#0F172A',
-            killServiceOnDestroy: true,
+            // Swiping the app away must not end the shift's tracking behind the driver's back.
+            killServiceOnDestroy: false,
           },
         }),
-      ).catch((error: unknown) => {
-        if (subscriber === own) onError(error instanceof Error ? error : new Error(String(error)));
-      });
+      ).then(
+        () => undefined,
+        (error: unknown) => {
+          const failure = error instanceof Error ? error : new Error(String(error));
+          if (subscriber === own) onError(failure);
+          throw failure;
+        },
+      );
+      // Whoever watches may not wait for the start; a refusal has reached onError all the same.
+      started.catch(() => undefined);
 
       let cancelled = false;
       return {
+        started,
         cancel() {
           if (cancelled) return;
           cancelled = true;

@@ -1,6 +1,5 @@
 import * as Location from 'expo-location';
-import * as Notifications from 'expo-notifications';
-import { Linking } from 'react-native';
+import { Linking, PermissionsAndroid, Platform } from 'react-native';
 
 import DriverHost from '../../../modules/driver-host';
 import type { DriverHostMock } from '../../../modules/driver-host/mock';
@@ -16,16 +15,15 @@ jest.mock('expo-location', () => ({
   getBackgroundPermissionsAsync: jest.fn(),
   requestBackgroundPermissionsAsync: jest.fn(),
 }));
-jest.mock('expo-notifications', () => ({
-  getPermissionsAsync: jest.fn(),
-  requestPermissionsAsync: jest.fn(),
-}));
 
 const host = DriverHost as unknown as DriverHostMock;
 const refused = { status: 'denied', canAskAgain: true, granted: false };
 
-/** The library function behind each kind, for a status read and for a request. */
-const libraryOf: Record<Exclude<PermissionKind, 'batteryExemption'>, [jest.Mock, jest.Mock]> = {
+/** The library function behind each location kind, for a status read and for a request. */
+const libraryOf: Record<
+  Extract<PermissionKind, 'location' | 'locationAlways'>,
+  [jest.Mock, jest.Mock]
+> = {
   location: [
     Location.getForegroundPermissionsAsync as jest.Mock,
     Location.requestForegroundPermissionsAsync as jest.Mock,
@@ -33,10 +31,6 @@ const libraryOf: Record<Exclude<PermissionKind, 'batteryExemption'>, [jest.Mock,
   locationAlways: [
     Location.getBackgroundPermissionsAsync as jest.Mock,
     Location.requestBackgroundPermissionsAsync as jest.Mock,
-  ],
-  notification: [
-    Notifications.getPermissionsAsync as jest.Mock,
-    Notifications.requestPermissionsAsync as jest.Mock,
   ],
 };
 
@@ -63,6 +57,54 @@ describe.each(Object.keys(libraryOf) as (keyof typeof libraryOf)[])('%s', (kind)
     expect(await permissions.request(kind)).toBe(status);
     expect(read).toHaveBeenCalledTimes(1);
     expect(ask).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('notification', () => {
+  const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
+  let check: jest.SpyInstance;
+  let request: jest.SpyInstance;
+
+  function onAndroid(apiLevel: number): void {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(apiLevel);
+  }
+
+  beforeEach(() => {
+    check = jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(false);
+    request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('denied');
+  });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    [true, 'granted'],
+    [false, 'denied'],
+  ])('on Android 13+ a permission held %s reads as %s', async (held, status) => {
+    onAndroid(33);
+    check.mockResolvedValueOnce(held);
+    expect(await createNativePermissions().status('notification')).toBe(status);
+    expect(check).toHaveBeenCalledWith(POST_NOTIFICATIONS);
+  });
+
+  test.each([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    ['never_ask_again', 'permanentlyDenied'],
+  ])('on Android 13+ a request answered %s is %s', async (answer, status) => {
+    onAndroid(34);
+    request.mockResolvedValueOnce(answer);
+    expect(await createNativePermissions().request('notification')).toBe(status);
+    expect(request).toHaveBeenCalledWith(POST_NOTIFICATIONS);
+  });
+
+  test('below Android 13 notifications need no permission: granted, nothing asked', async () => {
+    onAndroid(32);
+    const permissions = createNativePermissions();
+    expect(await permissions.status('notification')).toBe('granted');
+    expect(await permissions.request('notification')).toBe('granted');
+    expect(check).not.toHaveBeenCalled();
+    expect(request).not.toHaveBeenCalled();
   });
 });
 

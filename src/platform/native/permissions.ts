@@ -1,6 +1,5 @@
 import * as Location from 'expo-location';
-import * as Notifications from 'expo-notifications';
-import { Linking } from 'react-native';
+import { Linking, PermissionsAndroid, Platform } from 'react-native';
 
 import DriverHost, { type DriverHostApi } from '../../../modules/driver-host';
 import type { PermissionKind, PermissionStatus, PermissionsService } from '../types';
@@ -16,10 +15,33 @@ export function toPermissionStatus(answer: PlatformAnswer): PermissionStatus {
   return answer.canAskAgain ? 'denied' : 'permanentlyDenied';
 }
 
+/** Android 13 (API 33) made posting notifications a runtime permission. */
+const NOTIFICATIONS_ASKED_FROM_API = 33;
+
+function asksForNotifications(): boolean {
+  return Platform.OS === 'android' && Number(Platform.Version) >= NOTIFICATIONS_ASKED_FROM_API;
+}
+
+async function notificationStatus(): Promise<PermissionStatus> {
+  if (!asksForNotifications()) return 'granted';
+  const granted = await PermissionsAndroid.check(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+  return granted ? 'granted' : 'denied';
+}
+
+async function requestNotifications(): Promise<PermissionStatus> {
+  if (!asksForNotifications()) return 'granted';
+  const answer = await PermissionsAndroid.request(
+    PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS,
+  );
+  if (answer === PermissionsAndroid.RESULTS.GRANTED) return 'granted';
+  return answer === PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN ? 'permanentlyDenied' : 'denied';
+}
+
 /**
  * Runtime permissions: location is the foreground location permission, locationAlways the
- * background one, notification the Android 13+ notification permission, batteryExemption the
- * exemption from battery optimisation (asked for through the app's own module).
+ * background one, notification the Android 13+ notification permission (always granted on
+ * earlier versions, which do not ask), batteryExemption the exemption from battery
+ * optimisation (asked for through the app's own module).
  */
 export function createNativePermissions(host: DriverHostApi = DriverHost): PermissionsService {
   async function batteryExemptionStatus(): Promise<PermissionStatus> {
@@ -29,7 +51,7 @@ export function createNativePermissions(host: DriverHostApi = DriverHost): Permi
   const statusOf: Record<PermissionKind, () => Promise<PermissionStatus>> = {
     location: async () => toPermissionStatus(await Location.getForegroundPermissionsAsync()),
     locationAlways: async () => toPermissionStatus(await Location.getBackgroundPermissionsAsync()),
-    notification: async () => toPermissionStatus(await Notifications.getPermissionsAsync()),
+    notification: notificationStatus,
     batteryExemption: batteryExemptionStatus,
   };
 
@@ -37,7 +59,7 @@ export function createNativePermissions(host: DriverHostApi = DriverHost): Permi
     location: async () => toPermissionStatus(await Location.requestForegroundPermissionsAsync()),
     locationAlways: async () =>
       toPermissionStatus(await Location.requestBackgroundPermissionsAsync()),
-    notification: async () => toPermissionStatus(await Notifications.requestPermissionsAsync()),
+    notification: requestNotifications,
     // The system dialog answers later; the status read now is what holds at this moment.
     batteryExemption: async () => {
       await host.requestBatteryExemption();

@@ -19,6 +19,7 @@ export class SimulatedAlarmHost {
   shown: AlarmDisplay | null = null;
   triggers = 0;
   batteryExemptionRequests = 0;
+  notificationStops = 0;
   private readonly listeners = new Set<() => void>();
 
   constructor(readonly channel: SimulatedChannelHost) {
@@ -40,6 +41,18 @@ export class SimulatedAlarmHost {
       this.notify();
       return null;
     };
+  }
+
+  /**
+   * The stop action of the alarm's notification: the host silences the alarm by itself, and
+   * the app, told nothing, keeps its prompt up.
+   */
+  stopFromNotification(): void {
+    if (!this.ringing) return;
+    this.notificationStops += 1;
+    this.ringing = false;
+    this.shown = null;
+    this.notify();
   }
 
   /** Tells the app that the phone's connection changed, as the host's network callback does. */

@@ -15,6 +15,7 @@ import type {
   SystemBarsStyle,
   UrlLauncher,
 } from '../types';
+import { encodeBase64 } from '../../services/base64';
 import type { SimulatedLocation } from './location';
 import { selfieJpeg } from './selfie';
 
@@ -112,11 +113,16 @@ export class SimulatedCamera implements CameraService {
     return { uri, width: 800, height: 800 };
   }
 
+  /** The bytes of a captured file; the simulator page shows them. */
   async readFile(uri: string): Promise<Uint8Array> {
     if (this.readError) throw this.readError;
     const bytes = this.files.get(uri);
     if (!bytes) throw new Error(`No such file: ${uri}`);
     return bytes;
+  }
+
+  async readBase64(uri: string): Promise<string> {
+    return encodeBase64(await this.readFile(uri));
   }
 }
 

@@ -1,5 +1,9 @@
 import { haversineMeters } from '../../services/geo';
-import type { LocationPermission, LocationService, Position, Subscription } from '../types';
+import type { LocationPermission, LocationService, Position, PositionWatch } from '../types';
+
+/** What expo-location answers a start of background updates while the app is off screen. */
+export const BACKGROUND_START_REFUSAL =
+  "Couldn't start the foreground service. Foreground service cannot be started when the application is in the background";
 
 interface Watcher {
   distanceFilterM: number;
@@ -28,6 +32,9 @@ export class SimulatedLocation implements LocationService {
   watchError: Error | null = null;
   permissionRequests = 0;
   currentRequests = 0;
+  watchStarts = 0;
+  /** Android starts background updates only while the app is on screen; the phone wires this. */
+  appInForeground: () => boolean = () => true;
 
   private readonly watchers = new Set<Watcher>();
 
@@ -75,16 +82,33 @@ export class SimulatedLocation implements LocationService {
     options: { distanceFilterM: number },
     onPosition: (position: Position) => void,
     onError: (error: Error) => void,
-  ): Subscription {
+  ): PositionWatch {
     if (this.watchError) throw this.watchError;
+    this.watchStarts += 1;
     const watcher: Watcher = {
       distanceFilterM: options.distanceFilterM,
       last: null,
       onPosition,
       onError,
     };
-    this.watchers.add(watcher);
-    return { cancel: () => this.watchers.delete(watcher) };
+    let cancelled = false;
+    const refused = this.appInForeground() ? null : new Error(BACKGROUND_START_REFUSAL);
+    // The start settles after watchPositions has returned, as on a phone.
+    const started = Promise.resolve().then(() => {
+      if (refused) {
+        if (!cancelled) onError(refused);
+        throw refused;
+      }
+      if (!cancelled) this.watchers.add(watcher);
+    });
+    started.catch(() => undefined);
+    return {
+      started,
+      cancel: () => {
+        cancelled = true;
+        this.watchers.delete(watcher);
+      },
+    };
   }
 
   /** Moves the phone: sets the current fix and tells every watcher the filter lets through. */

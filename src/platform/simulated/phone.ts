@@ -13,6 +13,7 @@ import {
 } from './devices';
 import { SimulatedLocation } from './location';
 import { SimulatedNetwork } from './network';
+import { SimulatedAlarmSettings, SimulatedAppLifecycle, SimulatedKeepAwake } from './shift';
 import {
   type KeyValueBackend,
   MemoryBackend,
@@ -39,10 +40,14 @@ export class SimulatedPhone implements Platform {
   readonly debugLog = new SimulatedDebugLog();
   readonly alarmHost = new SimulatedAlarmHost(this.channels.host(ALARM_CHANNEL));
   readonly battery = new SimulatedBattery();
+  readonly alarmSettings = new SimulatedAlarmSettings();
+  readonly keepAwake = new SimulatedKeepAwake();
+  readonly appLifecycle = new SimulatedAppLifecycle();
 
   constructor(storage: KeyValueBackend = new MemoryBackend()) {
     this.preferences = new SimulatedPreferences(storage);
     this.secureStore = new SimulatedSecureStore(storage);
+    this.location.appInForeground = () => this.appLifecycle.inForeground;
   }
 
   get http(): SimulatedNetwork {

@@ -6,7 +6,9 @@ import android.net.Network
 
 /** Reports every change of the phone's default network: true when one is there, false when lost. */
 internal class DefaultNetworkWatcher(context: Context, private val report: (Boolean) -> Unit) {
-  private val connectivity = context.getSystemService(ConnectivityManager::class.java)
+  private val connectivity: ConnectivityManager =
+    context.getSystemService(ConnectivityManager::class.java)
+      ?: throw IllegalStateException("The system has no connectivity service: network changes cannot be watched")
 
   private val callback = object : ConnectivityManager.NetworkCallback() {
     override fun onAvailable(network: Network) = report(true)

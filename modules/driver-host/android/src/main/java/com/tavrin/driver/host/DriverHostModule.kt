@@ -1,12 +1,17 @@
 package com.tavrin.driver.host
 
+import android.app.Application
 import android.content.Context
+import android.media.Ringtone
 import android.media.RingtoneManager
-import android.net.Uri
+import android.os.Handler
+import android.os.Looper
+import android.util.Log
 import com.facebook.react.bridge.Arguments
 import com.facebook.react.bridge.ReactContext
 import com.facebook.react.jstasks.HeadlessJsTaskConfig
 import com.facebook.react.jstasks.HeadlessJsTaskContext
+import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
@@ -16,16 +21,30 @@ import java.util.concurrent.atomic.AtomicLong
 
 /**
  * The app's own Android host: named method channels in both directions, and the few phone
- * services the TypeScript adapters cannot get from a library. Nothing here logs.
+ * services the TypeScript adapters cannot get from a library. Nothing here logs what the app
+ * sends or receives: no token, request body or customer detail.
  */
 class DriverHostModule : Module() {
   private val context: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
 
+  private val lockScreen = LockScreenPresenter()
+  private val hideLockScreen: () -> Unit = { lockScreen.hideAll() }
+
   /** The host of each channel; a call on any other channel is answered with an error. */
   private val hosts: Map<String, ChannelHost> by lazy {
-    mapOf(EmergencyAlarmHost.CHANNEL to EmergencyAlarmHost(context) { appContext.currentActivity })
+    mapOf(
+      EmergencyAlarmHost.CHANNEL to
+        EmergencyAlarmHost(context, { appContext.currentActivity }, lockScreen),
+    )
   }
+
+  /** Kept from the module's creation: at its end the React context may be gone already. */
+  private var application: Context? = null
+  private val shiftWakeLock = lazy { ShiftWakeLock(context) }
+
+  /** A Ringtone nobody holds may be collected, and fall silent, before it has played. */
+  private val alertSounds = mutableListOf<Ringtone>()
 
   /** Host-to-app calls whose reply someone waits for, by call id. */
   private val pendingReplies = ConcurrentHashMap<String, (Map<String, Any?>) -> Unit>()
@@ -38,31 +57,52 @@ class DriverHostModule : Module() {
     Events(HOST_CALL_EVENT)
 
     OnCreate {
-      networkWatcher = DefaultNetworkWatcher(context) { connected ->
-        callApp(EmergencyAlarmHost.CHANNEL, "onNetworkStatusChanged", connected)
-      }.also { it.start() }
+      val app = context.applicationContext
+      application = app
+      EmergencyAlarm.onSilenced = hideLockScreen
+      (app as? Application)?.registerActivityLifecycleCallbacks(lockScreen)
+      networkWatcher = try {
+        DefaultNetworkWatcher(context) { connected ->
+          callApp(EmergencyAlarmHost.CHANNEL, "onNetworkStatusChanged", connected)
+        }.also { it.start() }
+      } catch (e: IllegalStateException) {
+        // The app still learns of a lost connection from its own failed requests.
+        Log.w(LOG_TAG, e.message ?: "No network reports")
+        null
+      }
+    }
+
+    // The full-screen notification brings the running activity back with its intent.
+    OnNewIntent { intent ->
+      if (EmergencyAlarm.isRinging && LockScreenPresenter.startedByAlarm(intent)) {
+        lockScreen.show(appContext.currentActivity)
+      }
     }
 
     OnDestroy {
       networkWatcher?.stop()
       networkWatcher = null
       pendingReplies.clear()
+      if (shiftWakeLock.isInitialized()) shiftWakeLock.value.release()
+      synchronized(alertSounds) {
+        alertSounds.forEach { it.stop() }
+        alertSounds.clear()
+      }
+      // No alarm outlives the app's JavaScript, which alone would know when to stop it.
+      val app = application
+      Handler(Looper.getMainLooper()).post {
+        if (app != null) EmergencyAlarm.silence(app)
+        // A reload may have made the next module already; its listener stays.
+        if (EmergencyAlarm.onSilenced === hideLockScreen) EmergencyAlarm.onSilenced = null
+        (app as? Application)?.unregisterActivityLifecycleCallbacks(lockScreen)
+      }
     }
 
     // Answers with a reply envelope rather than a rejection, so the host's own error code and
-    // message reach the app unchanged.
-    AsyncFunction("invoke") { channel: String, method: String, argument: Any? ->
-      val host = hosts[channel] ?: return@AsyncFunction errorReply(
-        MISSING_HANDLER,
-        "No implementation found for method $method on channel $channel",
-      )
-      try {
-        mapOf("ok" to true, "result" to host.handle(method, argument))
-      } catch (e: ChannelException) {
-        errorReply(e.code, e.message)
-      } catch (e: Exception) {
-        errorReply(e.javaClass.simpleName, e.message ?: "")
-      }
+    // message reach the app unchanged. The promise is named: a last parameter of type Any?
+    // would be taken for it, and the function would accept two arguments instead of three.
+    AsyncFunction("invoke") { channel: String, method: String, argument: Any?, promise: Promise ->
+      promise.resolve(invokeHost(channel, method, argument))
     }.runOnQueue(Queues.MAIN)
 
     Function("reply") { callId: String, reply: Map<String, Any?> ->
@@ -84,12 +124,47 @@ class DriverHostModule : Module() {
 
     AsyncFunction("playAlertSound") {
       val uri = RingtoneManager.getDefaultUri(RingtoneManager.TYPE_NOTIFICATION)
-      RingtoneManager.getRingtone(context, uri)?.play()
+      val sound = RingtoneManager.getRingtone(context, uri)
+      synchronized(alertSounds) {
+        alertSounds.removeAll { !it.isPlaying }
+        if (sound != null) {
+          sound.play()
+          alertSounds += sound
+        }
+      }
       Unit
     }
 
-    AsyncFunction("scaleImage") { uri: String, maxWidth: Int, maxHeight: Int, quality: Int ->
-      ImageScaler.scaleWithin(context, Uri.parse(uri), maxWidth, maxHeight, quality)
+    // Held by the tracking of a shift, with a time limit in case the release never comes.
+    AsyncFunction("holdWakeLock") { timeoutMs: Double ->
+      shiftWakeLock.value.hold(timeoutMs.toLong())
+    }
+
+    AsyncFunction("releaseWakeLock") {
+      if (shiftWakeLock.isInitialized()) shiftWakeLock.value.release()
+      Unit
+    }
+
+    AsyncFunction("canUseFullScreenIntent") {
+      AlarmReadiness.canUseFullScreenIntent(context)
+    }
+
+    AsyncFunction("openFullScreenIntentSettings") {
+      AlarmReadiness.openFullScreenIntentSettings(context, appContext.currentActivity)
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("alarmVolume") {
+      AlarmVolume.of(context)
+    }
+
+    // On the main thread, where the alarm rings: a ring under way keeps the new volume too.
+    AsyncFunction("raiseAlarmVolume") {
+      AlarmVolume.raiseToMax(context)
+      EmergencyAlarm.keepRaisedVolume()
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("isAlarmChannelEnabled") {
+      EmergencyAlarm.isChannelEnabled(context)
     }
 
     // A running headless task keeps React Native's JS timers firing while the app is in the
@@ -117,11 +192,26 @@ class DriverHostModule : Module() {
     )
   }
 
+  private fun invokeHost(channel: String, method: String, argument: Any?): Map<String, Any?> {
+    val host = hosts[channel] ?: return errorReply(
+      MISSING_HANDLER,
+      "No implementation found for method $method on channel $channel",
+    )
+    return try {
+      mapOf("ok" to true, "result" to host.handle(method, argument))
+    } catch (e: ChannelException) {
+      errorReply(e.code, e.message)
+    } catch (e: Exception) {
+      errorReply(e.javaClass.simpleName, e.message ?: "")
+    }
+  }
+
   private fun errorReply(code: String, message: String): Map<String, Any?> =
     mapOf("ok" to false, "code" to code, "message" to message)
 
   companion object {
     private const val HOST_CALL_EVENT = "onHostCall"
+    private const val LOG_TAG = "DriverHost"
 
     /** The code of a call that nothing handles, as the app's other platforms name it. */
     const val MISSING_HANDLER = "MissingPluginException"

@@ -8,6 +8,7 @@ import android.content.Intent
 import android.media.AudioAttributes
 import android.media.MediaPlayer
 import android.media.RingtoneManager
+import android.net.Uri
 import android.os.Build
 import android.os.PowerManager
 import android.os.VibrationAttributes
@@ -20,14 +21,22 @@ import androidx.core.app.NotificationManagerCompat
 import androidx.core.content.ContextCompat
 
 /**
- * The loud new-order alarm: a looping sound on the alarm stream (it rings in silent mode), a
- * repeating vibration and a full-screen notification, until [silence]. Used on the main thread.
+ * The loud new-order alarm: the app's own alarm sound looping on the alarm stream (it rings in
+ * silent mode) at the stream's full volume, a repeating vibration and a full-screen notification
+ * with a stop action, until [silence]. Used on the main thread.
  */
 internal object EmergencyAlarm {
   const val NOTIFICATION_ID = 4701
   private const val CHANNEL_ID = "emergency_alarm"
+
+  /** The notification's stop action, handled by [AlarmStopReceiver]. */
+  const val ACTION_STOP = "com.tavrin.driver.host.STOP_EMERGENCY_ALARM"
+
+  /** Marks the activity start of the full-screen notification: it shows over the lock screen. */
+  const val EXTRA_SHOW_OVER_LOCK_SCREEN = "com.tavrin.driver.host.SHOW_OVER_LOCK_SCREEN"
+
   private val VIBRATION_PATTERN = longArrayOf(0, 1000, 500)
-  private val ALARM_AUDIO: AudioAttributes = AudioAttributes.Builder()
+  val ALARM_AUDIO: AudioAttributes = AudioAttributes.Builder()
     .setUsage(AudioAttributes.USAGE_ALARM)
     .setContentType(AudioAttributes.CONTENT_TYPE_SONIFICATION)
     .build()
@@ -36,6 +45,11 @@ internal object EmergencyAlarm {
     private set
   private var player: MediaPlayer? = null
   private var vibrator: Vibrator? = null
+  private var audioFocus: AlarmAudioFocus? = null
+  private var raisedVolume: RaisedAlarmVolume? = null
+
+  /** Told after every silencing, whoever silenced: the module withdraws the lock-screen view. */
+  var onSilenced: (() -> Unit)? = null
 
   /** The latest alarm notification; kept after a stop so a late service start can still use it. */
   var notification: Notification? = null
@@ -49,6 +63,8 @@ internal object EmergencyAlarm {
     post(app, shown)
     if (isRinging) return
     isRinging = true
+    raisedVolume = AlarmVolume.raiseToMax(app)
+    audioFocus = AlarmAudioFocus.request(app, ALARM_AUDIO)
     player = startSound(app)
     vibrator = startVibration(app)
     try {
@@ -70,8 +86,27 @@ internal object EmergencyAlarm {
     player = null
     vibrator?.cancel()
     vibrator = null
+    audioFocus?.abandon()
+    audioFocus = null
+    raisedVolume?.restore()
+    raisedVolume = null
     EmergencyAlarmService.stopRunning()
     NotificationManagerCompat.from(context.applicationContext).cancel(NOTIFICATION_ID)
+    onSilenced?.invoke()
+  }
+
+  /** The driver turned the volume up for good: a silencing leaves it so. */
+  fun keepRaisedVolume() {
+    raisedVolume = null
+  }
+
+  /** Whether the driver left the alarm's notifications on; the channel is made when missing. */
+  fun isChannelEnabled(context: Context): Boolean {
+    val manager = NotificationManagerCompat.from(context.applicationContext)
+    createChannel(manager)
+    val channel = manager.getNotificationChannelCompat(CHANNEL_ID) ?: return false
+    return manager.areNotificationsEnabled() &&
+      channel.importance != NotificationManagerCompat.IMPORTANCE_NONE
   }
 
   // Without the notification permission the alarm still rings; the app's prompt shows the order.
@@ -81,8 +116,7 @@ internal object EmergencyAlarm {
     if (manager.areNotificationsEnabled()) manager.notify(NOTIFICATION_ID, shown)
   }
 
-  private fun buildNotification(context: Context, details: AlarmDetails): Notification {
-    val manager = NotificationManagerCompat.from(context)
+  private fun createChannel(manager: NotificationManagerCompat) {
     manager.createNotificationChannel(
       NotificationChannelCompat.Builder(CHANNEL_ID, NotificationManagerCompat.IMPORTANCE_HIGH)
         .setName("تنبيه الطلبات العاجلة")
@@ -92,6 +126,10 @@ internal object EmergencyAlarm {
         .setVibrationEnabled(false)
         .build(),
     )
+  }
+
+  private fun buildNotification(context: Context, details: AlarmDetails): Notification {
+    createChannel(NotificationManagerCompat.from(context))
     val lines = listOf(
       "فاتورة #${details.invoice}",
       "العميل: ${details.customer}",
@@ -101,10 +139,16 @@ internal object EmergencyAlarm {
       PendingIntent.getActivity(
         context,
         0,
-        it,
+        it.putExtra(EXTRA_SHOW_OVER_LOCK_SCREEN, true),
         PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT,
       )
     }
+    val stop = PendingIntent.getBroadcast(
+      context,
+      0,
+      Intent(context, AlarmStopReceiver::class.java).setAction(ACTION_STOP),
+      PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT,
+    )
     return NotificationCompat.Builder(context, CHANNEL_ID)
       .setSmallIcon(android.R.drawable.ic_lock_idle_alarm)
       .setContentTitle(details.title)
@@ -117,18 +161,22 @@ internal object EmergencyAlarm {
       .setOnlyAlertOnce(true)
       .setContentIntent(openApp)
       .setFullScreenIntent(openApp, true)
+      .addAction(android.R.drawable.ic_lock_silent_mode, "إيقاف الإنذار", stop)
       .build()
   }
 
-  /** The default alarm sound, falling back to the ringtone and then the notification sound. */
+  /**
+   * The app's own alarm sound, falling back to the phone's alarm, ringtone and notification
+   * sounds when it cannot be played.
+   */
   private fun startSound(context: Context): MediaPlayer? {
-    val types = listOf(
+    val own = Uri.parse("android.resource://${context.packageName}/${R.raw.emergency_alarm}")
+    val fallbacks = listOf(
       RingtoneManager.TYPE_ALARM,
       RingtoneManager.TYPE_RINGTONE,
       RingtoneManager.TYPE_NOTIFICATION,
-    )
-    for (type in types) {
-      val uri = RingtoneManager.getDefaultUri(type) ?: continue
+    ).mapNotNull { RingtoneManager.getDefaultUri(it) }
+    for (uri in listOf(own) + fallbacks) {
       val player = MediaPlayer()
       try {
         player.setAudioAttributes(ALARM_AUDIO)

@@ -2,24 +2,21 @@ package com.tavrin.driver.host
 
 import android.app.Activity
 import android.content.Context
-import android.os.Build
-import android.view.WindowManager
 
 /** The host of the emergency alarm channel: rings, silences, and asks for the battery exemption. */
 internal class EmergencyAlarmHost(
   private val context: Context,
   private val currentActivity: () -> Activity?,
+  private val lockScreen: LockScreenPresenter,
 ) : ChannelHost {
   override fun handle(method: String, argument: Any?): Any? {
     when (method) {
       "triggerEmergencyAlarm" -> {
         EmergencyAlarm.ring(context, AlarmDetails.from(argument))
-        currentActivity()?.showOverLockScreen(true)
+        lockScreen.show(currentActivity())
       }
-      "stopEmergencyAlarm" -> {
-        EmergencyAlarm.silence(context)
-        currentActivity()?.showOverLockScreen(false)
-      }
+      // Silencing withdraws the lock-screen view too, through EmergencyAlarm.onSilenced.
+      "stopEmergencyAlarm" -> EmergencyAlarm.silence(context)
       "requestBatteryExemption" -> BatteryOptimisation.requestExemption(context, currentActivity())
       else -> throw ChannelException(
         DriverHostModule.MISSING_HANDLER,
@@ -48,21 +45,5 @@ internal data class AlarmDetails(
       fun text(key: String) = entries[key]?.toString() ?: ""
       return AlarmDetails(text("title"), text("invoice"), text("customer"), text("amount"))
     }
-  }
-}
-
-/**
- * Lets the app's own prompt, and its accept button that stops the alarm, show over the lock
- * screen while the alarm rings, and only then.
- */
-private fun Activity.showOverLockScreen(show: Boolean) {
-  if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O_MR1) {
-    setShowWhenLocked(show)
-    setTurnScreenOn(show)
-  } else {
-    @Suppress("DEPRECATION")
-    val flags = WindowManager.LayoutParams.FLAG_SHOW_WHEN_LOCKED or
-      WindowManager.LayoutParams.FLAG_TURN_SCREEN_ON
-    if (show) window.addFlags(flags) else window.clearFlags(flags)
   }
 }
