@@ -1,7 +1,7 @@
 // The phone simulator: the app's browser build in a phone-sized frame, and controls that turn the
-// knobs of its simulated phone (iframe.contentWindow.__phone, same origin). The app announces a
-// new phone with {type: 'phone-ready'} at every start, so every control is pushed again to the
-// new phone and the page survives reloads of the app.
+// knobs of its simulated phone (iframe.contentWindow.__phone, same origin). At every start the
+// app's new phone calls window.__attachPhone before the app's start-up steps run, so every
+// control is on the new phone before the app reads it, and the page survives reloads of the app.
 'use strict';
 
 (function simulator() {
@@ -44,14 +44,10 @@
   applyQueryToControls(new URLSearchParams(window.location.search));
   buildPermissionTable();
   publishNetworkConfig();
+  window.__attachPhone = attach;
   frame.src = `/${window.location.search}`;
   $('app-alone').href = `/${window.location.search}`;
 
-  window.addEventListener('message', (event) => {
-    if (event.origin !== window.location.origin) return;
-    if (event.source !== frame.contentWindow) return;
-    if (event.data && event.data.type === 'phone-ready') attach();
-  });
   frame.addEventListener('load', () => {
     // A build without the simulated phone never says it is ready.
     if (!frame.contentWindow.__phone) setStatus('waiting');
