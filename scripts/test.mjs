@@ -10,7 +10,7 @@ import { ensureDependencies } from './dependencies.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(root);
-ensureDependencies(root);
+await ensureDependencies(root);
 
 const reportDir = path.join(root, 'artifacts', 'jest');
 mkdirSync(reportDir, { recursive: true });

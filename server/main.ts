@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { settingsFromEnvironment } from '../src/settings.defaults';
@@ -33,13 +33,14 @@ async function main(): Promise<void> {
   const configuredPassword = env.DRIVER_CONSOLE_PASSWORD;
   const consolePassword = configuredPassword || storedConsolePassword(dataDir).password;
 
+  const webDir = env.DRIVER_WEB_DIR ? path.resolve(env.DRIVER_WEB_DIR) : serverDefaults.webDir;
   const app = createServer({
     database: db,
     consolePassword,
     backendFolder: settings.backendFolder,
     serviceIdentifier: settings.serviceIdentifier,
     timeZone,
-    webDir: env.DRIVER_WEB_DIR ? path.resolve(env.DRIVER_WEB_DIR) : serverDefaults.webDir,
+    webDir,
     logger: env.DRIVER_SERVER_LOG === '1',
   });
   app.addHook('onClose', async () => db.close());
@@ -49,12 +50,16 @@ async function main(): Promise<void> {
     `Driver server listening on ${origin} (database ${dbPath}${previousVersion === 0 ? ', new demo data' : ''})`,
     `Simulator:  ${origin}/simulator/`,
     `Console:    ${origin}/console/`,
+    existsSync(webDir)
+      ? `App alone:  ${origin}/`
+      : `App alone:  not served (no browser build in ${webDir}; npm start makes one)`,
     `Driver API: ${origin}/api/driver/ and ${origin}/${settings.backendFolder}/api/driver/`,
     configuredPassword
       ? 'Console password: from DRIVER_CONSOLE_PASSWORD'
       : `Console password: ${consolePassword} (kept in ${path.join(dataDir, 'console-password.txt')})`,
     'Demo drivers (phone or user name / password):',
     ...demoDrivers.map((d) => `  ${d.phone} or ${d.username} / ${d.password}`),
+    'Press Ctrl+C to stop the server.',
   ];
   console.log(lines.join('\n'));
 
