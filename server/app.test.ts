@@ -121,6 +121,13 @@ describe('static sites', () => {
     expect((await h.get('/console')).statusCode).toBe(301);
   });
 
+  test.each(['/favicon.svg', '/favicon.ico'])('%s is the icon of every page', async (url) => {
+    const response = await h.get(url);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('image/svg+xml');
+    expect(response.body).toContain('<svg');
+  });
+
   test('the web build is served with a fallback to index.html for its client-side routes', async () => {
     const app = createServer({ database: h.db, consolePassword: 'x', webDir, now: h.now });
     const origin = await app.listen({ host: '127.0.0.1', port: 0 });

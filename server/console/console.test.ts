@@ -176,7 +176,9 @@ test('drivers show today’s attendance as the server judged it', async () => {
     },
     token,
   );
-  const drivers = envelope(await h.consoleGet('/drivers')).data.drivers;
+  const answer = envelope(await h.consoleGet('/drivers'));
+  expect(answer.data).toMatchObject({ today_date: '2025-03-10', time_zone: 'Asia/Aden' });
+  const drivers = answer.data.drivers;
   const ahmed = drivers.find((d: { username: string }) => d.username === 'ahmed');
   const salem = drivers.find((d: { username: string }) => d.username === 'salem');
   expect(ahmed).toMatchObject({

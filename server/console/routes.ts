@@ -139,6 +139,8 @@ export function consoleApi(ctx: ServerContext, auth: ConsoleAuth) {
           data: {
             office,
             today_date: ctx.clock.localDate(),
+            // The console shows clock times in the restaurant's zone, not the browser's.
+            time_zone: ctx.clock.timeZone,
             statuses: statusLabels,
             drivers: ctx.drivers
               .all()
