@@ -5,14 +5,15 @@ import { settingsFromEnvironment } from '../src/settings.defaults';
 import { createServer, serverDefaults } from './app';
 import { storedConsolePassword } from './console/password';
 import { openDatabase } from './db/database';
+import { logLevelFromEnvironment } from './http/logging';
 import { demoDrivers, seedDemo } from './seed';
 
 /**
  * Starts the reference server from environment variables:
  * DRIVER_SERVER_HOST (127.0.0.1), DRIVER_SERVER_PORT (8787), DRIVER_DB (data/demo.sqlite),
  * DRIVER_CONSOLE_PASSWORD (generated and kept beside the database when unset),
- * DRIVER_TIMEZONE (Asia/Aden), DRIVER_WEB_DIR (dist-web), plus the app's build settings
- * DRIVER_BACKEND_FOLDER and DRIVER_SERVICE_IDENTIFIER.
+ * DRIVER_TIMEZONE (Asia/Aden), DRIVER_WEB_DIR (dist-web), DRIVER_SERVER_LOG (info), plus the
+ * app's build settings DRIVER_BACKEND_FOLDER and DRIVER_SERVICE_IDENTIFIER.
  */
 async function main(): Promise<void> {
   const env = process.env;
@@ -24,8 +25,10 @@ async function main(): Promise<void> {
   }
   const dbPath = path.resolve(env.DRIVER_DB || path.join('data', 'demo.sqlite'));
   const timeZone = env.DRIVER_TIMEZONE || serverDefaults.timeZone;
+  const logLevel = logLevelFromEnvironment(env.DRIVER_SERVER_LOG);
   const dataDir = path.dirname(dbPath);
-  mkdirSync(dataDir, { recursive: true });
+  // A new data folder is the owner's alone, like the database and password files in it.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
 
   const { db, previousVersion } = openDatabase(dbPath);
   if (previousVersion === 0) await seedDemo(db, { timeZone });
@@ -41,7 +44,7 @@ async function main(): Promise<void> {
     serviceIdentifier: settings.serviceIdentifier,
     timeZone,
     webDir,
-    logger: env.DRIVER_SERVER_LOG === '1',
+    logger: { level: logLevel },
   });
   app.addHook('onClose', async () => db.close());
 
