@@ -9,7 +9,7 @@ module.exports = {
         '<rootDir>/modules/**/*.test.ts?(x)',
         '<rootDir>/test/**/*.test.ts?(x)',
       ],
-      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/jest_timeout.ts', '<rootDir>/jest.setup.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|fast-check|pure-rand))',
       ],
@@ -18,6 +18,7 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/jest_timeout.ts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },
     {

@@ -293,7 +293,7 @@ export function consoleApiAt(origin: string): E2E['consoleApi'] {
     });
 }
 
-async function signInToConsole(origin: string, page: Page): Promise<void> {
+export async function signInToConsole(origin: string, page: Page): Promise<void> {
   await page.goto(`${origin}/console/`);
   await page.getByTestId('console.login.password').fill(CONSOLE_PASSWORD);
   await page.getByTestId('console.login.submit').click();

@@ -183,6 +183,29 @@ describeE2E('simulator', (e2e) => {
     expect(await eventually(battery, [95, false])).toEqual([95, false]);
   });
 
+  test('a notification permission denied in the controls opens the app on the permissions screen', async () => {
+    const sim = await e2e().openSimulator('lan=on&public=off');
+    await sim.app.getByTestId('login.submit').waitFor();
+    await sim.control('sim.perm.notification.status').selectOption('denied');
+    await sim.control('sim.app.reload').click();
+    await sim.waitForPhone(2);
+
+    // The app read the permissions at start-up, after the simulator had set up its phone.
+    await sim.app.getByTestId('permissions.grant').waitFor();
+    expect(await sim.phone((phone) => phone.permissions.statuses.notification)).toBe('denied');
+    await e2e().screenshot(sim.page, 'permissions');
+
+    // The prompts answer "granted", so granting them leads on to the login screen.
+    await sim.app.getByTestId('permissions.grant').click();
+    await sim.app.getByTestId('login.submit').waitFor();
+    expect(await sim.phone((phone) => phone.permissions.requested)).toEqual([
+      'location',
+      'locationAlways',
+      'notification',
+      'batteryExemption',
+    ]);
+  });
+
   test('the route moves the phone and the camera returns generated selfies', async () => {
     const sim = await e2e().openSimulator();
     await sim.control('sim.gps.preset.office').click();

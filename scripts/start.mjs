@@ -42,7 +42,7 @@ if (!existsSync(path.join(root, 'node_modules'))) {
     );
   }
 }
-ensureDependencies(root);
+await ensureDependencies(root);
 
 const sqlite = spawnSync(
   process.execPath,

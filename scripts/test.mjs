@@ -10,7 +10,7 @@ import { ensureDependencies } from './dependencies.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(root);
-ensureDependencies(root);
+await ensureDependencies(root);
 
 const reportDir = path.join(root, 'artifacts', 'jest');
 mkdirSync(reportDir, { recursive: true });
@@ -50,7 +50,7 @@ function jest(label, projects, extra = []) {
 const steps = [];
 steps.push({
   name: 'typecheck',
-  ok: run('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']),
+  ok: run('typecheck', 'npm', ['run', '--silent', 'typecheck']),
 });
 steps.push({ name: 'lint', ok: run('lint', 'npx', ['eslint', '.', '--max-warnings', '0']) });
 steps.push({ name: 'format', ok: run('format', 'npx', ['prettier', '--check', '.']) });

@@ -1,5 +1,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
+
+import Database from 'better-sqlite3';
 
 import { createServer } from './app';
 import { send } from './test/http-client';
@@ -121,6 +124,13 @@ describe('static sites', () => {
     expect((await h.get('/console')).statusCode).toBe(301);
   });
 
+  test.each(['/favicon.svg', '/favicon.ico'])('%s is the icon of every page', async (url) => {
+    const response = await h.get(url);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('image/svg+xml');
+    expect(response.body).toContain('<svg');
+  });
+
   test('the web build is served with a fallback to index.html for its client-side routes', async () => {
     const app = createServer({ database: h.db, consolePassword: 'x', webDir, now: h.now });
     const origin = await app.listen({ host: '127.0.0.1', port: 0 });
@@ -136,4 +146,110 @@ describe('static sites', () => {
       await app.close();
     }
   });
+});
+
+describe('slow and stalled clients', () => {
+  let slow: Harness;
+  beforeAll(async () => {
+    slow = await startHarness({
+      timeouts: { requestMs: 400, headersMs: 400, checkEveryMs: 100 },
+    });
+  });
+  afterAll(() => slow.close());
+
+  /** Sends `text` and never more; resolves with all the server wrote once it closed. */
+  function stall(text: string): Promise<string> {
+    const { hostname, port } = new URL(slow.origin);
+    return new Promise((resolve, reject) => {
+      const socket = net.connect(Number(port), hostname, () => socket.write(text));
+      const chunks: Buffer[] = [];
+      socket.on('data', (chunk) => chunks.push(chunk));
+      socket.on('error', reject);
+      socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    });
+  }
+
+  const head = 'POST /api/driver/login.php HTTP/1.1\r\nHost: 127.0.0.1\r\n';
+  test.each([
+    [
+      'a body that never completes',
+      `${head}Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{"phone":`,
+    ],
+    ['headers that never end', head],
+  ])('%s is answered with 408 and the connection closed', async (_, text) => {
+    const answers = await Promise.all([stall(text), stall(text), stall(text)]);
+    for (const answer of answers) {
+      expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+      expect(answer).toMatch(/content-type: application\/json; charset=utf-8/i);
+      const body = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4));
+      expect(body.success).toBe(false);
+      expect(body.message).toMatch(/[\u0600-\u06FF]/);
+    }
+    // The server goes on answering everyone else.
+    expect(await slow.login(AHMED.login, AHMED.password)).toMatch(/^[0-9a-f]{64}$/);
+  });
+});
+
+describe('the request log', () => {
+  let logged: Harness;
+  let lines: Record<string, any>[];
+  beforeEach(async () => {
+    lines = [];
+    logged = await startHarness({
+      logger: { level: 'info', stream: { write: (line) => lines.push(JSON.parse(line)) } },
+    });
+  });
+  afterEach(() => logged.close());
+
+  test('has a line per request and answer, without credentials or bodies', async () => {
+    const token = await logged.login(AHMED.login, AHMED.password);
+    await logged.request({
+      method: 'GET',
+      url: '/console/api/session',
+      headers: { cookie: 'sonbran_console=cookie-secret', authorization: `Bearer ${token}` },
+    });
+    const text = JSON.stringify(lines);
+    for (const secret of [AHMED.password, token, 'cookie-secret']) {
+      expect(text).not.toContain(secret);
+    }
+    const incoming = lines.filter((line) => line.msg === 'incoming request');
+    expect(incoming.map((line) => `${line.req.method} ${line.req.url}`)).toEqual([
+      'POST /api/driver/login.php',
+      'GET /console/api/session',
+    ]);
+    expect(incoming[1].req.headers).toMatchObject({
+      authorization: '[redacted]',
+      cookie: '[redacted]',
+    });
+    expect(lines.filter((line) => line.msg === 'request completed')).toHaveLength(2);
+  });
+
+  test('a failure of the server is logged with its stack', async () => {
+    logged.db.exec('ALTER TABLE drivers RENAME TO drivers_moved');
+    expectRefusal(await logged.post('/api/driver/login.php', { phone: 'a', password: 'b' }), 500);
+    const failure = lines.find((line) => line.level === 50);
+    expect(failure?.err.stack).toMatch(/no such table: drivers/);
+    const request = lines.find((line) => line.reqId === failure?.reqId && line.req);
+    expect(request?.req.url).toBe('/api/driver/login.php');
+  });
+});
+
+test('a write lock held by another process is waited for briefly and answered with 503', async () => {
+  const other = new Database(path.join(h.dir, 'test.sqlite'));
+  try {
+    expect(h.db.pragma('busy_timeout', { simple: true })).toBeLessThanOrEqual(250);
+    other.prepare('BEGIN IMMEDIATE').run();
+    const answer = await h.post('/api/driver/login.php', {
+      phone: AHMED.login,
+      password: AHMED.password,
+    });
+    expect(expectRefusal(answer, 503).message).toBe(
+      'قاعدة البيانات مشغولة حالياً، أعد المحاولة بعد لحظات',
+    );
+    expect(answer.headers['retry-after']).toBe('1');
+    other.prepare('ROLLBACK').run();
+    expect(await h.login(AHMED.login, AHMED.password)).toMatch(/^[0-9a-f]{64}$/);
+  } finally {
+    other.close();
+  }
 });

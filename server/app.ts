@@ -1,18 +1,21 @@
 import path from 'node:path';
 
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { defaultSettings } from '../src/settings.defaults';
 import { TokenStore } from './auth/tokens';
 import { AttendanceStore } from './attendance/store';
-import { ConsoleAuth } from './console/auth';
+import { ConsoleAuth, sleep } from './console/auth';
 import { consoleApi } from './console/routes';
 import type { NewOrdersCount, ServerContext } from './context';
 import { type Db, openDatabase } from './db/database';
+import { DriverLoginLimits } from './driver/login-limits';
 import { driverApi } from './driver/routes';
 import { DriverStore } from './drivers/store';
-import { frameworkErrorHandler, installErrorHandlers } from './http/errors';
+import { clientErrorHandler, frameworkErrorHandler, installErrorHandlers } from './http/errors';
+import { type LogSettings, loggerOptions } from './http/logging';
 import { OrderStore } from './orders/store';
 import { seedDemo } from './seed';
 import { registerStaticSites, spaFallback, type StaticSites } from './static-sites';
@@ -38,7 +41,25 @@ export interface ServerOptions {
   /** Browser build of the app served at "/"; null serves none. */
   webDir?: string | null;
   now?: () => Date;
-  logger?: boolean;
+  /** Off unless set; `true` logs at info. */
+  logger?: boolean | LogSettings;
+  /** Limits on slow or stalled clients, in milliseconds. */
+  timeouts?: Partial<ServerTimeouts>;
+  /** Waits before a delayed sign-in check; tests record the waits instead of spending them. */
+  pause?: (ms: number) => Promise<void>;
+}
+
+export interface ServerTimeouts {
+  /** The whole request, headers and body, must arrive within this. */
+  requestMs: number;
+  /** The headers must arrive within this. */
+  headersMs: number;
+  /** A connection with nothing moving either way is closed after this. */
+  idleMs: number;
+  /** An idle kept-alive connection waits this long for the next request. */
+  keepAliveMs: number;
+  /** How often the request and header limits are enforced. */
+  checkEveryMs: number;
 }
 
 const repoRoot = path.resolve(__dirname, '..');
@@ -51,6 +72,15 @@ export const serverDefaults = {
   consoleDir: path.join(__dirname, 'public', 'console'),
   simulatorDir: path.join(__dirname, 'public', 'simulator'),
   webDir: path.join(repoRoot, 'dist-web'),
+  // The phone gives up on any request after at most 15 s; a photo upload on a poor line gets
+  // twice that. Keep-alive outlasts the 4 s order poll, so a polling phone reuses its connection.
+  timeouts: {
+    requestMs: 30_000,
+    headersMs: 15_000,
+    idleMs: 60_000,
+    keepAliveMs: 30_000,
+    checkEveryMs: 1_000,
+  } satisfies ServerTimeouts,
 };
 
 const loopbackOrigin = /^http:\/\/(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])(:\d{1,5})?$/;
@@ -63,6 +93,24 @@ export function createServer(options: ServerOptions): FastifyInstance {
   const clock = new RestaurantClock(timeZone, options.now);
   const opened = typeof options.database === 'string' ? openDatabase(options.database) : null;
   const db = opened ? opened.db : (options.database as Db);
+  const timeouts = { ...serverDefaults.timeouts, ...options.timeouts };
+  const pause = options.pause ?? sleep;
+
+  const app = Fastify({
+    logger: loggerOptions(options.logger),
+    // Base64 grows the photo by a third; leave room for the other fields of the same request.
+    bodyLimit: Math.ceil((maxPhotoBytes * 4) / 3) + 64 * 1024,
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+    },
+    frameworkErrors: frameworkErrorHandler,
+    clientErrorHandler,
+  });
 
   const ctx: ServerContext = {
     db,
@@ -71,11 +119,12 @@ export function createServer(options: ServerOptions): FastifyInstance {
     drivers: new DriverStore(db, clock),
     orders: new OrderStore(db, clock),
     attendance: new AttendanceStore(db, clock),
+    loginLimits: new DriverLoginLimits(app, () => clock.now().getTime(), pause),
     serviceIdentifier: options.serviceIdentifier ?? defaultSettings.serviceIdentifier,
     maxPhotoBytes,
     newOrdersCount: options.newOrdersCount ?? serverDefaults.newOrdersCount,
   };
-  const consoleAuth = new ConsoleAuth(options.consolePassword, () => clock.now());
+  const consoleAuth = new ConsoleAuth(options.consolePassword, () => clock.now(), pause);
 
   const driverPrefixes = ['/api/driver', `/${backendFolder}/api/driver`];
   const sites: StaticSites = {
@@ -85,14 +134,9 @@ export function createServer(options: ServerOptions): FastifyInstance {
     apiPrefixes: ['/api', `/${backendFolder}/api`, '/console/api'],
   };
 
-  const app = Fastify({
-    logger: options.logger ?? false,
-    // Base64 grows the photo by a third; leave room for the other fields of the same request.
-    bodyLimit: Math.ceil((maxPhotoBytes * 4) / 3) + 64 * 1024,
-    frameworkErrors: frameworkErrorHandler,
-  });
-
   installErrorHandlers(app, spaFallback(sites));
+  // Only the limits that ask for it (the drivers' sign-in); no route is limited by default.
+  app.register(rateLimit, { global: false });
   app.register(cors, {
     origin: (origin, callback) =>
       callback(null, origin === undefined || loopbackOrigin.test(origin)),

@@ -1,6 +1,7 @@
 import type { TokenStore } from './auth/tokens';
 import type { AttendanceStore } from './attendance/store';
 import type { Db } from './db/database';
+import type { DriverLoginLimits } from './driver/login-limits';
 import type { DriverStore } from './drivers/store';
 import type { OrderStore } from './orders/store';
 import type { RestaurantClock } from './time';
@@ -13,6 +14,7 @@ export interface ServerContext {
   drivers: DriverStore;
   orders: OrderStore;
   attendance: AttendanceStore;
+  loginLimits: DriverLoginLimits;
   serviceIdentifier: string;
   /** Largest attendance photo accepted, in decoded bytes. */
   maxPhotoBytes: number;

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { settingsFromEnvironment } from '../src/settings.defaults';
@@ -6,6 +6,7 @@ import { createServer, serverDefaults } from './app';
 import { type NewOrdersCount, newOrdersCounts } from './context';
 import { storedConsolePassword } from './console/password';
 import { openDatabase } from './db/database';
+import { logLevelFromEnvironment } from './http/logging';
 import { demoDrivers, seedDemo } from './seed';
 
 /**
@@ -13,7 +14,8 @@ import { demoDrivers, seedDemo } from './seed';
  * DRIVER_SERVER_HOST (127.0.0.1), DRIVER_SERVER_PORT (8787), DRIVER_DB (data/demo.sqlite),
  * DRIVER_CONSOLE_PASSWORD (generated and kept beside the database when unset),
  * DRIVER_TIMEZONE (Asia/Aden), DRIVER_WEB_DIR (dist-web), DRIVER_NEW_ORDERS_COUNT (unlisted),
- * plus the app's build settings DRIVER_BACKEND_FOLDER and DRIVER_SERVICE_IDENTIFIER.
+ * DRIVER_SERVER_LOG (info), plus the app's build settings DRIVER_BACKEND_FOLDER and
+ * DRIVER_SERVICE_IDENTIFIER.
  */
 async function main(): Promise<void> {
   const env = process.env;
@@ -32,8 +34,10 @@ async function main(): Promise<void> {
       `DRIVER_NEW_ORDERS_COUNT must be one of ${newOrdersCounts.join(', ')}, got "${newOrdersCount}"`,
     );
   }
+  const logLevel = logLevelFromEnvironment(env.DRIVER_SERVER_LOG);
   const dataDir = path.dirname(dbPath);
-  mkdirSync(dataDir, { recursive: true });
+  // A new data folder is the owner's alone, like the database and password files in it.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
 
   const { db, previousVersion } = openDatabase(dbPath);
   if (previousVersion === 0) await seedDemo(db, { timeZone });
@@ -41,6 +45,7 @@ async function main(): Promise<void> {
   const configuredPassword = env.DRIVER_CONSOLE_PASSWORD;
   const consolePassword = configuredPassword || storedConsolePassword(dataDir).password;
 
+  const webDir = env.DRIVER_WEB_DIR ? path.resolve(env.DRIVER_WEB_DIR) : serverDefaults.webDir;
   const app = createServer({
     database: db,
     consolePassword,
@@ -48,8 +53,8 @@ async function main(): Promise<void> {
     serviceIdentifier: settings.serviceIdentifier,
     timeZone,
     newOrdersCount,
-    webDir: env.DRIVER_WEB_DIR ? path.resolve(env.DRIVER_WEB_DIR) : serverDefaults.webDir,
-    logger: env.DRIVER_SERVER_LOG === '1',
+    webDir,
+    logger: { level: logLevel },
   });
   app.addHook('onClose', async () => db.close());
 
@@ -58,12 +63,16 @@ async function main(): Promise<void> {
     `Driver server listening on ${origin} (database ${dbPath}${previousVersion === 0 ? ', new demo data' : ''})`,
     `Simulator:  ${origin}/simulator/`,
     `Console:    ${origin}/console/`,
+    existsSync(webDir)
+      ? `App alone:  ${origin}/`
+      : `App alone:  not served (no browser build in ${webDir}; npm start makes one)`,
     `Driver API: ${origin}/api/driver/ and ${origin}/${settings.backendFolder}/api/driver/`,
     configuredPassword
       ? 'Console password: from DRIVER_CONSOLE_PASSWORD'
       : `Console password: ${consolePassword} (kept in ${path.join(dataDir, 'console-password.txt')})`,
     'Demo drivers (phone or user name / password):',
     ...demoDrivers.map((d) => `  ${d.phone} or ${d.username} / ${d.password}`),
+    'Press Ctrl+C to stop the server.',
   ];
   console.log(lines.join('\n'));
 

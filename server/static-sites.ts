@@ -13,8 +13,17 @@ export interface StaticSites {
   apiPrefixes: string[];
 }
 
+const FAVICON = path.join(__dirname, 'public', 'favicon.svg');
+
 /** Registers the console, the simulator page and the app's web build. */
 export async function registerStaticSites(app: FastifyInstance, sites: StaticSites): Promise<void> {
+  // One icon for every page; browsers ask for /favicon.ico when a page names none.
+  const icon = readFileSync(FAVICON);
+  for (const url of ['/favicon.svg', '/favicon.ico']) {
+    app.get(url, (_request, reply) =>
+      reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(icon),
+    );
+  }
   await app.register(fastifyStatic, {
     root: sites.consoleDir,
     prefix: '/console',

@@ -1,12 +1,23 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { clientAddress, type DelayRule, FailureLog, growingDelayMs } from '../auth/failures';
 import { ApiError } from '../http/api-error';
 
 const COOKIE_NAME = 'sonbran_console';
 const SESSION_LIFETIME_MS = 12 * 60 * 60 * 1000;
-const FAILURE_WINDOW_MS = 60_000;
-const MAX_FAILURES_PER_WINDOW = 10;
+const FAILURE_WINDOW_MS = 10 * 60 * 1000;
+/**
+ * Wrong passwords from one address: a few are free, then each further check from there waits
+ * longer, one at a time. The right password still gets in after the wait, so a cashier who
+ * mistyped, or shares an address with a guesser, is slowed but never locked out.
+ */
+export const ADDRESS_DELAY: DelayRule = { free: 5, firstMs: 1000, maxMs: 30_000 };
+/** Wrong passwords from every address together slow every check a little. */
+export const OVERALL_DELAY: DelayRule = { free: 10, firstMs: 500, maxMs: 5000 };
+const EVERYONE = 'all';
+
+export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function digest(text: string): Buffer {
   return createHash('sha256').update(text, 'utf8').digest();
@@ -20,14 +31,22 @@ function digest(text: string): Buffer {
 export class ConsoleAuth {
   private readonly passwordDigest: Buffer;
   private readonly sessions = new Map<string, number>();
-  private readonly failures = new Map<string, { count: number; since: number }>();
+  private readonly byAddress: FailureLog;
+  private readonly overall: FailureLog;
+  /** Addresses with a delayed check under way, and when it is due. */
+  private readonly checking = new Map<string, number>();
 
   constructor(
     password: string,
     private readonly now: () => Date,
+    /** Waits before a delayed check; tests record the waits instead. */
+    private readonly pause: (ms: number) => Promise<void> = sleep,
   ) {
     if (password === '') throw new Error('The console password must not be empty');
     this.passwordDigest = digest(password);
+    const nowMs = () => this.now().getTime();
+    this.byAddress = new FailureLog(FAILURE_WINDOW_MS, nowMs);
+    this.overall = new FailureLog(FAILURE_WINDOW_MS, nowMs, 1);
   }
 
   /** Comparing digests keeps the comparison constant-time whatever the lengths. */
@@ -35,26 +54,48 @@ export class ConsoleAuth {
     return timingSafeEqual(digest(candidate), this.passwordDigest);
   }
 
-  login(request: FastifyRequest, reply: FastifyReply, password: string): void {
-    const client = request.ip;
-    const nowMs = this.now().getTime();
-    const record = this.failures.get(client);
-    if (
-      record &&
-      nowMs - record.since < FAILURE_WINDOW_MS &&
-      record.count >= MAX_FAILURES_PER_WINDOW
-    ) {
-      throw new ApiError(429, 'محاولات كثيرة خاطئة، انتظر دقيقة ثم أعد المحاولة');
+  /**
+   * One password attempt, from the login form or as a bearer token. After recent failures the
+   * check waits first; a second attempt from the same address meanwhile is refused unchecked,
+   * so guesses cannot run in parallel.
+   */
+  private async check(request: FastifyRequest, reply: FastifyReply, candidate: string) {
+    const address = clientAddress(request.ip);
+    const wait = Math.max(
+      growingDelayMs(this.byAddress.count(address), ADDRESS_DELAY),
+      growingDelayMs(this.overall.count(EVERYONE), OVERALL_DELAY),
+    );
+    if (wait > 0) {
+      const due = this.checking.get(address);
+      if (due !== undefined) {
+        const seconds = Math.max(1, Math.ceil((due - this.now().getTime()) / 1000));
+        reply.header('Retry-After', String(seconds));
+        throw new ApiError(
+          429,
+          'محاولة دخول أخرى من هذا الجهاز قيد التحقق، انتظر قليلاً ثم أعد المحاولة',
+        );
+      }
+      this.checking.set(address, this.now().getTime() + wait);
+      try {
+        await this.pause(wait);
+      } finally {
+        this.checking.delete(address);
+      }
     }
-    if (!this.matches(password)) {
-      const fresh = !record || nowMs - record.since >= FAILURE_WINDOW_MS;
-      this.failures.set(
-        client,
-        fresh ? { count: 1, since: nowMs } : { ...record, count: record.count + 1 },
-      );
+    if (this.matches(candidate)) {
+      this.byAddress.clear(address);
+      return true;
+    }
+    this.byAddress.add(address);
+    this.overall.add(EVERYONE);
+    return false;
+  }
+
+  async login(request: FastifyRequest, reply: FastifyReply, password: string): Promise<void> {
+    if (!(await this.check(request, reply, password))) {
       throw new ApiError(401, 'كلمة مرور لوحة الكاشير غير صحيحة');
     }
-    this.failures.delete(client);
+    const nowMs = this.now().getTime();
     this.dropExpired(nowMs);
     const session = randomBytes(32).toString('hex');
     this.sessions.set(digest(session).toString('hex'), nowMs + SESSION_LIFETIME_MS);
@@ -74,10 +115,10 @@ export class ConsoleAuth {
   }
 
   /** Throws 401 unless the request carries the password or a live session. */
-  require(request: FastifyRequest): void {
+  async require(request: FastifyRequest, reply: FastifyReply): Promise<void> {
     const header = request.headers.authorization;
     if (typeof header === 'string' && header.startsWith('Bearer ')) {
-      if (this.matches(header.slice('Bearer '.length))) return;
+      if (await this.check(request, reply, header.slice('Bearer '.length))) return;
       throw new ApiError(401, 'كلمة مرور لوحة الكاشير غير صحيحة');
     }
     const session = sessionCookie(request);

@@ -176,7 +176,9 @@ test('drivers show today’s attendance as the server judged it', async () => {
     },
     token,
   );
-  const drivers = envelope(await h.consoleGet('/drivers')).data.drivers;
+  const answer = envelope(await h.consoleGet('/drivers'));
+  expect(answer.data).toMatchObject({ today_date: '2025-03-10', time_zone: 'Asia/Aden' });
+  const drivers = answer.data.drivers;
   const ahmed = drivers.find((d: { username: string }) => d.username === 'ahmed');
   const salem = drivers.find((d: { username: string }) => d.username === 'salem');
   expect(ahmed).toMatchObject({
@@ -191,4 +193,71 @@ test('drivers show today’s attendance as the server judged it', async () => {
   });
   expect(salem.attendance_today).toBeNull();
   expect(salem.last_position).toBeNull();
+});
+
+describe('guessing the console password', () => {
+  let g: Harness;
+  let waits: number[];
+  /** While set, a delayed check stays paused until the test lets it go. */
+  let held: (() => void)[] | null;
+  beforeEach(async () => {
+    waits = [];
+    held = null;
+    g = await startHarness({
+      pause: (ms) => {
+        waits.push(ms);
+        const queue = held;
+        return queue ? new Promise<void>((resolve) => queue.push(resolve)) : Promise.resolve();
+      },
+    });
+  });
+  afterEach(() => g.close());
+
+  const bearer = (from: string, password: string) =>
+    g.request({
+      method: 'GET',
+      url: '/console/api/session',
+      from,
+      headers: { authorization: `Bearer ${password}` },
+    });
+  const login = (from: string, password: string) =>
+    g.request({ method: 'POST', url: '/console/api/login', from, payload: { password } });
+
+  test('wrong bearer passwords make each further check from that address wait longer', async () => {
+    for (let i = 0; i < 12; i++) expectRefusal(await bearer('127.0.0.2', `guess-${i}`), 401);
+    expect(waits).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
+  });
+
+  test('a second guess while one waits is refused unchecked', async () => {
+    for (let i = 0; i < 5; i++) expectRefusal(await bearer('127.0.0.2', 'guess'), 401);
+    held = [];
+    const first = bearer('127.0.0.2', 'guess');
+    while (held.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    const second = await bearer('127.0.0.2', CONSOLE_PASSWORD);
+    expectRefusal(second, 429);
+    expect(Number(second.headers['retry-after'])).toBeGreaterThan(0);
+    held.forEach((release) => release());
+    held = null;
+    expectRefusal(await first, 401);
+  });
+
+  test('the right password still signs the cashier in from the address that failed', async () => {
+    for (let i = 0; i < 7; i++) expectRefusal(await login('127.0.0.2', `guess-${i}`), 401);
+    const signedIn = await login('127.0.0.2', CONSOLE_PASSWORD);
+    expect(envelope(signedIn).success).toBe(true);
+    expect(String(signedIn.headers['set-cookie'])).toMatch(/^sonbran_console=/);
+    expect(waits).toEqual([1000, 2000, 4000]);
+    // Success clears that address's record: the next slip is checked at once.
+    expectRefusal(await login('127.0.0.2', 'slip'), 401);
+    expect(waits).toHaveLength(3);
+  });
+
+  test('guesses from many addresses slow everyone’s checks a little, no more', async () => {
+    for (const from of ['127.0.0.2', '127.0.0.3', '127.0.0.4']) {
+      for (let i = 0; i < 5; i++) expectRefusal(await bearer(from, 'guess'), 401);
+    }
+    waits = [];
+    expect((await bearer('127.0.0.9', CONSOLE_PASSWORD)).statusCode).toBe(200);
+    expect(waits).toEqual([5000]);
+  });
 });

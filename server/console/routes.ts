@@ -25,14 +25,14 @@ function isUniqueViolation(error: unknown): boolean {
 /** The cashier's JSON API under /console/api; every route but login needs the console gate. */
 export function consoleApi(ctx: ServerContext, auth: ConsoleAuth) {
   return async function register(app: FastifyInstance): Promise<void> {
-    app.addHook('onRequest', async (request) => {
-      if (request.routeOptions.url !== '/console/api/login') auth.require(request);
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.routeOptions.url !== '/console/api/login') await auth.require(request, reply);
     });
 
     endpoint(app, '/login', {
-      POST: (request, reply) => {
+      POST: async (request, reply) => {
         const password = requiredText(bodyObject(request.body), 'password', { max: 200 });
-        auth.login(request, reply, password);
+        await auth.login(request, reply, password);
         return { success: true, message: 'تم الدخول إلى لوحة الكاشير' };
       },
     });
@@ -139,6 +139,8 @@ export function consoleApi(ctx: ServerContext, auth: ConsoleAuth) {
           data: {
             office,
             today_date: ctx.clock.localDate(),
+            // The console shows clock times in the restaurant's zone, not the browser's.
+            time_zone: ctx.clock.timeZone,
             statuses: statusLabels,
             drivers: ctx.drivers
               .all()

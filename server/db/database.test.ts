@@ -1,6 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import Database from 'better-sqlite3';
 
 import { seedDemo } from '../seed';
 import { openDatabase } from './database';
@@ -41,4 +43,35 @@ test('foreign keys hold: an order cannot name a driver that does not exist', () 
       .run(),
   ).toThrow(/FOREIGN KEY/);
   db.close();
+});
+
+describe('the database files are their owner’s alone', () => {
+  test.each([
+    ['a new database', false],
+    ['a database an older version left readable to everyone', true],
+  ])('%s, with its -wal and -shm files', (_, leftOpen) => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'driver-db-'));
+    const file = path.join(dir, 'demo.sqlite');
+    try {
+      if (leftOpen) {
+        const old = new Database(file);
+        old.pragma('journal_mode = WAL');
+        old.exec('CREATE TABLE kept (x)');
+        for (const written of [file, `${file}-wal`, `${file}-shm`]) chmodSync(written, 0o644);
+        old.close();
+      }
+      const { db } = openDatabase(file);
+      db.exec('CREATE TABLE IF NOT EXISTS kept (x)');
+      db.prepare('INSERT INTO kept VALUES (1)').run();
+      for (const written of [file, `${file}-wal`, `${file}-shm`]) {
+        expect({ file: path.basename(written), mode: statSync(written).mode & 0o777 }).toEqual({
+          file: path.basename(written),
+          mode: 0o600,
+        });
+      }
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

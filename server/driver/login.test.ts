@@ -122,3 +122,60 @@ describe('bearer token', () => {
     expect((await h.get('/api/driver/profile.php', fresh)).statusCode).toBe(200);
   });
 });
+
+describe('guessing a driver’s password', () => {
+  let g: Harness;
+  /** The waits the server asked for before checking a password, in order. */
+  let waits: number[];
+  beforeEach(async () => {
+    waits = [];
+    g = await startHarness({
+      pause: async (ms) => {
+        waits.push(ms);
+      },
+    });
+  });
+  afterEach(() => g.close());
+
+  const attempt = (from: string, phone: string, password: string) =>
+    g.request({
+      method: 'POST',
+      url: '/api/driver/login.php',
+      from,
+      payload: { phone, password, device_info: 'test' },
+    });
+
+  test('ten wrong passwords from one address close that account to that address only', async () => {
+    for (let i = 0; i < 10; i++) {
+      expectRefusal(await attempt('127.0.0.2', AHMED.login, `guess-${i}`), 401);
+    }
+    const refused = await attempt('127.0.0.2', AHMED.login, 'guess-10');
+    expect(expectRefusal(refused, 429).message).toMatch(/محاولات دخول خاطئة كثيرة/);
+    const retryAfter = Number(refused.headers['retry-after']);
+    expect(retryAfter).toBeGreaterThan(0);
+    expect(retryAfter).toBeLessThanOrEqual(600);
+    // The same account by its phone number, even with the right password, is refused too.
+    expectRefusal(await attempt('127.0.0.2', AHMED.phone, AHMED.password), 429);
+
+    // Another account from that address, and this account from the driver's own phone, sign in.
+    expect((await attempt('127.0.0.2', SALEM.login, SALEM.password)).statusCode).toBe(200);
+    expect((await attempt('127.0.0.3', AHMED.phone, AHMED.password)).statusCode).toBe(200);
+  });
+
+  test('failures from many addresses slow every attempt at the account but never refuse one', async () => {
+    for (const from of ['127.0.0.2', '127.0.0.3', '127.0.0.4']) {
+      for (let i = 0; i < 10; i++) expectRefusal(await attempt(from, AHMED.login, 'guess'), 401);
+    }
+    expect(waits.slice(0, 4)).toEqual([500, 1000, 2000, 4000]);
+    expect(Math.max(...waits)).toBe(4000);
+    expect(waits).toHaveLength(20);
+
+    const driver = await attempt('127.0.0.5', AHMED.login, AHMED.password);
+    expect(envelope(driver).success).toBe(true);
+    expect(waits.at(-1)).toBe(4000);
+    // The other driver's account is not slowed by guesses at this one.
+    const before = waits.length;
+    expect((await attempt('127.0.0.2', SALEM.login, SALEM.password)).statusCode).toBe(200);
+    expect(waits).toHaveLength(before);
+  });
+});

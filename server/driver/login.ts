@@ -8,19 +8,24 @@ import { bodyObject, optionalText, requiredText } from '../http/validation';
 
 export function loginRoutes(app: FastifyInstance, ctx: ServerContext): void {
   endpoint(app, '/login.php', {
-    POST: async (request) => {
+    POST: async (request, reply) => {
       const body = bodyObject(request.body);
       const login = requiredText(body, 'phone', { max: 100, nonEmpty: true }).trim();
       const password = requiredText(body, 'password', { max: 200 });
       const deviceInfo = optionalText(body, 'device_info', { max: 200 });
 
       const driver = ctx.drivers.findByLogin(login);
+      // A driver's phone number and user name are one account; a name nobody has is its own.
+      const account = driver ? `driver:${driver.id}` : `name:${login}`;
+      await ctx.loginLimits.admit(request, reply, account);
       const valid = driver
         ? await verifyPassword(password, { hash: driver.password_hash, salt: driver.password_salt })
         : await verifyAgainstDecoy(password);
       if (!driver || !valid) {
+        ctx.loginLimits.failed(account);
         throw new ApiError(401, 'رقم الهاتف أو اسم المستخدم أو كلمة المرور غير صحيحة');
       }
+      await ctx.loginLimits.succeeded(request);
 
       ctx.tokens.purgeExpired();
       const token = ctx.tokens.issue(driver.id, deviceInfo);

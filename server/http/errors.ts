@@ -1,3 +1,6 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { ApiError, messages } from './api-error';
@@ -37,6 +40,10 @@ export function describeError(error: unknown): {
   const known = fastifyError.code ? frameworkErrors[fastifyError.code] : undefined;
   if (known) return { ...known, extra: {} };
   if (error instanceof SyntaxError) return { status: 400, message: messages.badJson, extra: {} };
+  // Another process holds the database's write lock past the short busy time-out.
+  if (typeof fastifyError.code === 'string' && fastifyError.code.startsWith('SQLITE_BUSY')) {
+    return { status: 503, message: messages.busy, extra: {} };
+  }
   const status = fastifyError.statusCode;
   if (typeof status === 'number' && status >= 400 && status < 500) {
     return { status, message: messages.badRequest, extra: {} };
@@ -56,6 +63,7 @@ export function installErrorHandlers(
   app.setErrorHandler((error, request, reply) => {
     const { status, message, extra } = describeError(error);
     if (status >= 500) request.log.error({ err: error }, 'request failed');
+    if (status === 503) reply.header('Retry-After', '1');
     return sendFailure(reply, status, message, extra);
   });
   app.setNotFoundHandler(async (request, reply) => {
@@ -72,4 +80,35 @@ export function frameworkErrorHandler(
 ): void {
   const { status, message } = describeError(error);
   sendFailure(reply, status, message);
+}
+
+/**
+ * For the server option `clientErrorHandler`: a request Node's HTTP parser gave up on (it timed
+ * out, its headers are too large, it is not HTTP) gets the JSON envelope too, then the connection
+ * is closed.
+ */
+export function clientErrorHandler(
+  this: FastifyInstance,
+  error: Error & { code?: string },
+  socket: Socket,
+): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, messages.requestTimeout]
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, messages.headersTooLarge]
+        : [400, messages.badRequest];
+  this.log.info({ code: error.code, remoteAddress: socket.remoteAddress }, 'client error');
+  const body = JSON.stringify({ success: false, message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'Connection: close\r\n\r\n' +
+        body,
+    );
+  }
+  socket.destroy(error);
 }

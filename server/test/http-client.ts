@@ -17,6 +17,8 @@ export interface TestRequest {
   headers?: Record<string, string>;
   /** An object is sent as JSON; a string or Buffer as it is. */
   payload?: unknown;
+  /** The client's own address, another loopback one (127.0.0.2 …) to play another client. */
+  from?: string;
 }
 
 export function send(origin: string, request: TestRequest): Promise<TestResponse> {
@@ -31,7 +33,7 @@ export function send(origin: string, request: TestRequest): Promise<TestResponse
   return new Promise((resolve, reject) => {
     const outgoing = http.request(
       new URL(request.url, origin).href,
-      { method: request.method, headers, agent: false },
+      { method: request.method, headers, agent: false, localAddress: request.from },
       (incoming) => {
         const chunks: Buffer[] = [];
         incoming.on('data', (chunk: Buffer) => chunks.push(chunk));

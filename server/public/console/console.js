@@ -1,13 +1,70 @@
+// @ts-check
 'use strict';
 
 /*
- * The cashier console: plain DOM code without a build step. Lists refresh every few seconds;
- * every text that comes from the server is set with textContent, never parsed as HTML.
+ * The cashier console: plain DOM code without a build step, type-checked by tsc through JSDoc
+ * (server/public/tsconfig.json). Lists refresh every few seconds; every text that comes from the
+ * server is set with textContent, never parsed as HTML.
  */
+
+/**
+ * @typedef {{ success: boolean, message?: string, data?: any }} Answer
+ *   An answer of the console API; `data` is read per route below.
+ * @typedef {{ name: string, quantity: number, price: number, total: number }} OrderItem
+ * @typedef {object} ConsoleOrder
+ * @property {number} id
+ * @property {string} invoice_number
+ * @property {string} status
+ * @property {string} customer_name
+ * @property {string} customer_phone
+ * @property {string} customer_address
+ * @property {OrderItem[]} items
+ * @property {number} total_amount
+ * @property {number} amount_to_collect
+ * @property {string} collection_type
+ * @property {string} notes
+ * @property {string} delivery_notes
+ * @property {string} driver_note
+ * @property {number | null} driver_id
+ * @property {string | null} driver_name
+ * @property {string | null} delivered_at
+ * @property {boolean} cash_collected
+ * @typedef {object} Position
+ * @property {number} latitude
+ * @property {number} longitude
+ * @property {number | null} speed
+ * @property {number | null} accuracy
+ * @property {number | null} battery_level
+ * @property {string | null} activity_type
+ * @typedef {object} Attendance
+ * @property {string} check_in_time
+ * @property {number} check_in_distance
+ * @property {boolean} check_in_inside
+ * @property {boolean} check_in_has_photo
+ * @property {string | null} check_out_time
+ * @property {number | null} check_out_distance
+ * @property {boolean | null} check_out_inside
+ * @typedef {object} ConsoleDriver
+ * @property {number} id
+ * @property {string} full_name
+ * @property {string} username
+ * @property {string} phone
+ * @property {string} vehicle_type
+ * @property {string} vehicle_plate
+ * @property {number} active_orders
+ * @property {Position | null} last_position
+ * @property {string | null} last_ping_at
+ * @property {Attendance | null} attendance_today
+ * @typedef {{ name: string, radius_meters: number }} Office
+ * @typedef {{ office: Office | null, today_date: string, time_zone: string, drivers: ConsoleDriver[] }} DriversData
+ * @typedef {Node | string | number | null | undefined | false} Child
+ */
+
 (function consoleApp() {
   const REFRESH_MS = 4000;
   const CANCEL_CONFIRM_MS = 4000;
 
+  /** @type {Record<string, string>} */
   const statusLabels = {
     pending: 'بانتظار إسناد سائق',
     assigned: 'مسند - بانتظار الاستلام',
@@ -25,27 +82,59 @@
     ['delivered', 'تم التسليم'],
     ['cancelled', 'ملغاة'],
   ];
+  /** @type {Record<string, string>} */
   const collectionLabels = {
     cod: 'تحصيل نقدي عند التوصيل',
     prepaid: 'مدفوع مسبقاً',
     credit: 'آجل (ذمم)',
   };
+  /** @type {Record<string, string>} */
   const activityLabels = { driving: 'يقود', stationary: 'متوقف' };
 
   const state = {
     tab: 'orders',
     filter: 'all',
+    /** @type {ConsoleDriver[]} */
     drivers: [],
-    /** Driver chosen in each order's assign menu, kept across refreshes. */
+    /**
+     * The restaurant's zone, from the server: clock times show the restaurant's time, whatever
+     * zone the cashier's computer is set to.
+     * @type {string | undefined}
+     */
+    timeZone: undefined,
+    /** Driver chosen in each order's assign menu, kept across refreshes. @type {Map<number, string>} */
     chosenDriver: new Map(),
+    /** @type {number | null} */
     armedCancel: null,
-    timer: null,
+    /** @type {ReturnType<typeof setInterval> | undefined} */
+    timer: undefined,
     itemSeq: 0,
   };
 
-  const $ = (id) => document.getElementById(id);
+  /**
+   * The page's element with this id, of the kind its markup gives it.
+   * @template {HTMLElement} T
+   * @param {string} id
+   * @param {{ new (): T, prototype: T }} kind
+   * @returns {T}
+   */
+  function byId(id, kind) {
+    const found = document.getElementById(id);
+    if (!(found instanceof kind)) throw new Error(`#${id} is missing or not a ${kind.name}`);
+    return found;
+  }
+  /** @param {string} id */
+  const $ = (id) => byId(id, HTMLElement);
 
-  /** Builds an element; strings and numbers become text nodes. */
+  /**
+   * Builds an element; strings and numbers become text nodes, lists are flattened. Attributes
+   * starting with "on" are event listeners.
+   * @template {keyof HTMLElementTagNameMap} K
+   * @param {K} tag
+   * @param {Record<string, any> | null} attrs
+   * @param {...(Child | Child[])} children
+   * @returns {HTMLElementTagNameMap[K]}
+   */
   function h(tag, attrs, ...children) {
     const node = document.createElement(tag);
     for (const [key, value] of Object.entries(attrs || {})) {
@@ -62,7 +151,12 @@
     return node;
   }
 
-  let toastTimer = null;
+  /** @type {ReturnType<typeof setTimeout> | undefined} */
+  let toastTimer;
+  /**
+   * @param {string} message
+   * @param {'' | 'warn' | 'error'} [kind]
+   */
   function toast(message, kind) {
     const box = $('toast');
     box.textContent = message;
@@ -76,14 +170,24 @@
 
   class Unauthorized extends Error {}
 
-  async function api(path, options) {
-    const init = { method: 'GET', headers: { Accept: 'application/json' }, ...options };
-    if (init.body !== undefined) {
+  /**
+   * One exchange with the console API; a 401 outside the login throws Unauthorized.
+   * @param {string} path
+   * @param {{ method?: 'GET' | 'POST', body?: unknown }} [options]
+   * @returns {Promise<Answer>}
+   */
+  async function api(path, options = {}) {
+    /** @type {Record<string, string>} */
+    const headers = { Accept: 'application/json' };
+    /** @type {RequestInit} */
+    const init = { method: options.method ?? 'GET', headers };
+    if (options.body !== undefined) {
       init.method = init.method === 'GET' ? 'POST' : init.method;
-      init.headers['Content-Type'] = 'application/json; charset=utf-8';
-      init.body = JSON.stringify(init.body);
+      headers['Content-Type'] = 'application/json; charset=utf-8';
+      init.body = JSON.stringify(options.body);
     }
     const response = await fetch(`/console/api${path}`, init);
+    /** @type {Answer} */
     let answer;
     try {
       answer = await response.json();
@@ -97,10 +201,12 @@
     return answer;
   }
 
+  /** @param {unknown} value */
   function formatMoney(value) {
     return `${Math.round(Number(value) || 0)} ر.ي`;
   }
 
+  /** @param {string | null} iso */
   function since(iso) {
     if (!iso) return 'لم يرسل بعد';
     const seconds = Math.max(0, Math.round((Date.now() - Date.parse(iso)) / 1000));
@@ -109,14 +215,28 @@
     return `منذ ${Math.floor(seconds / 3600)} س`;
   }
 
+  /**
+   * A moment as the restaurant's wall clock shows it.
+   * @param {Date} date
+   * @param {Intl.DateTimeFormatOptions} [fields]
+   */
+  function restaurantTime(date, fields = {}) {
+    try {
+      return date.toLocaleTimeString('ar', { ...fields, timeZone: state.timeZone });
+    } catch {
+      // A zone this browser does not know: its own clock is better than nothing.
+      return date.toLocaleTimeString('ar', fields);
+    }
+  }
+
+  /** @param {string | null} iso */
   function localClock(iso) {
-    return iso
-      ? new Date(iso).toLocaleTimeString('ar', { hour: '2-digit', minute: '2-digit' })
-      : '';
+    return iso ? restaurantTime(new Date(iso), { hour: '2-digit', minute: '2-digit' }) : '';
   }
 
   // ---- views ---------------------------------------------------------------------------------
 
+  /** @param {boolean} signedIn */
   function showView(signedIn) {
     $('login-view').hidden = signedIn;
     $('app-view').hidden = !signedIn;
@@ -126,17 +246,19 @@
       refresh();
       state.timer = setInterval(refresh, REFRESH_MS);
     } else {
-      $('login-password').focus();
+      byId('login-password', HTMLInputElement).focus();
     }
   }
 
+  /** @param {string} tab */
   function selectTab(tab) {
     state.tab = tab;
     for (const button of document.querySelectorAll('.tab')) {
+      if (!(button instanceof HTMLElement)) continue;
       button.setAttribute('aria-selected', String(button.dataset.tab === tab));
     }
     for (const panel of document.querySelectorAll('.panel')) {
-      panel.hidden = panel.dataset.panel !== tab;
+      if (panel instanceof HTMLElement) panel.hidden = panel.dataset.panel !== tab;
     }
   }
 
@@ -147,12 +269,15 @@
         api('/drivers'),
       ]);
       if (drivers.success) {
-        state.drivers = drivers.data.drivers;
-        renderDrivers(drivers.data);
+        /** @type {DriversData} */
+        const data = drivers.data;
+        state.drivers = data.drivers;
+        state.timeZone = data.time_zone || undefined;
+        renderDrivers(data);
         renderDriverChoices();
       }
       if (orders.success) renderOrders(orders.data.orders);
-      $('refresh-status').textContent = `آخر تحديث ${new Date().toLocaleTimeString('ar')}`;
+      $('refresh-status').textContent = `آخر تحديث ${restaurantTime(new Date())}`;
     } catch (error) {
       if (error instanceof Unauthorized) return showView(false);
       $('refresh-status').textContent = 'تعذر الاتصال بالخادم، ستتم إعادة المحاولة';
@@ -182,12 +307,16 @@
     );
   }
 
-  /** A refresh must not close a menu the cashier is using. */
+  /**
+   * A refresh must not close a menu the cashier is using.
+   * @param {HTMLElement} container
+   */
   function isBusy(container) {
     const active = document.activeElement;
-    return active && container.contains(active) && active.tagName === 'SELECT';
+    return active !== null && container.contains(active) && active.tagName === 'SELECT';
   }
 
+  /** @param {ConsoleOrder[]} orders */
   function renderOrders(orders) {
     const list = $('orders-list');
     if (isBusy(list)) return;
@@ -200,6 +329,7 @@
     list.replaceChildren(...orders.map(orderCard));
   }
 
+  /** @param {ConsoleOrder} order */
   function orderCard(order) {
     const collect = Number(order.amount_to_collect) || 0;
     const canAssign = order.status === 'pending' || order.status === 'assigned';
@@ -258,7 +388,8 @@
                 class: 'btn danger',
                 testid: `console.order.cancel.${order.id}`,
                 'data-armed': String(state.armedCancel === order.id),
-                onclick: (event) => cancelOrder(order.id, event.currentTarget),
+                onclick: (/** @type {MouseEvent} */ event) =>
+                  cancelOrder(order.id, /** @type {HTMLButtonElement} */ (event.currentTarget)),
               },
               state.armedCancel === order.id ? 'اضغط مرة أخرى لتأكيد الإلغاء' : 'إلغاء الطلب',
             ),
@@ -266,10 +397,15 @@
     );
   }
 
+  /**
+   * @param {string} label
+   * @param {Child} value
+   */
   function fact(label, value) {
     return h('div', null, h('dt', null, label), h('dd', null, value));
   }
 
+  /** @param {ConsoleOrder} order */
   function assignControls(order) {
     const chosen =
       state.chosenDriver.get(order.id) ?? (order.driver_id ? String(order.driver_id) : '');
@@ -278,7 +414,7 @@
       {
         testid: `console.order.assign.driver.${order.id}`,
         'aria-label': 'اختر السائق',
-        onchange: (event) => state.chosenDriver.set(order.id, event.target.value),
+        onchange: () => state.chosenDriver.set(order.id, select.value),
       },
       h('option', { value: '' }, 'اختر السائق...'),
       state.drivers.map((driver) =>
@@ -300,6 +436,10 @@
     ];
   }
 
+  /**
+   * @param {number} orderId
+   * @param {string} driverId
+   */
   async function assignOrder(orderId, driverId) {
     if (!driverId) return toast('اختر السائق أولاً', 'warn');
     await act(() =>
@@ -308,7 +448,11 @@
     state.chosenDriver.delete(orderId);
   }
 
-  /** A first tap only arms the button, so a slip of the finger cancels nothing. */
+  /**
+   * A first tap only arms the button, so a slip of the finger cancels nothing.
+   * @param {number} orderId
+   * @param {HTMLButtonElement} button
+   */
   async function cancelOrder(orderId, button) {
     if (state.armedCancel !== orderId) {
       state.armedCancel = orderId;
@@ -326,7 +470,11 @@
     await act(() => api(`/orders/${orderId}/cancel`, { method: 'POST', body: {} }));
   }
 
-  /** Runs one cashier action, reports its answer and refreshes the lists. */
+  /**
+   * Runs one cashier action, reports its answer and refreshes the lists.
+   * @param {() => Promise<Answer>} call
+   * @returns {Promise<Answer | null>}
+   */
   async function act(call) {
     try {
       const answer = await call();
@@ -337,12 +485,13 @@
       await refresh();
       return answer;
     } catch (error) {
-      if (error instanceof Unauthorized) return showView(false);
-      toast('تعذر الاتصال بالخادم', 'error');
+      if (error instanceof Unauthorized) showView(false);
+      else toast('تعذر الاتصال بالخادم', 'error');
       return null;
     }
   }
 
+  /** @param {DriversData} data */
   function renderDrivers(data) {
     const office = data.office;
     $('office-line').textContent = office
@@ -356,6 +505,7 @@
     list.replaceChildren(...data.drivers.map(driverCard));
   }
 
+  /** @param {ConsoleDriver} driver */
   function driverCard(driver) {
     const position = driver.last_position;
     const attendance = driver.attendance_today;
@@ -388,7 +538,7 @@
           fact(
             'الحركة',
             `${position.speed !== null ? `${Math.round(position.speed)} كم/س` : '-'} - ${
-              activityLabels[position.activity_type] || position.activity_type || '-'
+              activityLabels[position.activity_type ?? ''] || position.activity_type || '-'
             }${position.battery_level !== null ? ` - بطارية ${position.battery_level}%` : ''}`,
           ),
         fact(
@@ -407,8 +557,10 @@
     );
   }
 
+  /** @param {Attendance | null} attendance */
   function attendanceText(attendance) {
     if (!attendance) return 'لم يسجل الحضور';
+    /** @param {boolean | null} inside */
     const verdict = (inside) => (inside ? 'داخل النطاق' : 'خارج النطاق');
     let text = `حضور ${attendance.check_in_time} على بعد ${attendance.check_in_distance} م (${verdict(
       attendance.check_in_inside,
@@ -422,12 +574,12 @@
   }
 
   function renderDriverChoices() {
-    const select = $('create-driver');
+    const select = byId('create-driver', HTMLSelectElement);
     if (document.activeElement === select) return;
     const current = select.value;
     select.replaceChildren(
       h('option', { value: '' }, 'بدون إسناد الآن'),
-      state.drivers.map((driver) =>
+      ...state.drivers.map((driver) =>
         h(
           'option',
           { value: driver.id, selected: String(driver.id) === current },
@@ -441,6 +593,10 @@
 
   function addItemRow() {
     const n = state.itemSeq++;
+    /**
+     * @param {string} name
+     * @param {Record<string, string>} attrs
+     */
     const field = (name, attrs) =>
       h('input', {
         'data-field': name,
@@ -473,6 +629,10 @@
     $('items').append(row);
   }
 
+  /**
+   * A number typed with Latin or Arabic-Indic digits; null for an empty field.
+   * @param {unknown} text
+   */
   function numberOf(text) {
     const normalized = String(text || '')
       .trim()
@@ -483,7 +643,9 @@
 
   function readItems() {
     return [...document.querySelectorAll('#items .item-row')].map((row) => {
-      const value = (name) => row.querySelector(`[data-field="${name}"]`).value;
+      /** @param {string} name */
+      const value = (name) =>
+        /** @type {HTMLInputElement} */ (row.querySelector(`[data-field="${name}"]`)).value;
       const quantity = numberOf(value('quantity')) ?? 1;
       const price = numberOf(value('price')) ?? 0;
       return { row, name: value('name').trim(), quantity, price, total: quantity * price };
@@ -493,12 +655,14 @@
   function updateTotals() {
     let total = 0;
     for (const item of readItems()) {
-      item.row.querySelector('.line-total').textContent = formatMoney(item.total);
+      const line = item.row.querySelector('.line-total');
+      if (line) line.textContent = formatMoney(item.total);
       total += Number.isFinite(item.total) ? item.total : 0;
     }
     $('total-amount').textContent = formatMoney(total);
   }
 
+  /** @param {HTMLFormElement} form */
   function resetForm(form) {
     form.reset();
     $('items').replaceChildren();
@@ -506,10 +670,12 @@
     updateTotals();
   }
 
+  /** @param {SubmitEvent} event */
   async function submitOrder(event) {
     event.preventDefault();
-    const form = event.target;
+    const form = byId('create-form', HTMLFormElement);
     const data = new FormData(form);
+    /** @param {string} name */
     const text = (name) => String(data.get(name) || '').trim();
     const items = readItems().filter((item) => item.name !== '');
     const message = $('create-message');
@@ -540,14 +706,15 @@
   // ---- start ---------------------------------------------------------------------------------
 
   function start() {
+    const password = byId('login-password', HTMLInputElement);
     $('login-form').addEventListener('submit', async (event) => {
       event.preventDefault();
       const answer = await api('/login', {
         method: 'POST',
-        body: { password: $('login-password').value },
+        body: { password: password.value },
       }).catch(() => ({ success: false, message: 'تعذر الاتصال بالخادم' }));
       if (answer.success) {
-        $('login-password').value = '';
+        password.value = '';
         $('login-error').textContent = '';
         showView(true);
       } else {
@@ -559,12 +726,13 @@
       showView(false);
     });
     for (const button of document.querySelectorAll('.tab')) {
-      button.addEventListener('click', () => selectTab(button.dataset.tab));
+      if (!(button instanceof HTMLElement)) continue;
+      button.addEventListener('click', () => selectTab(button.dataset.tab ?? 'orders'));
     }
     $('add-item').addEventListener('click', addItemRow);
-    $('create-form').addEventListener('submit', submitOrder);
+    byId('create-form', HTMLFormElement).addEventListener('submit', submitOrder);
     renderFilters();
-    resetForm($('create-form'));
+    resetForm(byId('create-form', HTMLFormElement));
     api('/session')
       .then(() => showView(true))
       .catch(() => showView(false));

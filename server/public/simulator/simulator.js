@@ -1,15 +1,33 @@
+// @ts-check
 // The phone simulator: the app's browser build in a phone-sized frame, and controls that turn the
-// knobs of its simulated phone (iframe.contentWindow.__phone, same origin). The app announces a
-// new phone with {type: 'phone-ready'} at every start, so every control is pushed again to the
-// new phone and the page survives reloads of the app.
+// knobs of its simulated phone (iframe.contentWindow.__phone, same origin). At every start the
+// app's new phone calls window.__attachPhone before the app's start-up steps run, so every
+// control is on the new phone before the app reads it, and the page survives reloads of the app.
+// tsc checks this file through its JSDoc (server/public/tsconfig.json), against the app's own
+// simulated phone.
 'use strict';
+
+/**
+ * @typedef {import('../../../src/platform/simulated/phone').SimulatedPhone} SimulatedPhone
+ * @typedef {import('../../../src/platform/simulated/browser_phone').BrowserPhoneSetup} PhoneSetup
+ * @typedef {import('../../../src/platform/simulated/browser_phone').BrowserPhoneConfig} PhoneConfig
+ * @typedef {import('../../../src/platform/simulated/browser_phone').HostMapping} HostMapping
+ * @typedef {import('../../../src/platform/types').PermissionKind} PermissionKind
+ * @typedef {import('../../../src/platform/types').PermissionStatus} PhonePermissionStatus
+ * @typedef {import('../../../src/platform/types').LocationPermission} LocationPermission
+ * @typedef {import('../../../src/platform/types').Position} Fix
+ * @typedef {{ latitude: number, longitude: number }} Point
+ * @typedef {'info' | 'net' | 'alarm'} LogKind
+ */
 
 (function simulator() {
   /** The demo restaurant's door (server/seed.ts): check-ins are judged against it. */
   const OFFICE = { latitude: 15.35475, longitude: 44.20662 };
   const FAR_AWAY = { latitude: 15.3694, longitude: 44.191 };
   const EARTH_RADIUS_M = 6378137;
+  /** @type {PermissionKind[]} */
   const PERMISSION_KINDS = ['location', 'locationAlways', 'notification', 'batteryExemption'];
+  /** @type {PhonePermissionStatus[]} */
   const PERMISSION_STATUSES = [
     'granted',
     'denied',
@@ -18,6 +36,7 @@
     'permanentlyDenied',
     'provisional',
   ];
+  /** @type {Record<string, HostMapping>} */
   const MAPPINGS = {
     on: 'server',
     server: 'server',
@@ -27,16 +46,51 @@
   };
   const LOG_LIMIT = 200;
 
-  const $ = (id) => document.getElementById(id);
-  const frame = $('app-frame');
+  /**
+   * The page's element with this id, of the kind its markup gives it.
+   * @template {HTMLElement} T
+   * @param {string} id
+   * @param {{ new (): T, prototype: T }} kind
+   * @returns {T}
+   */
+  function byId(id, kind) {
+    const found = document.getElementById(id);
+    if (!(found instanceof kind)) throw new Error(`#${id} is missing or not a ${kind.name}`);
+    return found;
+  }
+  /** @param {string} id */
+  const $ = (id) => byId(id, HTMLElement);
+  /** @param {string} id */
+  const $input = (id) => byId(id, HTMLInputElement);
+  /** @param {string} id */
+  const $select = (id) => byId(id, HTMLSelectElement);
+  const frame = byId('app-frame', HTMLIFrameElement);
 
-  /** The phone of the app now running in the frame, or null while it starts. */
+  /**
+   * The window of the app in the frame, with its phone once it has made one.
+   * @returns {Window}
+   */
+  function appWindow() {
+    const win = frame.contentWindow;
+    if (!win) throw new Error('The app frame has no window');
+    return win;
+  }
+
+  /** The phone of the app now running in the frame, or null while it starts. @type {SimulatedPhone | null} */
   let phone = null;
+  /** @type {PhoneSetup | null} */
   let setup = null;
   let attaches = 0;
+  /** @type {(() => void) | null} */
   let unsubscribeAlarm = null;
+  /** @type {ReturnType<typeof setInterval> | null} */
   let routeTimer = null;
+  /**
+   * How far each of the phone's records has been copied to the log.
+   * @type {{ requests: number, calls: number, opened: number, feedback: number, debug: number } | null}
+   */
   let logCursor = null;
+  /** @type {Uint8Array | null} */
   let nextSelfie = null;
 
   // ---- Start-up -------------------------------------------------------------------------
@@ -44,17 +98,13 @@
   applyQueryToControls(new URLSearchParams(window.location.search));
   buildPermissionTable();
   publishNetworkConfig();
+  window.__attachPhone = attach;
   frame.src = `/${window.location.search}`;
-  $('app-alone').href = `/${window.location.search}`;
+  byId('app-alone', HTMLAnchorElement).href = `/${window.location.search}`;
 
-  window.addEventListener('message', (event) => {
-    if (event.origin !== window.location.origin) return;
-    if (event.source !== frame.contentWindow) return;
-    if (event.data && event.data.type === 'phone-ready') attach();
-  });
   frame.addEventListener('load', () => {
     // A build without the simulated phone never says it is ready.
-    if (!frame.contentWindow.__phone) setStatus('waiting');
+    if (!appWindow().__phone) setStatus('waiting');
   });
   // Browsers start audio only after a gesture on the page; any click lets the alarm be heard.
   document.addEventListener('click', () => resumeAudio(), { capture: true });
@@ -62,19 +112,23 @@
   wireControls();
   setInterval(poll, 500);
 
+  /** @param {URLSearchParams} query */
   function applyQueryToControls(query) {
     const lan = MAPPINGS[(query.get('lan') || '').toLowerCase()];
-    if (lan) $('net-lan').value = lan;
+    if (lan) $select('net-lan').value = lan;
     const publicHost = MAPPINGS[(query.get('public') || '').toLowerCase()];
-    $('net-public').value = publicHost || 'unreachable';
+    $select('net-public').value = publicHost || 'unreachable';
     const unmapped = (query.get('unmapped') || '').toLowerCase();
-    if (unmapped === 'unreachable' || unmapped === 'refused') $('net-unmapped').value = unmapped;
+    if (unmapped === 'unreachable' || unmapped === 'refused')
+      $select('net-unmapped').value = unmapped;
     const online = (query.get('online') || '').toLowerCase();
-    if (['off', '0', 'false'].includes(online)) $('net-online').checked = false;
+    if (['off', '0', 'false'].includes(online)) $input('net-online').checked = false;
     const wifi = query.get('wifi');
-    if (wifi !== null) $('net-interfaces').value = wifi.trim() === 'none' ? '' : `wlan0=${wifi}`;
+    if (wifi !== null)
+      $input('net-interfaces').value = wifi.trim() === 'none' ? '' : `wlan0=${wifi}`;
   }
 
+  /** @param {string} text */
   function setStatus(text) {
     const pill = $('phone-status');
     pill.textContent = text;
@@ -88,7 +142,8 @@
     const win = frame.contentWindow;
     if (!win || !win.__phone) return;
     if (unsubscribeAlarm) unsubscribeAlarm();
-    phone = win.__phone;
+    const current = win.__phone;
+    phone = current;
     setup = win.__phoneSetup || null;
     attaches += 1;
     setStatus(attaches === 1 ? 'attached' : `attached (${attaches})`);
@@ -100,25 +155,30 @@
     log('info', `— app started (phone #${attaches}) —`);
 
     pushNetwork();
-    if (!$('net-online').checked) reportNetwork(false);
-    pushLocation();
-    pushPermissions();
+    if (!$input('net-online').checked) reportNetwork(false);
+    pushLocation(current);
+    pushPermissions(current);
     pushCamera();
-    pushAlarmHost();
+    pushAlarmHost(current);
     pushBattery();
     pushShift();
-    unsubscribeAlarm = phone.alarmHost.subscribe(renderAlarm);
+    unsubscribeAlarm = current.alarmHost.subscribe(renderAlarm);
     renderAlarm();
     poll();
   }
 
-  /** Objects handed to the app are made in its own window, so its instanceof checks hold. */
+  /**
+   * Objects handed to the app are made in its own window, so its instanceof checks hold.
+   * @param {string} message
+   * @returns {Error}
+   */
   function appError(message) {
-    return new frame.contentWindow.Error(message);
+    return new /** @type {ErrorConstructor} */ (/** @type {any} */ (appWindow()).Error)(message);
   }
 
   // ---- Network --------------------------------------------------------------------------
 
+  /** @param {string} text */
   function parseInterfaces(text) {
     return text
       .split(';')
@@ -136,13 +196,14 @@
       });
   }
 
+  /** @returns {PhoneConfig} */
   function networkConfig() {
     return {
-      lan: $('net-lan').value,
-      public: $('net-public').value,
-      unmapped: $('net-unmapped').value,
-      interfaces: parseInterfaces($('net-interfaces').value),
-      online: $('net-online').checked,
+      lan: /** @type {HostMapping} */ ($select('net-lan').value),
+      public: /** @type {HostMapping} */ ($select('net-public').value),
+      unmapped: /** @type {PhoneConfig['unmapped']} */ ($select('net-unmapped').value),
+      interfaces: parseInterfaces($input('net-interfaces').value),
+      online: $input('net-online').checked,
     };
   }
 
@@ -155,9 +216,10 @@
     publishNetworkConfig();
     if (!phone) return;
     if (setup) setup.apply(networkConfig());
-    else phone.network.online = $('net-online').checked;
+    else phone.network.online = $input('net-online').checked;
   }
 
+  /** @param {boolean} connected */
   function reportNetwork(connected) {
     if (!phone) return;
     phone.alarmHost.reportNetwork(connected).catch((error) => {
@@ -168,26 +230,35 @@
 
   // ---- Location -------------------------------------------------------------------------
 
+  /** @param {string} id */
   function numberOf(id) {
-    const value = Number($(id).value.replace(',', '.'));
+    const value = Number($input(id).value.replace(',', '.'));
     return Number.isFinite(value) ? value : null;
   }
 
+  /** @returns {Fix | null} */
   function fixFromInputs() {
-    const fix = {
-      latitude: numberOf('gps-lat'),
-      longitude: numberOf('gps-lng'),
-      accuracy: numberOf('gps-accuracy'),
-      heading: numberOf('gps-heading'),
-      speed: numberOf('gps-speed'),
-    };
-    if (Object.values(fix).some((value) => value === null)) return null;
-    return { ...fix, timestamp: Date.now() };
+    const latitude = numberOf('gps-lat');
+    const longitude = numberOf('gps-lng');
+    const accuracy = numberOf('gps-accuracy');
+    const heading = numberOf('gps-heading');
+    const speed = numberOf('gps-speed');
+    if (
+      latitude === null ||
+      longitude === null ||
+      accuracy === null ||
+      heading === null ||
+      speed === null
+    ) {
+      return null;
+    }
+    return { latitude, longitude, accuracy, heading, speed, timestamp: Date.now() };
   }
 
+  /** @param {Point} fix */
   function setFixInputs(fix) {
-    $('gps-lat').value = fix.latitude.toFixed(6).replace(/0+$/, '').replace(/\.$/, '');
-    $('gps-lng').value = fix.longitude.toFixed(6).replace(/0+$/, '').replace(/\.$/, '');
+    $input('gps-lat').value = fix.latitude.toFixed(6).replace(/0+$/, '').replace(/\.$/, '');
+    $input('gps-lng').value = fix.longitude.toFixed(6).replace(/0+$/, '').replace(/\.$/, '');
   }
 
   function applyFix() {
@@ -200,14 +271,15 @@
     renderLocation();
   }
 
-  function pushLocation() {
-    const location = phone.location;
-    location.enabled = $('gps-enabled').checked;
-    setGpsPermission($('gps-permission').value);
-    location.requestAnswer = $('gps-answer').value;
+  /** @param {SimulatedPhone} target */
+  function pushLocation(target) {
+    const location = target.location;
+    location.enabled = $input('gps-enabled').checked;
+    setGpsPermission($select('gps-permission').value);
+    location.requestAnswer = /** @type {LocationPermission} */ ($select('gps-answer').value);
     location.fixDelayMs = Math.max(0, numberOf('gps-delay') || 0);
-    location.currentError = $('gps-current-error').checked
-      ? appError($('gps-error-text').value)
+    location.currentError = $input('gps-current-error').checked
+      ? appError($input('gps-error-text').value)
       : null;
     if ($('gps-nofix').dataset.active === '1') location.current = null;
     else {
@@ -216,10 +288,13 @@
     }
   }
 
-  /** The GPS's own permission, and the permission service's view of it, as on a phone. */
+  /**
+   * The GPS's own permission, and the permission service's view of it, as on a phone.
+   * @param {string} value
+   */
   function setGpsPermission(value) {
     if (!phone) return;
-    phone.location.permission = value;
+    phone.location.permission = /** @type {LocationPermission} */ (value);
     phone.permissions.statuses.location =
       value === 'whileInUse' || value === 'always'
         ? 'granted'
@@ -228,7 +303,12 @@
           : 'denied';
   }
 
+  /**
+   * @param {Point} a
+   * @param {Point} b
+   */
   function haversineMeters(a, b) {
+    /** @param {number} deg */
     const rad = (deg) => (deg * Math.PI) / 180;
     const dLat = rad(b.latitude - a.latitude);
     const dLng = rad(b.longitude - a.longitude);
@@ -238,8 +318,15 @@
     return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
   }
 
-  /** The point `distance` metres from `from` along `heading` degrees. */
+  /**
+   * The point `distance` metres from `from` along `heading` degrees.
+   * @param {Point} from
+   * @param {number} distance
+   * @param {number} heading
+   * @returns {Point}
+   */
   function destination(from, distance, heading) {
+    /** @param {number} deg */
     const rad = (deg) => (deg * Math.PI) / 180;
     const delta = distance / EARTH_RADIUS_M;
     const theta = rad(heading);
@@ -259,7 +346,7 @@
 
   function startRoute() {
     stopRoute();
-    if ((numberOf('gps-speed') || 0) <= 0) $('gps-speed').value = '8';
+    if ((numberOf('gps-speed') || 0) <= 0) $input('gps-speed').value = '8';
     $('gps-nofix').dataset.active = '0';
     const tick = () => {
       const fix = fixFromInputs();
@@ -295,7 +382,7 @@
   // ---- Permissions ----------------------------------------------------------------------
 
   function buildPermissionTable() {
-    const body = $('perm-table').querySelector('tbody');
+    const body = byId('perm-table', HTMLTableElement).tBodies[0];
     const head = document.createElement('tr');
     head.innerHTML =
       '<th></th><th>الحالة <small>status</small></th><th>الرد <small>answer</small></th>';
@@ -319,10 +406,11 @@
         select.value = 'granted';
         select.addEventListener('change', () => {
           if (!phone) return;
+          const value = /** @type {PhonePermissionStatus} */ (select.value);
           if (part === 'status') {
-            phone.permissions.setStatus(kind, select.value);
-            if (kind === 'location') $('gps-permission').value = phone.location.permission;
-          } else phone.permissions.answers[kind] = select.value;
+            phone.permissions.setStatus(kind, value);
+            if (kind === 'location') $select('gps-permission').value = phone.location.permission;
+          } else phone.permissions.answers[kind] = value;
         });
         cell.appendChild(select);
         row.appendChild(cell);
@@ -331,22 +419,28 @@
     }
   }
 
-  function pushPermissions() {
+  /** @param {SimulatedPhone} target */
+  function pushPermissions(target) {
+    /** @param {string} id */
+    const status = (id) => /** @type {PhonePermissionStatus} */ ($select(id).value);
     for (const kind of PERMISSION_KINDS) {
-      if (kind !== 'location') phone.permissions.statuses[kind] = $(`perm-${kind}-status`).value;
-      phone.permissions.answers[kind] = $(`perm-${kind}-answer`).value;
+      if (kind !== 'location') target.permissions.statuses[kind] = status(`perm-${kind}-status`);
+      target.permissions.answers[kind] = status(`perm-${kind}-answer`);
     }
   }
 
-  /** The app's own requests change statuses: the controls follow the phone. */
-  function renderPermissions() {
+  /**
+   * The app's own requests change statuses: the controls follow the phone.
+   * @param {SimulatedPhone} target
+   */
+  function renderPermissions(target) {
     for (const kind of PERMISSION_KINDS) {
-      const select = $(`perm-${kind}-status`);
-      if (document.activeElement !== select) select.value = phone.permissions.statuses[kind];
+      const select = $select(`perm-${kind}-status`);
+      if (document.activeElement !== select) select.value = target.permissions.statuses[kind];
     }
-    const gps = $('gps-permission');
-    if (document.activeElement !== gps) gps.value = phone.location.permission;
-    $('perm-settings').textContent = String(phone.permissions.settingsOpened);
+    const gps = $select('gps-permission');
+    if (document.activeElement !== gps) gps.value = target.location.permission;
+    $('perm-settings').textContent = String(target.permissions.settingsOpened);
   }
 
   // ---- Camera ---------------------------------------------------------------------------
@@ -357,6 +451,7 @@
     canvas.width = 480;
     canvas.height = 480;
     const g = canvas.getContext('2d');
+    if (!g) throw new Error('This browser cannot draw on a canvas');
     const hue = Math.floor(Math.random() * 360);
     g.fillStyle = `hsl(${hue}, 35%, 22%)`;
     g.fillRect(0, 0, 480, 480);
@@ -384,12 +479,13 @@
     const binary = atob(dataUrl.split(',')[1]);
     const bytes = new Uint8Array(binary.length);
     for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-    $('camera-preview').src = dataUrl;
+    byId('camera-preview', HTMLImageElement).src = dataUrl;
     return bytes;
   }
 
   function cameraMode() {
-    return document.querySelector('input[name="camera"]:checked').value;
+    const checked = document.querySelector('input[name="camera"]:checked');
+    return checked instanceof HTMLInputElement ? checked.value : 'photo';
   }
 
   function pushCamera() {
@@ -397,10 +493,13 @@
     const mode = cameraMode();
     if (mode === 'cancel') phone.camera.next = { kind: 'cancel' };
     else if (mode === 'error') {
-      phone.camera.next = { kind: 'error', message: $('camera-error-text').value };
+      phone.camera.next = { kind: 'error', message: $input('camera-error-text').value };
     } else {
       nextSelfie = nextSelfie || generateSelfie();
-      phone.camera.next = { kind: 'photo', bytes: new frame.contentWindow.Uint8Array(nextSelfie) };
+      const AppUint8Array = /** @type {Uint8ArrayConstructor} */ (
+        /** @type {any} */ (appWindow()).Uint8Array
+      );
+      phone.camera.next = { kind: 'photo', bytes: new AppUint8Array(nextSelfie) };
     }
   }
 
@@ -408,15 +507,16 @@
 
   function pushBattery() {
     if (!phone) return;
-    const unknown = $('battery-unknown').checked;
+    const unknown = $input('battery-unknown').checked;
     const level = numberOf('battery-level');
     phone.battery.level =
       unknown || level === null ? null : Math.min(100, Math.max(0, Math.round(level)));
-    phone.battery.charging = unknown ? null : $('battery-charging').checked;
+    phone.battery.charging = unknown ? null : $input('battery-charging').checked;
   }
 
   // ---- Alarm host -----------------------------------------------------------------------
 
+  /** @type {{ context: AudioContext, tone: OscillatorNode, wobble: OscillatorNode } | null} */
   let audio = null;
 
   function resumeAudio() {
@@ -425,8 +525,9 @@
 
   /** A two-tone siren that keeps going until the host is told to stop. */
   function startSound() {
-    if (audio || $('alarm-mute').checked) return;
-    const AudioContextClass = window.AudioContext || window.webkitAudioContext;
+    if (audio || $input('alarm-mute').checked) return;
+    /** @type {typeof AudioContext | undefined} */
+    const AudioContextClass = window.AudioContext || /** @type {any} */ (window).webkitAudioContext;
     if (!AudioContextClass) return;
     const context = new AudioContextClass();
     const tone = context.createOscillator();
@@ -465,20 +566,22 @@
   function renderSound() {
     const ringing = phone && phone.alarmHost.ringing;
     let text = 'silent';
-    if (ringing && $('alarm-mute').checked) text = 'muted';
+    if (ringing && $input('alarm-mute').checked) text = 'muted';
     else if (audio && audio.context.state === 'running') text = 'playing';
     else if (audio) text = 'blocked: click the page to allow sound';
     $('alarm-sound').textContent = text;
   }
 
-  function pushAlarmHost() {
-    phone.alarmHost.channel.absent = $('alarm-absent').checked;
-    phone.alarmHost.channel.refuse = $('alarm-refuse').checked;
+  /** @param {SimulatedPhone} target */
+  function pushAlarmHost(target) {
+    target.alarmHost.channel.absent = $input('alarm-absent').checked;
+    target.alarmHost.channel.refuse = $input('alarm-refuse').checked;
   }
 
   function renderAlarm() {
     if (!phone) return;
     const host = phone.alarmHost;
+    /** @type {Partial<import('../../../src/platform/simulated/alarm_host').AlarmDisplay>} */
     const shown = host.shown || {};
     $('alarm-state').textContent = host.ringing ? 'ringing' : 'idle';
     $('alarm-state-box').classList.toggle('ringing', host.ringing);
@@ -502,20 +605,21 @@
 
   function pushShift() {
     if (!phone) return;
-    if ($('shift-background').checked) phone.appLifecycle.moveToBackground();
+    if ($input('shift-background').checked) phone.appLifecycle.moveToBackground();
     else phone.appLifecycle.moveToForeground();
-    phone.alarmSettings.fullScreenIntentAllowed = $('alarm-fullscreen').checked;
-    phone.alarmSettings.channelEnabled = $('alarm-channel').checked;
+    phone.alarmSettings.fullScreenIntentAllowed = $input('alarm-fullscreen').checked;
+    phone.alarmSettings.channelEnabled = $input('alarm-channel').checked;
     const max = Math.max(0, Math.round(numberOf('alarm-volume-max') || 0));
     const current = Math.min(max, Math.max(0, Math.round(numberOf('alarm-volume') || 0)));
     phone.alarmSettings.volume = { current, max };
   }
 
   function renderShift() {
+    if (!phone) return;
     $('shift-wakelock').textContent = phone.keepAwake.held ? 'held' : 'released';
     $('alarm-fs-opened').textContent = String(phone.alarmSettings.settingsOpened);
     // The app may raise the volume itself.
-    const volume = $('alarm-volume');
+    const volume = $input('alarm-volume');
     if (document.activeElement !== volume) {
       volume.value = String(phone.alarmSettings.volume.current);
     }
@@ -523,18 +627,31 @@
 
   // ---- Log and polling ------------------------------------------------------------------
 
+  /**
+   * @param {LogKind} kind
+   * @param {string} text
+   */
   function log(kind, text) {
     const list = $('log');
     const item = document.createElement('li');
     item.className = kind;
     item.textContent = `${new Date().toLocaleTimeString('en-GB')} ${text}`;
     list.prepend(item);
-    while (list.children.length > LOG_LIMIT) list.lastElementChild.remove();
+    while (list.children.length > LOG_LIMIT) list.lastElementChild?.remove();
   }
 
+  /**
+   * Copies the entries of one of the phone's records that the log has not shown yet.
+   * @template T
+   * @param {readonly T[]} list
+   * @param {'requests' | 'calls' | 'opened' | 'feedback' | 'debug'} key
+   * @param {(entry: T) => string} format
+   * @param {LogKind} kind
+   */
   function drain(list, key, format, kind) {
-    for (; logCursor[key] < list.length; logCursor[key] += 1)
-      log(kind, format(list[logCursor[key]]));
+    const cursor = logCursor;
+    if (!cursor) return;
+    for (; cursor[key] < list.length; cursor[key] += 1) log(kind, format(list[cursor[key]]));
   }
 
   function poll() {
@@ -568,7 +685,7 @@
         pushCamera();
       }
     }
-    renderPermissions();
+    renderPermissions(phone);
     renderLocation();
     renderAlarm();
     renderShift();
@@ -577,41 +694,45 @@
   // ---- Wiring ---------------------------------------------------------------------------
 
   function wireControls() {
-    $('app-reload').addEventListener('click', () => frame.contentWindow.location.reload());
+    $('app-reload').addEventListener('click', () => appWindow().location.reload());
     $('app-reset').addEventListener('click', () => {
-      frame.contentWindow.localStorage.clear();
-      frame.contentWindow.location.reload();
+      appWindow().localStorage.clear();
+      appWindow().location.reload();
     });
 
-    $('net-online').addEventListener('change', () => {
+    $input('net-online').addEventListener('change', () => {
       pushNetwork();
-      reportNetwork($('net-online').checked);
+      reportNetwork($input('net-online').checked);
     });
     for (const id of ['net-lan', 'net-public', 'net-unmapped']) {
       $(id).addEventListener('change', pushNetwork);
     }
     $('net-interfaces-apply').addEventListener('click', pushNetwork);
-    $('net-interfaces').addEventListener('keydown', (event) => {
+    $input('net-interfaces').addEventListener('keydown', (event) => {
       if (event.key === 'Enter') pushNetwork();
     });
 
-    $('gps-enabled').addEventListener('change', () => {
-      if (phone) phone.location.enabled = $('gps-enabled').checked;
+    $input('gps-enabled').addEventListener('change', () => {
+      if (phone) phone.location.enabled = $input('gps-enabled').checked;
     });
-    $('gps-permission').addEventListener('change', () =>
-      setGpsPermission($('gps-permission').value),
+    $select('gps-permission').addEventListener('change', () =>
+      setGpsPermission($select('gps-permission').value),
     );
-    $('gps-answer').addEventListener('change', () => {
-      if (phone) phone.location.requestAnswer = $('gps-answer').value;
+    $select('gps-answer').addEventListener('change', () => {
+      if (phone) {
+        phone.location.requestAnswer = /** @type {LocationPermission} */ (
+          $select('gps-answer').value
+        );
+      }
     });
     $('gps-apply').addEventListener('click', () => {
       $('gps-nofix').dataset.active = '0';
       applyFix();
     });
-    for (const [id, point] of [
+    for (const [id, point] of /** @type {[string, Point][]} */ ([
       ['gps-office', OFFICE],
       ['gps-far', FAR_AWAY],
-    ]) {
+    ])) {
       $(id).addEventListener('click', () => {
         stopRoute();
         setFixInputs(point);
@@ -625,18 +746,18 @@
       if (phone) phone.location.current = null;
       renderLocation();
     });
-    $('gps-delay').addEventListener('change', () => {
+    $input('gps-delay').addEventListener('change', () => {
       if (phone) phone.location.fixDelayMs = Math.max(0, numberOf('gps-delay') || 0);
     });
-    $('gps-current-error').addEventListener('change', () => {
+    $input('gps-current-error').addEventListener('change', () => {
       if (!phone) return;
-      phone.location.currentError = $('gps-current-error').checked
-        ? appError($('gps-error-text').value)
+      phone.location.currentError = $input('gps-current-error').checked
+        ? appError($input('gps-error-text').value)
         : null;
     });
     $('gps-emit-error').addEventListener('click', () => {
       if (!phone) return;
-      phone.location.emitError(appError($('gps-error-text').value));
+      phone.location.emitError(appError($input('gps-error-text').value));
       log('info', `location error sent to ${phone.location.activeWatchers} watcher(s)`);
     });
     $('route-start').addEventListener('click', startRoute);
@@ -645,20 +766,20 @@
     for (const radio of document.querySelectorAll('input[name="camera"]')) {
       radio.addEventListener('change', pushCamera);
     }
-    $('camera-error-text').addEventListener('input', pushCamera);
+    $input('camera-error-text').addEventListener('input', pushCamera);
 
     for (const id of ['battery-level', 'battery-charging', 'battery-unknown']) {
       $(id).addEventListener('input', pushBattery);
       $(id).addEventListener('change', pushBattery);
     }
 
-    $('alarm-mute').addEventListener('change', () => {
-      if ($('alarm-mute').checked) stopSound();
+    $input('alarm-mute').addEventListener('change', () => {
+      if ($input('alarm-mute').checked) stopSound();
       renderAlarm();
     });
     for (const id of ['alarm-absent', 'alarm-refuse']) {
       $(id).addEventListener('change', () => {
-        if (phone) pushAlarmHost();
+        if (phone) pushAlarmHost(phone);
       });
     }
     $('alarm-notification-stop').addEventListener('click', () => {

@@ -37,6 +37,12 @@ declare global {
     __phoneSetup?: BrowserPhoneSetup;
     /** Set by a parent page (the simulator) before it loads the app, read at start-up. */
     __phoneConfig?: Partial<BrowserPhoneConfig>;
+    /**
+     * Set by the simulator page: a new phone calls it before the app's start-up steps run, so
+     * the page's controls (permissions, GPS, camera, alarm host) are on the phone before the
+     * app first reads them.
+     */
+    __attachPhone?: () => void;
   }
 }
 
@@ -203,6 +209,24 @@ export function createBrowserPhone(): SimulatedPhone {
       return config;
     },
   };
-  window.parent?.postMessage({ type: 'phone-ready' }, window.location.origin);
+  handToSimulator(phone);
   return phone;
+}
+
+/** Lets the simulator page set up this phone now, while nothing of the app has read it. */
+function handToSimulator(phone: SimulatedPhone): void {
+  let attach: (() => void) | undefined;
+  try {
+    if (window.parent === window) return;
+    attach = window.parent.__attachPhone;
+  } catch {
+    // A parent of another origin is not the simulator.
+    return;
+  }
+  try {
+    attach?.();
+  } catch (error) {
+    // The app starts on the phone's defaults rather than not at all.
+    phone.debugLog.write(`The simulator could not set up the phone: ${String(error)}`);
+  }
 }
