@@ -2,7 +2,11 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { createServer } from '../app';
+import { seedDemo } from '../seed';
+import { send } from '../test/http-client';
 import { AHMED, CONSOLE_PASSWORD, envelope, type Harness, startHarness } from '../test/harness';
+import { configure, type Db, migrate } from './database';
 
 const photo = Buffer.from('\xff\xd8\xff\xe0 a tiny jpeg', 'latin1').toString('base64');
 
@@ -103,4 +107,63 @@ describe('statements', () => {
       other.close();
     }
   }, 20_000);
+});
+
+describe('query plans of what drivers cause', () => {
+  test('no request of a phone reads through the orders or their lines', async () => {
+    const executed: string[] = [];
+    let recording = false;
+    const db: Db = new Database(':memory:', {
+      verbose: (sql) => {
+        if (recording) executed.push(String(sql));
+      },
+    });
+    configure(db);
+    migrate(db);
+    await seedDemo(db, { timeZone: 'Asia/Aden' });
+    const app = createServer({ database: db, consolePassword: CONSOLE_PASSWORD, webDir: null });
+    const origin = await app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const bearer = (token?: string): Record<string, string> =>
+        token ? { authorization: `Bearer ${token}` } : {};
+      recording = true;
+      await shiftOfRequests(
+        (url, token) => send(origin, { method: 'GET', url, headers: bearer(token) }),
+        (url, payload, token) =>
+          send(origin, { method: 'POST', url, payload, headers: bearer(token) }),
+        async (requests) => {
+          recording = false;
+          try {
+            return await requests();
+          } finally {
+            recording = true;
+          }
+        },
+      );
+      recording = false;
+    } finally {
+      await app.close();
+    }
+    const plans = executed
+      .filter((sql) => /^\s*(SELECT|UPDATE|DELETE|INSERT)\b/i.test(sql))
+      .filter((sql) => /\b(orders|order_items)\b/.test(sql))
+      .map((sql) => ({
+        sql: sql.replace(/\s+/g, ' '),
+        plan: (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[])
+          .map((row) => row.detail)
+          .join(' | '),
+      }));
+    db.close();
+
+    expect(plans.length).toBeGreaterThan(10);
+    expect(plans.filter(({ plan }) => /\bSCAN (orders|order_items|o)\b/.test(plan))).toEqual([]);
+    // The day's deliveries are a range of one index, however long the driver's history.
+    const daily = plans.filter(({ sql }) => /delivered_at >= /.test(sql));
+    expect(daily.length).toBeGreaterThan(0);
+    for (const { plan } of daily) {
+      expect(plan).toMatch(
+        /SEARCH orders USING (COVERING )?INDEX \S+ \(driver_id=\? AND status=\? AND delivered_at>\? AND delivered_at<\?\)/,
+      );
+    }
+  });
 });

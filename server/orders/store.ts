@@ -20,7 +20,7 @@ export interface NewOrderItem {
 }
 
 export interface NewOrder {
-  /** Left out: the next number after the highest numeric invoice. */
+  /** Left out: the next number after the highest numeric invoice (of at most 15 digits). */
   invoiceNumber?: string;
   customerName: string;
   customerPhone: string;
@@ -123,12 +123,12 @@ export class OrderStore {
       .immediate();
   }
 
+  /** Counted up inside the creating transaction, so a failed creation gives its number back. */
   private nextInvoiceNumber(): string {
     const row = this.sql(
-      `SELECT MAX(CAST(invoice_number AS INTEGER)) AS highest FROM orders
-       WHERE invoice_number GLOB '[0-9]*' AND invoice_number NOT GLOB '*[^0-9]*'`,
-    ).get() as { highest: number | null };
-    return String(Math.max(1000, row.highest ?? 0) + 1);
+      "UPDATE counters SET value = value + 1 WHERE name = 'invoice' RETURNING value",
+    ).get() as { value: number };
+    return String(row.value);
   }
 
   /** Gives a waiting (or not yet picked up) order to a driver; it rings on that driver's phone. */
