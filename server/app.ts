@@ -12,6 +12,7 @@ import type { ServerContext } from './context';
 import { type Db, openDatabase } from './db/database';
 import { driverApi } from './driver/routes';
 import { DriverStore } from './drivers/store';
+import { keepLocationHistory } from './housekeeping';
 import { frameworkErrorHandler, installErrorHandlers } from './http/errors';
 import { OrderStore } from './orders/store';
 import { seedDemo } from './seed';
@@ -31,6 +32,8 @@ export interface ServerOptions {
   timeZone?: string;
   tokenLifetimeMs?: number;
   maxPhotoBytes?: number;
+  /** Days of telemetry kept; older fixes are deleted at start and every hour. */
+  locationHistoryDays?: number;
   consoleDir?: string;
   simulatorDir?: string;
   /** Browser build of the app served at "/"; null serves none. */
@@ -45,6 +48,7 @@ export const serverDefaults = {
   timeZone: 'Asia/Aden',
   tokenLifetimeMs: 30 * 24 * 60 * 60 * 1000,
   maxPhotoBytes: 2 * 1024 * 1024,
+  locationHistoryDays: 30,
   consoleDir: path.join(__dirname, 'public', 'console'),
   simulatorDir: path.join(__dirname, 'public', 'simulator'),
   webDir: path.join(repoRoot, 'dist-web'),
@@ -98,6 +102,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
   for (const prefix of driverPrefixes) app.register(driverApi(ctx), { prefix });
   app.register(consoleApi(ctx, consoleAuth), { prefix: '/console/api' });
   app.register(async (instance) => registerStaticSites(instance, sites));
+  keepLocationHistory(app, ctx, options.locationHistoryDays ?? serverDefaults.locationHistoryDays);
 
   if (opened?.previousVersion === 0 && options.seedDemoData) {
     app.addHook('onReady', () => seedDemo(db, { timeZone, now: options.now }));

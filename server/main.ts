@@ -11,8 +11,8 @@ import { demoDrivers, seedDemo } from './seed';
  * Starts the reference server from environment variables:
  * DRIVER_SERVER_HOST (127.0.0.1), DRIVER_SERVER_PORT (8787), DRIVER_DB (data/demo.sqlite),
  * DRIVER_CONSOLE_PASSWORD (generated and kept beside the database when unset),
- * DRIVER_TIMEZONE (Asia/Aden), DRIVER_WEB_DIR (dist-web), plus the app's build settings
- * DRIVER_BACKEND_FOLDER and DRIVER_SERVICE_IDENTIFIER.
+ * DRIVER_TIMEZONE (Asia/Aden), DRIVER_WEB_DIR (dist-web), DRIVER_LOCATION_HISTORY_DAYS (30),
+ * plus the app's build settings DRIVER_BACKEND_FOLDER and DRIVER_SERVICE_IDENTIFIER.
  */
 async function main(): Promise<void> {
   const env = process.env;
@@ -21,6 +21,14 @@ async function main(): Promise<void> {
   const port = Number(env.DRIVER_SERVER_PORT || 8787);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`DRIVER_SERVER_PORT must be a port number, got "${env.DRIVER_SERVER_PORT}"`);
+  }
+  const historyDays = Number(
+    env.DRIVER_LOCATION_HISTORY_DAYS || serverDefaults.locationHistoryDays,
+  );
+  if (!Number.isInteger(historyDays) || historyDays < 1) {
+    throw new Error(
+      `DRIVER_LOCATION_HISTORY_DAYS must be a whole number of days, got "${env.DRIVER_LOCATION_HISTORY_DAYS}"`,
+    );
   }
   const dbPath = path.resolve(env.DRIVER_DB || path.join('data', 'demo.sqlite'));
   const timeZone = env.DRIVER_TIMEZONE || serverDefaults.timeZone;
@@ -39,6 +47,7 @@ async function main(): Promise<void> {
     backendFolder: settings.backendFolder,
     serviceIdentifier: settings.serviceIdentifier,
     timeZone,
+    locationHistoryDays: historyDays,
     webDir: env.DRIVER_WEB_DIR ? path.resolve(env.DRIVER_WEB_DIR) : serverDefaults.webDir,
     logger: env.DRIVER_SERVER_LOG === '1',
   });

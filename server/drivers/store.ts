@@ -137,6 +137,18 @@ export class DriverStore {
     })();
   }
 
+  /**
+   * Deletes, among the oldest `limit` fixes, those received before `before`; returns how many.
+   * Rows are numbered in the order they arrive, so the oldest come first and a batch never
+   * reads through the whole track, also when nothing is old enough.
+   */
+  pruneLocations(before: string, limit: number): number {
+    return this.sql(
+      `DELETE FROM driver_locations
+       WHERE id IN (SELECT id FROM driver_locations ORDER BY id LIMIT ?) AND received_at < ?`,
+    ).run(limit, before).changes;
+  }
+
   all(): DriverRow[] {
     return this.sql('SELECT * FROM drivers ORDER BY full_name, id').all() as DriverRow[];
   }
