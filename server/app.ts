@@ -1,5 +1,7 @@
 import path from 'node:path';
+import { constants as zlib } from 'node:zlib';
 
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 
@@ -98,6 +100,15 @@ export function createServer(options: ServerOptions): FastifyInstance {
       callback(null, origin === undefined || loopbackOrigin.test(origin)),
     methods: ['GET', 'POST'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+  });
+  // Drivers pay for their own mobile data, a poll every 4 seconds all shift. Smaller answers
+  // save less than the encoding headers cost; request bodies are read as sent.
+  app.register(compress, {
+    threshold: 256,
+    globalDecompression: false,
+    brotliOptions: {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_LGWIN]: 18 },
+    },
   });
   for (const prefix of driverPrefixes) app.register(driverApi(ctx), { prefix });
   app.register(consoleApi(ctx, consoleAuth), { prefix: '/console/api' });
