@@ -5,13 +5,16 @@
  * largest fleet (3 orders each) on 127.0.0.1, port 0, and hands out their session tokens (the
  * sign-in itself, scrypt by design, stays out of the measurement). Then one driver alone replays
  * the phone's traffic (order poll every 4 s, telemetry every 15 s, compressed to
- * BENCH_ALONE_REQUESTS requests one after another): the idle latency. Then each fleet of
+ * BENCH_ALONE_REQUESTS (1500) requests one after another): the idle latency. Then each fleet of
  * BENCH_FLEETS (200, 1000, 2000, 2500) drivers runs that traffic on the real schedule for
  * BENCH_SECONDS (60) seconds, every phone on its own kept-alive connection, its timers started
  * at a random phase, the ticks not waiting for the previous answer, with the phone's own
  * headers (compressed answers accepted) and time-outs (10 s for the poll, 8 s for telemetry).
- * Prints p50 and p99 per fleet, their ratios to the idle ones, the failed requests and the
- * time-outs. Goals: p99 at 1000 drivers at most 1.5 x the idle p99; no time-out at 2500.
+ * The phones of a fleet are spread over BENCH_PHONE_PROCESSES (4) processes, so that their own
+ * event loops add as little as possible to what they measure. Prints p50 and p99 per fleet,
+ * their ratios to the idle ones, the failed requests and the time-outs, the server's CPU time
+ * per request (steadier than latency on a shared machine) and how late the phones' own timers
+ * ran. Goals: p99 at 1000 drivers at most 1.5 x the idle p99; no time-out at 2500.
  *
  *   npx tsx bench/server-load.ts        BENCH_SECONDS=10 BENCH_FLEETS=200,1000 for a quick run
  */
@@ -40,12 +43,19 @@ const DRIVERS = Math.max(...FLEETS);
 const ALONE_REQUESTS = positiveNumber(
   'BENCH_ALONE_REQUESTS',
   process.env.BENCH_ALONE_REQUESTS,
-  400,
+  1500,
+);
+const PHONE_PROCESSES = positiveNumber(
+  'BENCH_PHONE_PROCESSES',
+  process.env.BENCH_PHONE_PROCESSES,
+  4,
 );
 const ALONE_WARMUP = 50;
 const ALONE_GAP_MS = 25;
 const POLL_MS = 4000;
 const TELEMETRY_MS = 15000;
+/** What expo/fetch asks for; BENCH_ACCEPT_ENCODING= (empty) measures uncompressed answers. */
+const ACCEPT_ENCODING = process.env.BENCH_ACCEPT_ENCODING ?? 'zstd, br, gzip';
 /** The app's own time-outs for these two requests. */
 const TIMEOUT_MS = { orders: 10_000, location: 8_000 } as const;
 /** Quiet time between fleets, so one fleet's stragglers do not fall into the next. */
@@ -118,9 +128,17 @@ async function serve(dbPath: string, driverCount: number): Promise<void> {
     timeZone: TIME_ZONE,
     webDir: null,
   });
+  let responses = 0;
+  app.addHook('onResponse', async () => {
+    responses += 1;
+  });
   const origin = await app.listen({ host: '127.0.0.1', port: 0 });
   process.send?.({ origin, tokens });
   process.on('message', (message) => {
+    if (message === 'usage') {
+      const { user, system } = process.cpuUsage();
+      process.send?.({ usage: { cpuMicros: user + system, systemMicros: system, responses } });
+    }
     if (message === 'stop') {
       app.close().then(
         () => {
@@ -208,7 +226,7 @@ function exchange(
   const headers: Record<string, string> = {
     authorization: `Bearer ${token}`,
     // What the phone's HTTP client adds to every request.
-    'accept-encoding': 'zstd, br, gzip',
+    ...(ACCEPT_ENCODING !== '' && { 'accept-encoding': ACCEPT_ENCODING }),
     'user-agent': 'okhttp/4.12.0',
   };
   if (payload) headers['content-type'] = 'application/json; charset=utf-8';
@@ -279,12 +297,19 @@ async function alone(phone: Phone): Promise<Sample[]> {
 
 interface FleetRun {
   samples: Sample[];
-  /** How late this process's own timers ran: the phones' side of the measurement. */
+  /** How late the phones' own timers ran, worst process: their side of the measurement. */
   clientLagP99Ms: number;
+  /** Server CPU time per answered request, in microseconds, and the kernel's part of it. */
+  serverCpuMicros: number;
+  serverSystemMicros: number;
 }
 
+const LAG_RESOLUTION_MS = 10;
+
 /** Every phone on its own timers, ticks not waiting for the previous answer, as in the app. */
-async function underLoad(phones: Phone[]): Promise<FleetRun> {
+async function underLoad(
+  phones: Phone[],
+): Promise<Omit<FleetRun, 'serverCpuMicros' | 'serverSystemMicros'>> {
   const samples: Sample[] = [];
   const inFlight = new Set<Promise<void>>();
   const timers: NodeJS.Timeout[] = [];
@@ -303,7 +328,7 @@ async function underLoad(phones: Phone[]): Promise<FleetRun> {
       }, phase),
     );
   };
-  const lag = monitorEventLoopDelay({ resolution: 10 });
+  const lag = monitorEventLoopDelay({ resolution: LAG_RESOLUTION_MS });
   lag.enable();
   for (const phone of phones) {
     every(Math.random() * POLL_MS, POLL_MS, () => phone.poll());
@@ -313,7 +338,8 @@ async function underLoad(phones: Phone[]): Promise<FleetRun> {
   for (const timer of timers) clearTimeout(timer);
   lag.disable();
   await Promise.race([Promise.all(inFlight), sleep(15_000)]);
-  return { samples, clientLagP99Ms: lag.percentile(99) / 1e6 };
+  // The histogram holds whole timer intervals; what exceeds the interval is the lag.
+  return { samples, clientLagP99Ms: Math.max(0, lag.percentile(99) / 1e6 - LAG_RESOLUTION_MS) };
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -351,7 +377,9 @@ function report(aloneSamples: Sample[], fleets: Map<number, FleetRun>): void {
       `${String(size).padStart(5)} drivers  n=${all.n} (${(all.n / SECONDS).toFixed(0)}/s)` +
         ` p50=${fmt(all.p50)} p99=${fmt(all.p99)} [${perKind.join(', ')}]` +
         ` p99/idle p99=${(all.p99 / idle.p99).toFixed(2)} failed=${all.failed}` +
-        ` time-outs=${all.timeouts} (phones' own timer lag p99 ${fmt(run.clientLagP99Ms)})`,
+        ` time-outs=${all.timeouts}; server CPU ${run.serverCpuMicros.toFixed(0)} µs/request` +
+        ` (kernel ${run.serverSystemMicros.toFixed(0)});` +
+        ` phones' timer lag p99 ${fmt(run.clientLagP99Ms)}`,
     );
   }
   const goal = fleets.get(GOAL_FLEET);
@@ -390,6 +418,71 @@ function startServer(
   });
 }
 
+interface Usage {
+  cpuMicros: number;
+  systemMicros: number;
+  responses: number;
+}
+
+function serverUsage(child: ChildProcess): Promise<Usage> {
+  return new Promise((resolve) => {
+    const onMessage = (message: { usage?: Usage }) => {
+      if (!message.usage) return;
+      child.off('message', onMessage);
+      resolve(message.usage);
+    };
+    child.on('message', onMessage);
+    child.send('usage');
+  });
+}
+
+/** One fleet, its phones dealt out over the phone processes; their samples together. */
+async function fleetOfPhones(
+  origin: string,
+  tokens: string[],
+): Promise<Omit<FleetRun, 'serverCpuMicros' | 'serverSystemMicros'>> {
+  const groups = Array.from({ length: Math.min(PHONE_PROCESSES, tokens.length) }, (_, k) =>
+    tokens.filter((_token, index) => index % PHONE_PROCESSES === k),
+  );
+  const runs = await Promise.all(
+    groups.map(
+      (group) =>
+        new Promise<Omit<FleetRun, 'serverCpuMicros' | 'serverSystemMicros'>>((resolve, reject) => {
+          const worker = fork(__filename, ['phones'], {
+            stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+          });
+          worker.once(
+            'message',
+            (message: Omit<FleetRun, 'serverCpuMicros' | 'serverSystemMicros'>) => {
+              resolve(message);
+              worker.disconnect();
+            },
+          );
+          worker.once('exit', (code) => {
+            if (code !== 0) reject(new Error(`a phone process exited with ${code}`));
+          });
+          worker.send({ origin, tokens: group });
+        }),
+    ),
+  );
+  return {
+    samples: runs.flatMap((run) => run.samples),
+    clientLagP99Ms: Math.max(...runs.map((run) => run.clientLagP99Ms)),
+  };
+}
+
+/** A phone process: runs its share of a fleet and reports the samples. */
+function phones(): void {
+  process.once('message', (message: { origin: string; tokens: string[] }) => {
+    const fleet = message.tokens.map((token) => new Phone(message.origin, token));
+    underLoad(fleet).then((run) => {
+      for (const phone of fleet) phone.close();
+      process.send?.(run);
+    });
+  });
+  process.on('disconnect', () => process.exit(0));
+}
+
 async function run(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'driver-bench-'));
   let child: ChildProcess | undefined;
@@ -402,14 +495,22 @@ async function run(): Promise<void> {
   try {
     const server = await startServer(path.join(dir, 'bench.sqlite'));
     child = server.child;
-    const phones = server.tokens.map((token) => new Phone(server.origin, token));
-    const aloneSamples = await alone(phones[0]);
+    const lonePhone = new Phone(server.origin, server.tokens[0]);
+    const aloneSamples = await alone(lonePhone);
+    lonePhone.close();
     const fleets = new Map<number, FleetRun>();
     for (const size of FLEETS) {
       await sleep(SETTLE_MS);
-      fleets.set(size, await underLoad(phones.slice(0, size)));
+      const before = await serverUsage(server.child);
+      const run = await fleetOfPhones(server.origin, server.tokens.slice(0, size));
+      const after = await serverUsage(server.child);
+      const answered = Math.max(1, after.responses - before.responses);
+      fleets.set(size, {
+        ...run,
+        serverCpuMicros: (after.cpuMicros - before.cpuMicros) / answered,
+        serverSystemMicros: (after.systemMicros - before.systemMicros) / answered,
+      });
     }
-    for (const phone of phones) phone.close();
     report(aloneSamples, fleets);
   } finally {
     if (child && child.exitCode === null) {
@@ -428,6 +529,8 @@ if (process.argv[2] === 'serve') {
     console.error(error);
     process.exit(1);
   });
+} else if (process.argv[2] === 'phones') {
+  phones();
 } else {
   run().catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
