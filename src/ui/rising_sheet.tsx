@@ -1,4 +1,4 @@
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -28,7 +28,7 @@ export interface RisingSheetProps {
  */
 export function RisingSheet({ style, testID, children }: RisingSheetProps) {
   const { height: screenHeight } = useWindowDimensions();
-  const offset = useRef(new Animated.Value(screenHeight)).current;
+  const [offset] = useState(() => new Animated.Value(screenHeight));
   const risen = useRef(false);
   const rise = (event: LayoutChangeEvent) => {
     if (risen.current) return;
