@@ -206,6 +206,8 @@ const queries: Query[] = [
     (f, round) => f.orders.advance(f.stepperId, f.stepOrders[round], 'picked_up', true, ''),
   ],
   ['order creation', (f, round) => f.orders.create(newOrder(1_000_000 + round))],
+  // Not a phone's, but the cashier's console asks every 4 s and every driver waits meanwhile.
+  ['cashier list, one status', (f) => f.orders.listForConsole('assigned', 300)],
 ];
 
 function main(): void {

@@ -109,51 +109,62 @@ describe('statements', () => {
   }, 20_000);
 });
 
-describe('query plans of what drivers cause', () => {
-  test('no request of a phone reads through the orders or their lines', async () => {
-    const executed: string[] = [];
-    let recording = false;
-    const db: Db = new Database(':memory:', {
-      verbose: (sql) => {
-        if (recording) executed.push(String(sql));
-      },
-    });
-    configure(db);
-    migrate(db);
-    await seedDemo(db, { timeZone: 'Asia/Aden' });
-    const app = createServer({ database: db, consolePassword: CONSOLE_PASSWORD, webDir: null });
-    const origin = await app.listen({ host: '127.0.0.1', port: 0 });
-    try {
-      const bearer = (token?: string): Record<string, string> =>
-        token ? { authorization: `Bearer ${token}` } : {};
-      recording = true;
-      await shiftOfRequests(
-        (url, token) => send(origin, { method: 'GET', url, headers: bearer(token) }),
-        (url, payload, token) =>
-          send(origin, { method: 'POST', url, payload, headers: bearer(token) }),
-        async (requests) => {
-          recording = false;
-          try {
-            return await requests();
-          } finally {
-            recording = true;
-          }
-        },
-      );
-      recording = false;
-    } finally {
+/**
+ * A server over a seeded database that notes every statement it runs while `recording`, with
+ * the plan SQLite chose for each statement on the orders or their lines.
+ */
+async function recordingServer() {
+  const executed: string[] = [];
+  const state = { recording: false };
+  const db: Db = new Database(':memory:', {
+    verbose: (sql) => {
+      if (state.recording) executed.push(String(sql));
+    },
+  });
+  configure(db);
+  migrate(db);
+  await seedDemo(db, { timeZone: 'Asia/Aden' });
+  const app = createServer({ database: db, consolePassword: CONSOLE_PASSWORD, webDir: null });
+  const origin = await app.listen({ host: '127.0.0.1', port: 0 });
+  const bearer = (token?: string): Record<string, string> =>
+    token ? { authorization: `Bearer ${token}` } : {};
+  return {
+    state,
+    get: ((url, token) => send(origin, { method: 'GET', url, headers: bearer(token) })) as Get,
+    post: ((url, payload, token) =>
+      send(origin, { method: 'POST', url, payload, headers: bearer(token) })) as Post,
+    /** Stops the server and returns the plans of what was recorded. */
+    async plans() {
       await app.close();
-    }
-    const plans = executed
-      .filter((sql) => /^\s*(SELECT|UPDATE|DELETE|INSERT)\b/i.test(sql))
-      .filter((sql) => /\b(orders|order_items)\b/.test(sql))
-      .map((sql) => ({
-        sql: sql.replace(/\s+/g, ' '),
-        plan: (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[])
-          .map((row) => row.detail)
-          .join(' | '),
-      }));
-    db.close();
+      const plans = executed
+        .filter((sql) => /^\s*(SELECT|UPDATE|DELETE|INSERT)\b/i.test(sql))
+        .filter((sql) => /\b(orders|order_items)\b/.test(sql))
+        .map((sql) => ({
+          sql: sql.replace(/\s+/g, ' '),
+          plan: (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[])
+            .map((row) => row.detail)
+            .join(' | '),
+        }));
+      db.close();
+      return plans;
+    },
+  };
+}
+
+describe('query plans', () => {
+  test('no request of a phone reads through the orders or their lines', async () => {
+    const server = await recordingServer();
+    server.state.recording = true;
+    await shiftOfRequests(server.get, server.post, async (requests) => {
+      server.state.recording = false;
+      try {
+        return await requests();
+      } finally {
+        server.state.recording = true;
+      }
+    });
+    server.state.recording = false;
+    const plans = await server.plans();
 
     expect(plans.length).toBeGreaterThan(10);
     expect(plans.filter(({ plan }) => /\bSCAN (orders|order_items|o)\b/.test(plan))).toEqual([]);
@@ -165,5 +176,19 @@ describe('query plans of what drivers cause', () => {
         /SEARCH orders USING (COVERING )?INDEX \S+ \(driver_id=\? AND status=\? AND delivered_at>\? AND delivered_at<\?\)/,
       );
     }
+  });
+
+  test("the cashier's list of one status reads only the orders in that status", async () => {
+    const server = await recordingServer();
+    server.state.recording = true;
+    for (const status of ['pending', 'in_transit']) {
+      expect(
+        (await server.get(`/console/api/orders?status=${status}`, CONSOLE_PASSWORD)).statusCode,
+      ).toBe(200);
+    }
+    server.state.recording = false;
+    const plans = await server.plans();
+    expect(plans.filter(({ sql }) => /FROM orders o\b/.test(sql))).toHaveLength(2);
+    for (const { plan } of plans) expect(plan).not.toMatch(/\bSCAN (orders|order_items|o)\b/);
   });
 });

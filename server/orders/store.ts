@@ -269,14 +269,20 @@ export class OrderStore {
     return new Map(rows.map((row) => [row.driver_id, row.n]));
   }
 
-  /** Newest first, with the driver's name, for the cashier's lists. */
+  /**
+   * Newest first, with the driver's name, for the cashier's lists. One status is looked up in
+   * its index: the console asks every 4 seconds, and a status few orders are in would otherwise
+   * be searched for through the whole history.
+   */
   listForConsole(status: OrderStatus | null, limit: number) {
     const rows = this.sql(
       `SELECT o.*, d.full_name AS driver_name FROM orders o
-         LEFT JOIN drivers d ON d.id = o.driver_id
-         WHERE @status IS NULL OR o.status = @status
-         ORDER BY o.id DESC LIMIT @limit`,
-    ).all({ status, limit }) as (OrderRow & { driver_name: string | null })[];
+       LEFT JOIN drivers d ON d.id = o.driver_id
+       ${status === null ? '' : 'WHERE o.status = @status'}
+       ORDER BY o.id DESC LIMIT @limit`,
+    ).all({ limit, ...(status !== null && { status }) }) as (OrderRow & {
+      driver_name: string | null;
+    })[];
     const orders = this.withItems(rows);
     return rows.map((row, index) => ({
       ...orders[index],
