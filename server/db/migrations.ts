@@ -132,7 +132,8 @@ export const migrations: readonly string[] = [
   // Years of orders must not slow a driver down. New invoice numbers come from a counter
   // instead of a search through every invoice (the trigger keeps it past numbers typed by hand;
   // numbers too long to count up from are left out); the day's deliveries of a driver are one
-  // range of an index, which also serves everything the old (driver, status) index did.
+  // range of an index, which also serves everything the old (driver, status) index did; the
+  // cashier's view of today's attendance no longer reads every day of every driver.
   `
   CREATE TABLE counters (
     name TEXT PRIMARY KEY,
@@ -152,5 +153,6 @@ export const migrations: readonly string[] = [
 
   CREATE INDEX orders_driver_status_delivered ON orders(driver_id, status, delivered_at);
   DROP INDEX orders_driver_status;
+  CREATE INDEX attendance_date ON attendance(work_date);
   `,
 ];

@@ -111,7 +111,7 @@ describe('statements', () => {
 
 /**
  * A server over a seeded database that notes every statement it runs while `recording`, with
- * the plan SQLite chose for each statement on the orders or their lines.
+ * the plan SQLite chose for each statement on the tables that grow with the years.
  */
 async function recordingServer() {
   const executed: string[] = [];
@@ -138,7 +138,7 @@ async function recordingServer() {
       await app.close();
       const plans = executed
         .filter((sql) => /^\s*(SELECT|UPDATE|DELETE|INSERT)\b/i.test(sql))
-        .filter((sql) => /\b(orders|order_items)\b/.test(sql))
+        .filter((sql) => /\b(orders|order_items|attendance)\b/.test(sql))
         .map((sql) => ({
           sql: sql.replace(/\s+/g, ' '),
           plan: (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[])
@@ -178,9 +178,10 @@ describe('query plans', () => {
     }
   });
 
-  test("the cashier's list of one status reads only the orders in that status", async () => {
+  test("the cashier's lists read only what they show", async () => {
     const server = await recordingServer();
     server.state.recording = true;
+    expect((await server.get('/console/api/drivers', CONSOLE_PASSWORD)).statusCode).toBe(200);
     for (const status of ['pending', 'in_transit']) {
       expect(
         (await server.get(`/console/api/orders?status=${status}`, CONSOLE_PASSWORD)).statusCode,
@@ -189,6 +190,9 @@ describe('query plans', () => {
     server.state.recording = false;
     const plans = await server.plans();
     expect(plans.filter(({ sql }) => /FROM orders o\b/.test(sql))).toHaveLength(2);
-    for (const { plan } of plans) expect(plan).not.toMatch(/\bSCAN (orders|order_items|o)\b/);
+    expect(plans.filter(({ sql }) => /FROM attendance\b/.test(sql))).toHaveLength(1);
+    for (const { plan } of plans) {
+      expect(plan).not.toMatch(/\bSCAN (orders|order_items|o|attendance)\b/);
+    }
   });
 });
