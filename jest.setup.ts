@@ -4,6 +4,10 @@ import { act } from '@testing-library/react-native';
 import { TrackingService } from './src/services/tracking_service';
 import { resetForTest } from './test/phone';
 
+// Jest has no native animation module to hand animations to; in JavaScript, the fake clock
+// drives them like any other timer.
+jest.mock('./src/ui/native_animation', () => ({ useNativeDriver: false }));
+
 beforeEach(() => {
   resetForTest();
 });

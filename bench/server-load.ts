@@ -1,23 +1,33 @@
 /**
- * Latency of the reference server with a full shift of drivers on it, against one driver alone.
+ * Latency of the reference server with a whole fleet of drivers on it, against one driver alone.
  *
- * One run: a child process serves a fresh temporary database seeded with BENCH_DRIVERS drivers
- * (200) and their orders on 127.0.0.1, port 0. Every driver signs in once (scrypt is slow on
- * purpose and stays out of the measurement). Then one driver alone replays the phone's traffic
- * (order poll every 4 s, telemetry every 15 s, compressed to BENCH_ALONE_REQUESTS requests), and
- * then all drivers run that traffic on the real schedule for BENCH_SECONDS (60) seconds. Prints
- * p50 and p99 of both phases, their ratios (goal: p99 ratio under 2) and the errors (goal: 0).
+ * One run: a child process serves a fresh temporary database seeded with as many drivers as the
+ * largest fleet (3 orders each) on 127.0.0.1, port 0, and hands out their session tokens (the
+ * sign-in itself, scrypt by design, stays out of the measurement). Then one driver alone replays
+ * the phone's traffic (order poll every 4 s, telemetry every 15 s, compressed to
+ * BENCH_ALONE_REQUESTS (1500) requests one after another): the idle latency. Then each fleet of
+ * BENCH_FLEETS (200, 1000, 2000, 2500) drivers runs that traffic on the real schedule for
+ * BENCH_SECONDS (60) seconds, every phone on its own kept-alive connection, its timers started
+ * at a random phase, the ticks not waiting for the previous answer, with the phone's own
+ * headers (compressed answers accepted) and time-outs (10 s for the poll, 8 s for telemetry).
+ * The phones of a fleet are spread over BENCH_PHONE_PROCESSES (4) processes, so that their own
+ * event loops add as little as possible to what they measure. Prints p50 and p99 per fleet,
+ * their ratios to the idle ones, the failed requests and the time-outs, the server's CPU time
+ * per request (steadier than latency on a shared machine) and how late the phones' own timers
+ * ran. Goals: p99 at 1000 drivers at most 1.5 x the idle p99; no time-out at 2500.
  *
- *   npx tsx bench/server-load.ts            BENCH_SECONDS=10 for a quick run
+ *   npx tsx bench/server-load.ts        BENCH_SECONDS=10 BENCH_FLEETS=200,1000 for a quick run
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import zlib from 'node:zlib';
 
 import { createServer } from '../server/app';
-import { hashPassword } from '../server/auth/passwords';
+import { TokenStore } from '../server/auth/tokens';
 import { AttendanceStore } from '../server/attendance/store';
 import { openDatabase } from '../server/db/database';
 import { DriverStore } from '../server/drivers/store';
@@ -26,20 +36,36 @@ import { demoOffice } from '../server/seed';
 import { RestaurantClock } from '../server/time';
 
 const SECONDS = positiveNumber('BENCH_SECONDS', process.env.BENCH_SECONDS, 60);
-const DRIVERS = positiveNumber('BENCH_DRIVERS', process.env.BENCH_DRIVERS, 200);
+const FLEETS = (process.env.BENCH_FLEETS || '200,1000,2000,2500')
+  .split(',')
+  .map((text: string) => positiveNumber('BENCH_FLEETS', text.trim(), NaN));
+const DRIVERS = Math.max(...FLEETS);
 const ALONE_REQUESTS = positiveNumber(
   'BENCH_ALONE_REQUESTS',
   process.env.BENCH_ALONE_REQUESTS,
-  400,
+  1500,
+);
+const PHONE_PROCESSES = positiveNumber(
+  'BENCH_PHONE_PROCESSES',
+  process.env.BENCH_PHONE_PROCESSES,
+  4,
 );
 const ALONE_WARMUP = 50;
 const ALONE_GAP_MS = 25;
 const POLL_MS = 4000;
 const TELEMETRY_MS = 15000;
-const PASSWORD = 'bench-pass';
+/** What expo/fetch asks for; BENCH_ACCEPT_ENCODING= (empty) measures uncompressed answers. */
+const ACCEPT_ENCODING = process.env.BENCH_ACCEPT_ENCODING ?? 'zstd, br, gzip';
+/** The app's own time-outs for these two requests. */
+const TIMEOUT_MS = { orders: 10_000, location: 8_000 } as const;
+/** Quiet time between fleets, so one fleet's stragglers do not fall into the next. */
+const SETTLE_MS = 3000;
 const TIME_ZONE = 'Asia/Aden';
+const GOAL_FLEET = 1000;
+const GOAL_P99_RATIO = 1.5;
+const NO_TIMEOUT_FLEET = 2500;
 /** Nothing here may run away: the whole run is cut off after this. */
-const HARD_LIMIT_MS = (SECONDS + 240) * 1000;
+const HARD_LIMIT_MS = (FLEETS.length * (SECONDS + 30) + 300) * 1000;
 
 function positiveNumber(name: string, raw: string | undefined, fallback: number): number {
   const value = raw === undefined || raw === '' ? fallback : Number(raw);
@@ -49,16 +75,16 @@ function positiveNumber(name: string, raw: string | undefined, fallback: number)
 
 // ---- the server side (child process) -------------------------------------------------------
 
-async function serve(dbPath: string): Promise<void> {
+async function serve(dbPath: string, driverCount: number): Promise<void> {
   const { db } = openDatabase(dbPath);
   const clock = new RestaurantClock(TIME_ZONE);
   const drivers = new DriverStore(db, clock);
   const orders = new OrderStore(db, clock);
-  // One hash for every bench driver: seeding 200 scrypt hashes would only slow the start.
-  const password = await hashPassword(PASSWORD);
+  const sessions = new TokenStore(db, clock, 24 * 3600 * 1000);
+  const tokens: string[] = [];
   db.transaction(() => {
     new AttendanceStore(db, clock).createOffice(demoOffice);
-    for (let n = 1; n <= DRIVERS; n++) {
+    for (let n = 1; n <= driverCount; n++) {
       const driverId = drivers.create({
         fullName: `سائق ${n}`,
         username: `driver${n}`,
@@ -67,7 +93,8 @@ async function serve(dbPath: string): Promise<void> {
         branchName: 'الفرع الرئيسي',
         vehicleType: 'دراجة نارية',
         vehiclePlate: `صنعاء ${n}`,
-        password,
+        // Nobody signs in with a password here: the sessions are handed out below.
+        password: { hash: 'unused', salt: 'unused' },
       });
       for (let k = 0; k < 3; k++) {
         const orderId = orders.create({
@@ -91,6 +118,7 @@ async function serve(dbPath: string): Promise<void> {
         orders.assign(orderId, driverId);
         if (k === 2) orders.advance(driverId, orderId, 'picked_up', true, '');
       }
+      tokens.push(sessions.issue(driverId, 'bench'));
     }
   })();
 
@@ -100,9 +128,17 @@ async function serve(dbPath: string): Promise<void> {
     timeZone: TIME_ZONE,
     webDir: null,
   });
+  let responses = 0;
+  app.addHook('onResponse', async () => {
+    responses += 1;
+  });
   const origin = await app.listen({ host: '127.0.0.1', port: 0 });
-  process.send?.({ origin });
+  process.send?.({ origin, tokens });
   process.on('message', (message) => {
+    if (message === 'usage') {
+      const { user, system } = process.cpuUsage();
+      process.send?.({ usage: { cpuMicros: user + system, systemMicros: system, responses } });
+    }
     if (message === 'stop') {
       app.close().then(
         () => {
@@ -119,11 +155,12 @@ async function serve(dbPath: string): Promise<void> {
 // ---- the phones (parent process) -----------------------------------------------------------
 
 type Kind = 'orders' | 'location';
+type Outcome = 'ok' | 'failed' | 'timeout';
 
 interface Sample {
   kind: Kind;
   ms: number;
-  ok: boolean;
+  outcome: Outcome;
 }
 
 /** A phone keeps its own connection to the server. */
@@ -162,28 +199,50 @@ class Phone {
 
   private async timed(kind: Kind, method: string, url: string, body?: unknown): Promise<Sample> {
     const started = process.hrtime.bigint();
-    const answer = await exchange(this.origin, method, url, this.token, body, this.agent).catch(
-      () => null,
-    );
+    const answer = await exchange(this.origin, method, url, this.token, body, this.agent, kind);
     const ms = Number(process.hrtime.bigint() - started) / 1e6;
-    const ok = answer !== null && answer.status === 200 && answer.json?.success === true;
-    return { kind, ms, ok };
+    const ok = answer.status === 200 && answer.json?.success === true;
+    return { kind, ms, outcome: answer.timedOut ? 'timeout' : ok ? 'ok' : 'failed' };
   }
 }
 
+interface Answer {
+  status: number;
+  json: { success?: unknown } | null;
+  timedOut: boolean;
+}
+
+/** One exchange as the phone makes it; never rejects. */
 function exchange(
   origin: string,
   method: string,
   url: string,
-  token: string | null,
+  token: string,
   body: unknown,
-  agent: http.Agent | false,
-): Promise<{ status: number; json: { success?: unknown; data?: any } | null }> {
+  agent: http.Agent,
+  kind: Kind,
+): Promise<Answer> {
   const payload = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
-  const headers: Record<string, string> = { accept: 'application/json' };
-  if (token !== null) headers.authorization = `Bearer ${token}`;
+  const headers: Record<string, string> = {
+    authorization: `Bearer ${token}`,
+    // What the phone's HTTP client adds to every request.
+    ...(ACCEPT_ENCODING !== '' && { 'accept-encoding': ACCEPT_ENCODING }),
+    'user-agent': 'okhttp/4.12.0',
+  };
   if (payload) headers['content-type'] = 'application/json; charset=utf-8';
-  return new Promise((resolve, reject) => {
+  else headers.accept = 'application/json';
+  return new Promise((resolve) => {
+    let settled = false;
+    const finish = (answer: Answer) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      resolve(answer);
+    };
+    const timer = setTimeout(() => {
+      finish({ status: 0, json: null, timedOut: true });
+      request.destroy();
+    }, TIMEOUT_MS[kind]);
     const request = http.request(
       new URL(url, origin).href,
       { method, headers, agent },
@@ -193,42 +252,34 @@ function exchange(
         response.on('end', () => {
           let json = null;
           try {
-            json = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+            json = JSON.parse(
+              decompress(Buffer.concat(chunks), response.headers['content-encoding']),
+            );
           } catch {
             json = null;
           }
-          resolve({ status: response.statusCode ?? 0, json });
+          finish({ status: response.statusCode ?? 0, json, timedOut: false });
         });
-        response.on('error', reject);
+        response.on('error', () => finish({ status: 0, json: null, timedOut: false }));
       },
     );
-    request.setTimeout(10_000, () => request.destroy(new Error('timeout')));
-    request.on('error', reject);
+    request.on('error', () => finish({ status: 0, json: null, timedOut: false }));
     request.end(payload);
   });
 }
 
-async function signInAll(origin: string): Promise<string[]> {
-  const tokens: string[] = new Array(DRIVERS);
-  let next = 0;
-  const worker = async () => {
-    while (next < DRIVERS) {
-      const index = next++;
-      const answer = await exchange(
-        origin,
-        'POST',
-        '/api/driver/login.php',
-        null,
-        { phone: `driver${index + 1}`, password: PASSWORD, device_info: 'bench' },
-        false,
-      );
-      const token = answer.json?.data?.token;
-      if (typeof token !== 'string') throw new Error(`login of driver${index + 1} failed`);
-      tokens[index] = token;
-    }
-  };
-  await Promise.all(Array.from({ length: 8 }, worker));
-  return tokens;
+function decompress(body: Buffer, encoding: string | undefined): string {
+  switch (encoding) {
+    case 'br':
+      return zlib.brotliDecompressSync(body).toString('utf8');
+    case 'gzip':
+      return zlib.gunzipSync(body).toString('utf8');
+    case undefined:
+    case 'identity':
+      return body.toString('utf8');
+    default:
+      throw new Error(`unexpected Content-Encoding ${encoding}`);
+  }
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -244,8 +295,21 @@ async function alone(phone: Phone): Promise<Sample[]> {
   return samples;
 }
 
+interface FleetRun {
+  samples: Sample[];
+  /** How late the phones' own timers ran, worst process: their side of the measurement. */
+  clientLagP99Ms: number;
+  /** Server CPU time per answered request, in microseconds, and the kernel's part of it. */
+  serverCpuMicros: number;
+  serverSystemMicros: number;
+}
+
+const LAG_RESOLUTION_MS = 10;
+
 /** Every phone on its own timers, ticks not waiting for the previous answer, as in the app. */
-async function underLoad(phones: Phone[]): Promise<Sample[]> {
+async function underLoad(
+  phones: Phone[],
+): Promise<Omit<FleetRun, 'serverCpuMicros' | 'serverSystemMicros'>> {
   const samples: Sample[] = [];
   const inFlight = new Set<Promise<void>>();
   const timers: NodeJS.Timeout[] = [];
@@ -264,14 +328,18 @@ async function underLoad(phones: Phone[]): Promise<Sample[]> {
       }, phase),
     );
   };
+  const lag = monitorEventLoopDelay({ resolution: LAG_RESOLUTION_MS });
+  lag.enable();
   for (const phone of phones) {
     every(Math.random() * POLL_MS, POLL_MS, () => phone.poll());
     every(Math.random() * TELEMETRY_MS, TELEMETRY_MS, () => phone.telemetry());
   }
   await sleep(SECONDS * 1000);
   for (const timer of timers) clearTimeout(timer);
+  lag.disable();
   await Promise.race([Promise.all(inFlight), sleep(15_000)]);
-  return samples;
+  // The histogram holds whole timer intervals; what exceeds the interval is the lag.
+  return { samples, clientLagP99Ms: Math.max(0, lag.percentile(99) / 1e6 - LAG_RESOLUTION_MS) };
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -285,47 +353,134 @@ function summary(samples: Sample[]) {
     n: samples.length,
     p50: percentile(ms, 50),
     p99: percentile(ms, 99),
-    errors: samples.filter((s) => !s.ok).length,
+    failed: samples.filter((s) => s.outcome === 'failed').length,
+    timeouts: samples.filter((s) => s.outcome === 'timeout').length,
   };
 }
 
 const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
 
-function report(aloneSamples: Sample[], loadSamples: Sample[]): void {
+function report(aloneSamples: Sample[], fleets: Map<number, FleetRun>): void {
+  const idle = summary(aloneSamples);
   const lines = [
-    `server-load: ${DRIVERS} drivers for ${SECONDS} s; poll every ${POLL_MS / 1000} s, telemetry every ${TELEMETRY_MS / 1000} s`,
+    `server-load: fleets of ${FLEETS.join(', ')} drivers, ${SECONDS} s each;` +
+      ` poll every ${POLL_MS / 1000} s, telemetry every ${TELEMETRY_MS / 1000} s`,
+    `alone      n=${idle.n} p50=${fmt(idle.p50)} p99=${fmt(idle.p99)} failed=${idle.failed}`,
   ];
-  for (const kind of [null, 'orders', 'location'] as const) {
-    const pick = (samples: Sample[]) => (kind ? samples.filter((s) => s.kind === kind) : samples);
-    const a = summary(pick(aloneSamples));
-    const l = summary(pick(loadSamples));
+  for (const [size, run] of fleets) {
+    const all = summary(run.samples);
+    const perKind = (['orders', 'location'] as const).map((kind) => {
+      const s = summary(run.samples.filter((sample) => sample.kind === kind));
+      return `${kind} p99=${fmt(s.p99)}`;
+    });
     lines.push(
-      `${(kind ?? 'all').padEnd(9)} alone n=${a.n} p50=${fmt(a.p50)} p99=${fmt(a.p99)} errors=${a.errors}` +
-        ` | load n=${l.n} p50=${fmt(l.p50)} p99=${fmt(l.p99)} errors=${l.errors}`,
+      `${String(size).padStart(5)} drivers  n=${all.n} (${(all.n / SECONDS).toFixed(0)}/s)` +
+        ` p50=${fmt(all.p50)} p99=${fmt(all.p99)} [${perKind.join(', ')}]` +
+        ` p99/idle p99=${(all.p99 / idle.p99).toFixed(2)} failed=${all.failed}` +
+        ` time-outs=${all.timeouts}; server CPU ${run.serverCpuMicros.toFixed(0)} µs/request` +
+        ` (kernel ${run.serverSystemMicros.toFixed(0)});` +
+        ` phones' timer lag p99 ${fmt(run.clientLagP99Ms)}`,
     );
   }
-  const a = summary(aloneSamples);
-  const l = summary(loadSamples);
-  lines.push(
-    `throughput under load: ${(l.n / SECONDS).toFixed(1)} requests/s`,
-    `p50_load/p50_alone = ${(l.p50 / a.p50).toFixed(2)}`,
-    `p99_load/p99_alone = ${(l.p99 / a.p99).toFixed(2)} (goal < 2)`,
-    `errors = ${a.errors + l.errors} (goal 0)`,
-  );
+  const goal = fleets.get(GOAL_FLEET);
+  if (goal) {
+    const ratio = summary(goal.samples).p99 / idle.p99;
+    lines.push(
+      `p99 at ${GOAL_FLEET} drivers / idle p99 = ${ratio.toFixed(2)} (goal at most ${GOAL_P99_RATIO}):` +
+        ` ${ratio <= GOAL_P99_RATIO ? 'goal met' : 'goal MISSED'}`,
+    );
+  }
+  const biggest = fleets.get(NO_TIMEOUT_FLEET);
+  if (biggest) {
+    const timeouts = summary(biggest.samples).timeouts;
+    lines.push(
+      `time-outs at ${NO_TIMEOUT_FLEET} drivers = ${timeouts} (goal 0): ${timeouts === 0 ? 'goal met' : 'goal MISSED'}`,
+    );
+  }
   console.log(lines.join('\n'));
 }
 
-function startServer(dbPath: string): Promise<{ child: ChildProcess; origin: string }> {
-  const child = fork(__filename, ['serve', dbPath], {
+function startServer(
+  dbPath: string,
+): Promise<{ child: ChildProcess; origin: string; tokens: string[] }> {
+  const child = fork(__filename, ['serve', dbPath, String(DRIVERS)], {
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   return new Promise((resolve, reject) => {
-    child.once('message', (message: { origin?: string }) => {
-      if (message.origin) resolve({ child, origin: message.origin });
-      else reject(new Error('the server did not report its address'));
+    child.once('message', (message: { origin?: string; tokens?: string[] }) => {
+      if (message.origin && message.tokens) {
+        resolve({ child, origin: message.origin, tokens: message.tokens });
+      } else {
+        reject(new Error('the server did not report its address'));
+      }
     });
     child.once('exit', (code) => reject(new Error(`the server exited early (${code})`)));
   });
+}
+
+interface Usage {
+  cpuMicros: number;
+  systemMicros: number;
+  responses: number;
+}
+
+function serverUsage(child: ChildProcess): Promise<Usage> {
+  return new Promise((resolve) => {
+    const onMessage = (message: { usage?: Usage }) => {
+      if (!message.usage) return;
+      child.off('message', onMessage);
+      resolve(message.usage);
+    };
+    child.on('message', onMessage);
+    child.send('usage');
+  });
+}
+
+/** One fleet, its phones dealt out over the phone processes; their samples together. */
+async function fleetOfPhones(
+  origin: string,
+  tokens: string[],
+): Promise<Omit<FleetRun, 'serverCpuMicros' | 'serverSystemMicros'>> {
+  const groups = Array.from({ length: Math.min(PHONE_PROCESSES, tokens.length) }, (_, k) =>
+    tokens.filter((_token, index) => index % PHONE_PROCESSES === k),
+  );
+  const runs = await Promise.all(
+    groups.map(
+      (group) =>
+        new Promise<Omit<FleetRun, 'serverCpuMicros' | 'serverSystemMicros'>>((resolve, reject) => {
+          const worker = fork(__filename, ['phones'], {
+            stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+          });
+          worker.once(
+            'message',
+            (message: Omit<FleetRun, 'serverCpuMicros' | 'serverSystemMicros'>) => {
+              resolve(message);
+              worker.disconnect();
+            },
+          );
+          worker.once('exit', (code) => {
+            if (code !== 0) reject(new Error(`a phone process exited with ${code}`));
+          });
+          worker.send({ origin, tokens: group });
+        }),
+    ),
+  );
+  return {
+    samples: runs.flatMap((run) => run.samples),
+    clientLagP99Ms: Math.max(...runs.map((run) => run.clientLagP99Ms)),
+  };
+}
+
+/** A phone process: runs its share of a fleet and reports the samples. */
+function phones(): void {
+  process.once('message', (message: { origin: string; tokens: string[] }) => {
+    const fleet = message.tokens.map((token) => new Phone(message.origin, token));
+    underLoad(fleet).then((run) => {
+      for (const phone of fleet) phone.close();
+      process.send?.(run);
+    });
+  });
+  process.on('disconnect', () => process.exit(0));
 }
 
 async function run(): Promise<void> {
@@ -340,12 +495,23 @@ async function run(): Promise<void> {
   try {
     const server = await startServer(path.join(dir, 'bench.sqlite'));
     child = server.child;
-    const tokens = await signInAll(server.origin);
-    const phones = tokens.map((token) => new Phone(server.origin, token));
-    const aloneSamples = await alone(phones[0]);
-    const loadSamples = await underLoad(phones);
-    for (const phone of phones) phone.close();
-    report(aloneSamples, loadSamples);
+    const lonePhone = new Phone(server.origin, server.tokens[0]);
+    const aloneSamples = await alone(lonePhone);
+    lonePhone.close();
+    const fleets = new Map<number, FleetRun>();
+    for (const size of FLEETS) {
+      await sleep(SETTLE_MS);
+      const before = await serverUsage(server.child);
+      const run = await fleetOfPhones(server.origin, server.tokens.slice(0, size));
+      const after = await serverUsage(server.child);
+      const answered = Math.max(1, after.responses - before.responses);
+      fleets.set(size, {
+        ...run,
+        serverCpuMicros: (after.cpuMicros - before.cpuMicros) / answered,
+        serverSystemMicros: (after.systemMicros - before.systemMicros) / answered,
+      });
+    }
+    report(aloneSamples, fleets);
   } finally {
     if (child && child.exitCode === null) {
       const exited = new Promise((resolve) => child?.once('exit', resolve));
@@ -359,10 +525,12 @@ async function run(): Promise<void> {
 }
 
 if (process.argv[2] === 'serve') {
-  serve(process.argv[3]).catch((error: unknown) => {
+  serve(process.argv[3], Number(process.argv[4])).catch((error: unknown) => {
     console.error(error);
     process.exit(1);
   });
+} else if (process.argv[2] === 'phones') {
+  phones();
 } else {
   run().catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);

@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 
 import Database from 'better-sqlite3';
 
@@ -90,6 +91,44 @@ test('a server over a new database file seeds the demo data once', async () => {
       await app.close();
     }
   }
+});
+
+describe('compressed answers', () => {
+  const unpack: Record<string, (bytes: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    deflate: inflateSync,
+  };
+
+  test.each([
+    ['zstd, br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['deflate', 'deflate'],
+    ['identity', 'plain'],
+    [undefined, 'plain'],
+  ])('Accept-Encoding %s: the order list comes %s, the same JSON', async (accept, coding) => {
+    const encoding = coding === 'plain' ? undefined : coding;
+    const token = await h.login(AHMED.login, AHMED.password);
+    const url = '/api/driver/orders.php?filter=active';
+    const plain = await h.get(url, token);
+    const answer = await h.request({
+      method: 'GET',
+      url,
+      headers: {
+        authorization: `Bearer ${token}`,
+        ...(accept !== undefined && { 'accept-encoding': accept }),
+      },
+    });
+    expect(answer.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    const bytes = encoding ? unpack[encoding](answer.bytes) : answer.bytes;
+    expect(bytes.toString('utf8')).toBe(plain.body);
+    if (encoding) {
+      expect(answer.bytes.length).toBeLessThan(plain.bytes.length);
+      expect(answer.headers.vary).toMatch(/accept-encoding/i);
+    }
+  });
 });
 
 describe('CORS', () => {

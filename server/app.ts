@@ -1,5 +1,7 @@
 import path from 'node:path';
+import { constants as zlib } from 'node:zlib';
 
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -14,6 +16,7 @@ import { type Db, openDatabase } from './db/database';
 import { DriverLoginLimits } from './driver/login-limits';
 import { driverApi } from './driver/routes';
 import { DriverStore } from './drivers/store';
+import { keepLocationHistory } from './housekeeping';
 import { clientErrorHandler, frameworkErrorHandler, installErrorHandlers } from './http/errors';
 import { type LogSettings, loggerOptions } from './http/logging';
 import { OrderStore } from './orders/store';
@@ -36,6 +39,8 @@ export interface ServerOptions {
   maxPhotoBytes?: number;
   /** What telemetry answers count as newly assigned ("unlisted" unless set). */
   newOrdersCount?: NewOrdersCount;
+  /** Days of telemetry kept; older fixes are deleted at start and every hour. */
+  locationHistoryDays?: number;
   consoleDir?: string;
   simulatorDir?: string;
   /** Browser build of the app served at "/"; null serves none. */
@@ -69,6 +74,7 @@ export const serverDefaults = {
   tokenLifetimeMs: 30 * 24 * 60 * 60 * 1000,
   maxPhotoBytes: 2 * 1024 * 1024,
   newOrdersCount: 'unlisted' as NewOrdersCount,
+  locationHistoryDays: 30,
   consoleDir: path.join(__dirname, 'public', 'console'),
   simulatorDir: path.join(__dirname, 'public', 'simulator'),
   webDir: path.join(repoRoot, 'dist-web'),
@@ -143,9 +149,19 @@ export function createServer(options: ServerOptions): FastifyInstance {
     methods: ['GET', 'POST'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
   });
+  // Drivers pay for their own mobile data, a poll every 4 seconds all shift. Smaller answers
+  // save less than the encoding headers cost; request bodies are read as sent.
+  app.register(compress, {
+    threshold: 256,
+    globalDecompression: false,
+    brotliOptions: {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_LGWIN]: 18 },
+    },
+  });
   for (const prefix of driverPrefixes) app.register(driverApi(ctx), { prefix });
   app.register(consoleApi(ctx, consoleAuth), { prefix: '/console/api' });
   app.register(async (instance) => registerStaticSites(instance, sites));
+  keepLocationHistory(app, ctx, options.locationHistoryDays ?? serverDefaults.locationHistoryDays);
 
   if (opened?.previousVersion === 0 && options.seedDemoData) {
     app.addHook('onReady', () => seedDemo(db, { timeZone, now: options.now }));

@@ -14,8 +14,8 @@ import { demoDrivers, seedDemo } from './seed';
  * DRIVER_SERVER_HOST (127.0.0.1), DRIVER_SERVER_PORT (8787), DRIVER_DB (data/demo.sqlite),
  * DRIVER_CONSOLE_PASSWORD (generated and kept beside the database when unset),
  * DRIVER_TIMEZONE (Asia/Aden), DRIVER_WEB_DIR (dist-web), DRIVER_NEW_ORDERS_COUNT (unlisted),
- * DRIVER_SERVER_LOG (info), plus the app's build settings DRIVER_BACKEND_FOLDER and
- * DRIVER_SERVICE_IDENTIFIER.
+ * DRIVER_LOCATION_HISTORY_DAYS (30), DRIVER_SERVER_LOG (info), plus the app's build settings
+ * DRIVER_BACKEND_FOLDER and DRIVER_SERVICE_IDENTIFIER.
  */
 async function main(): Promise<void> {
   const env = process.env;
@@ -24,6 +24,14 @@ async function main(): Promise<void> {
   const port = Number(env.DRIVER_SERVER_PORT || 8787);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`DRIVER_SERVER_PORT must be a port number, got "${env.DRIVER_SERVER_PORT}"`);
+  }
+  const historyDays = Number(
+    env.DRIVER_LOCATION_HISTORY_DAYS || serverDefaults.locationHistoryDays,
+  );
+  if (!Number.isInteger(historyDays) || historyDays < 1) {
+    throw new Error(
+      `DRIVER_LOCATION_HISTORY_DAYS must be a whole number of days, got "${env.DRIVER_LOCATION_HISTORY_DAYS}"`,
+    );
   }
   const dbPath = path.resolve(env.DRIVER_DB || path.join('data', 'demo.sqlite'));
   const timeZone = env.DRIVER_TIMEZONE || serverDefaults.timeZone;
@@ -53,6 +61,7 @@ async function main(): Promise<void> {
     serviceIdentifier: settings.serviceIdentifier,
     timeZone,
     newOrdersCount,
+    locationHistoryDays: historyDays,
     webDir,
     logger: { level: logLevel },
   });

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { prepared } from '../db/statements';
 import type { RestaurantClock } from '../time';
 
 export interface OfficeRow {
@@ -60,81 +61,80 @@ export class AttendanceStore {
     private readonly clock: RestaurantClock,
   ) {}
 
+  private sql(text: string) {
+    return prepared(this.db, text);
+  }
+
   /** The restaurant's check-in point; the first office when there are several. */
   office(): OfficeRow | undefined {
-    return this.db.prepare('SELECT * FROM office ORDER BY id LIMIT 1').get() as
-      OfficeRow | undefined;
+    return this.sql('SELECT * FROM office ORDER BY id LIMIT 1').get() as OfficeRow | undefined;
   }
 
   createOffice(office: Omit<OfficeRow, 'id'>): number {
-    const { lastInsertRowid } = this.db
-      .prepare('INSERT INTO office (name, latitude, longitude, radius_meters) VALUES (?, ?, ?, ?)')
-      .run(office.name, office.latitude, office.longitude, office.radius_meters);
+    const { lastInsertRowid } = this.sql(
+      'INSERT INTO office (name, latitude, longitude, radius_meters) VALUES (?, ?, ?, ?)',
+    ).run(office.name, office.latitude, office.longitude, office.radius_meters);
     return Number(lastInsertRowid);
   }
 
   today(driverId: number): AttendanceRow | undefined {
-    return this.db
-      .prepare(`SELECT ${rowColumns} FROM attendance WHERE driver_id = ? AND work_date = ?`)
-      .get(driverId, this.clock.localDate()) as AttendanceRow | undefined;
+    return this.sql(
+      `SELECT ${rowColumns} FROM attendance WHERE driver_id = ? AND work_date = ?`,
+    ).get(driverId, this.clock.localDate()) as AttendanceRow | undefined;
   }
 
   /** Today's rows of every driver, keyed by driver. */
   allToday(): Map<number, AttendanceRow> {
-    const rows = this.db
-      .prepare(`SELECT ${rowColumns} FROM attendance WHERE work_date = ?`)
-      .all(this.clock.localDate()) as AttendanceRow[];
+    const rows = this.sql(`SELECT ${rowColumns} FROM attendance WHERE work_date = ?`).all(
+      this.clock.localDate(),
+    ) as AttendanceRow[];
     return new Map(rows.map((row) => [row.driver_id, row]));
   }
 
   checkIn(driverId: number, mark: AttendanceMark): MarkOutcome {
-    const { changes } = this.db
-      .prepare(
-        `INSERT INTO attendance (driver_id, work_date, check_in_at, check_in_lat, check_in_lng,
+    const { changes } = this.sql(
+      `INSERT INTO attendance (driver_id, work_date, check_in_at, check_in_lat, check_in_lng,
            check_in_accuracy, check_in_distance, check_in_inside, check_in_note, check_in_photo,
            check_in_device)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (driver_id, work_date) DO NOTHING`,
-      )
-      .run(
-        driverId,
-        this.clock.localDate(),
-        this.clock.nowIso(),
-        mark.latitude,
-        mark.longitude,
-        mark.accuracy,
-        mark.distance,
-        mark.inside ? 1 : 0,
-        mark.note,
-        mark.photo,
-        mark.deviceInfo,
-      );
+    ).run(
+      driverId,
+      this.clock.localDate(),
+      this.clock.nowIso(),
+      mark.latitude,
+      mark.longitude,
+      mark.accuracy,
+      mark.distance,
+      mark.inside ? 1 : 0,
+      mark.note,
+      mark.photo,
+      mark.deviceInfo,
+    );
     return changes === 1 ? 'done' : 'already_checked_in';
   }
 
   checkOut(driverId: number, mark: AttendanceMark): MarkOutcome {
     return this.db
       .transaction((): MarkOutcome => {
-        const { changes } = this.db
-          .prepare(
-            `UPDATE attendance SET check_out_at = ?, check_out_lat = ?, check_out_lng = ?,
+        const { changes } = this.sql(
+          `UPDATE attendance SET check_out_at = ?, check_out_lat = ?, check_out_lng = ?,
                check_out_accuracy = ?, check_out_distance = ?, check_out_inside = ?,
                check_out_note = ?, check_out_photo = ?, check_out_device = ?
              WHERE driver_id = ? AND work_date = ? AND check_out_at IS NULL`,
-          )
-          .run(
-            this.clock.nowIso(),
-            mark.latitude,
-            mark.longitude,
-            mark.accuracy,
-            mark.distance,
-            mark.inside ? 1 : 0,
-            mark.note,
-            mark.photo,
-            mark.deviceInfo,
-            driverId,
-            this.clock.localDate(),
-          );
+        ).run(
+          this.clock.nowIso(),
+          mark.latitude,
+          mark.longitude,
+          mark.accuracy,
+          mark.distance,
+          mark.inside ? 1 : 0,
+          mark.note,
+          mark.photo,
+          mark.deviceInfo,
+          driverId,
+          this.clock.localDate(),
+        );
         if (changes === 1) return 'done';
         return this.today(driverId) ? 'already_checked_out' : 'not_checked_in';
       })

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 
 import type { Db } from '../db/database';
+import { prepared } from '../db/statements';
 import { ApiError, messages } from '../http/api-error';
 import type { RestaurantClock } from '../time';
 
@@ -22,21 +23,23 @@ export class TokenStore {
     private readonly lifetimeMs: number,
   ) {}
 
+  private sql(text: string) {
+    return prepared(this.db, text);
+  }
+
   issue(driverId: number, deviceInfo: string): string {
     const token = randomBytes(32).toString('hex');
     const now = this.clock.now();
-    this.db
-      .prepare(
-        `INSERT INTO tokens (token_hash, driver_id, created_at, expires_at, device_info)
+    this.sql(
+      `INSERT INTO tokens (token_hash, driver_id, created_at, expires_at, device_info)
          VALUES (?, ?, ?, ?, ?)`,
-      )
-      .run(
-        tokenDigest(token),
-        driverId,
-        now.toISOString(),
-        new Date(now.getTime() + this.lifetimeMs).toISOString(),
-        deviceInfo,
-      );
+    ).run(
+      tokenDigest(token),
+      driverId,
+      now.toISOString(),
+      new Date(now.getTime() + this.lifetimeMs).toISOString(),
+      deviceInfo,
+    );
     return token;
   }
 
@@ -45,10 +48,9 @@ export class TokenStore {
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? /^Bearer ([0-9a-f]{64})$/.exec(header.trim()) : null;
     if (!match) throw new ApiError(401, messages.unauthenticated);
-    const row = this.db
-      .prepare('SELECT id, driver_id, expires_at FROM tokens WHERE token_hash = ?')
-      .get(tokenDigest(match[1])) as
-      { id: number; driver_id: number; expires_at: string } | undefined;
+    const row = this.sql('SELECT id, driver_id, expires_at FROM tokens WHERE token_hash = ?').get(
+      tokenDigest(match[1]),
+    ) as { id: number; driver_id: number; expires_at: string } | undefined;
     if (!row) throw new ApiError(401, messages.unauthenticated);
     if (row.expires_at <= this.clock.nowIso()) throw new ApiError(401, messages.sessionExpired);
     return { driverId: row.driver_id, tokenId: row.id };
@@ -56,13 +58,14 @@ export class TokenStore {
 
   /** Signs the driver out everywhere except the session that asked. */
   revokeOthers(session: Session): void {
-    this.db
-      .prepare('DELETE FROM tokens WHERE driver_id = ? AND id <> ?')
-      .run(session.driverId, session.tokenId);
+    this.sql('DELETE FROM tokens WHERE driver_id = ? AND id <> ?').run(
+      session.driverId,
+      session.tokenId,
+    );
   }
 
   /** Expired tokens are useless; dropping them keeps the table from growing with every login. */
   purgeExpired(): void {
-    this.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(this.clock.nowIso());
+    this.sql('DELETE FROM tokens WHERE expires_at <= ?').run(this.clock.nowIso());
   }
 }

@@ -132,6 +132,21 @@ describe('orders', () => {
     expectRefusal(await h.consolePost('/orders', { ...newOrder, ...change }), code);
   });
 
+  test('new invoice numbers count on from the highest numeric one, typed ones included', async () => {
+    const invoiceOf = async (change: Record<string, unknown> = {}) =>
+      envelope(await h.consolePost('/orders', { ...newOrder, ...change })).data.order
+        .invoice_number;
+    const first = Number(await invoiceOf());
+    expect(first).toBeGreaterThan(1000);
+    expect(await invoiceOf()).toBe(String(first + 1));
+    expect(await invoiceOf({ invoice_number: '5000' })).toBe('5000');
+    expect(await invoiceOf({ invoice_number: 'B-9000' })).toBe('B-9000');
+    // Too long to count up from: it must not stop numbering.
+    expect(await invoiceOf({ invoice_number: '9'.repeat(20) })).toBe('9'.repeat(20));
+    expect(await invoiceOf()).toBe('5001');
+    expect(await invoiceOf()).toBe('5002');
+  });
+
   test('a duplicate invoice number is refused', async () => {
     envelope(await h.consolePost('/orders', { ...newOrder, invoice_number: 'A-77' }));
     expectRefusal(await h.consolePost('/orders', { ...newOrder, invoice_number: 'A-77' }), 409);

@@ -129,4 +129,30 @@ export const migrations: readonly string[] = [
   `
   ALTER TABLE orders ADD COLUMN listed_by_driver_at TEXT;
   `,
+  // Years of orders must not slow a driver down. New invoice numbers come from a counter
+  // instead of a search through every invoice (the trigger keeps it past numbers typed by hand;
+  // numbers too long to count up from are left out); the day's deliveries of a driver are one
+  // range of an index, which also serves everything the old (driver, status) index did; the
+  // cashier's view of today's attendance no longer reads every day of every driver.
+  `
+  CREATE TABLE counters (
+    name TEXT PRIMARY KEY,
+    value INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  INSERT INTO counters (name, value)
+    SELECT 'invoice', MAX(1000, COALESCE(MAX(CAST(invoice_number AS INTEGER)), 0)) FROM orders
+    WHERE invoice_number GLOB '[0-9]*' AND invoice_number NOT GLOB '*[^0-9]*'
+      AND length(invoice_number) <= 15;
+  CREATE TRIGGER orders_invoice_counter AFTER INSERT ON orders
+    WHEN NEW.invoice_number GLOB '[0-9]*' AND NEW.invoice_number NOT GLOB '*[^0-9]*'
+      AND length(NEW.invoice_number) <= 15
+  BEGIN
+    UPDATE counters SET value = CAST(NEW.invoice_number AS INTEGER)
+    WHERE name = 'invoice' AND value < CAST(NEW.invoice_number AS INTEGER);
+  END;
+
+  CREATE INDEX orders_driver_status_delivered ON orders(driver_id, status, delivered_at);
+  DROP INDEX orders_driver_status;
+  CREATE INDEX attendance_date ON attendance(work_date);
+  `,
 ];

@@ -1,5 +1,6 @@
 import type { PasswordHash } from '../auth/passwords';
 import type { Db } from '../db/database';
+import { prepared } from '../db/statements';
 import type { RestaurantClock } from '../time';
 
 export interface DriverRow {
@@ -52,45 +53,47 @@ export class DriverStore {
     private readonly clock: RestaurantClock,
   ) {}
 
+  private sql(text: string) {
+    return prepared(this.db, text);
+  }
+
   create(driver: NewDriver): number {
-    const { lastInsertRowid } = this.db
-      .prepare(
-        `INSERT INTO drivers (full_name, username, phone, job_title, branch_name, vehicle_type,
+    const { lastInsertRowid } = this.sql(
+      `INSERT INTO drivers (full_name, username, phone, job_title, branch_name, vehicle_type,
            vehicle_plate, password_hash, password_salt)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        driver.fullName,
-        driver.username,
-        driver.phone,
-        driver.jobTitle,
-        driver.branchName,
-        driver.vehicleType,
-        driver.vehiclePlate,
-        driver.password.hash,
-        driver.password.salt,
-      );
+    ).run(
+      driver.fullName,
+      driver.username,
+      driver.phone,
+      driver.jobTitle,
+      driver.branchName,
+      driver.vehicleType,
+      driver.vehiclePlate,
+      driver.password.hash,
+      driver.password.salt,
+    );
     return Number(lastInsertRowid);
   }
 
   /** A driver signs in with either the phone number or the user name. */
   findByLogin(login: string): DriverRow | undefined {
-    return this.db
-      .prepare(
-        `SELECT * FROM drivers WHERE phone = @login OR username = @login
+    return this.sql(
+      `SELECT * FROM drivers WHERE phone = @login OR username = @login
          ORDER BY phone = @login DESC LIMIT 1`,
-      )
-      .get({ login }) as DriverRow | undefined;
+    ).get({ login }) as DriverRow | undefined;
   }
 
   find(id: number): DriverRow | undefined {
-    return this.db.prepare('SELECT * FROM drivers WHERE id = ?').get(id) as DriverRow | undefined;
+    return this.sql('SELECT * FROM drivers WHERE id = ?').get(id) as DriverRow | undefined;
   }
 
   setPassword(id: number, password: PasswordHash): void {
-    this.db
-      .prepare('UPDATE drivers SET password_hash = ?, password_salt = ? WHERE id = ?')
-      .run(password.hash, password.salt, id);
+    this.sql('UPDATE drivers SET password_hash = ?, password_salt = ? WHERE id = ?').run(
+      password.hash,
+      password.salt,
+      id,
+    );
   }
 
   /** Keeps the fix in the track and as the driver's last known position, in one transaction. */
@@ -98,47 +101,55 @@ export class DriverStore {
     const at = this.clock.nowIso();
     const charging = fix.isCharging === null ? null : fix.isCharging ? 1 : 0;
     this.db.transaction(() => {
-      this.db
-        .prepare(
-          `INSERT INTO driver_locations (driver_id, latitude, longitude, speed, heading, accuracy,
+      this.sql(
+        `INSERT INTO driver_locations (driver_id, latitude, longitude, speed, heading, accuracy,
              battery_level, is_charging, activity_type, received_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          driverId,
-          fix.latitude,
-          fix.longitude,
-          fix.speed,
-          fix.heading,
-          fix.accuracy,
-          fix.batteryLevel,
-          charging,
-          fix.activityType,
-          at,
-        );
-      this.db
-        .prepare(
-          `UPDATE drivers SET last_lat = ?, last_lng = ?, last_speed = ?, last_heading = ?,
+      ).run(
+        driverId,
+        fix.latitude,
+        fix.longitude,
+        fix.speed,
+        fix.heading,
+        fix.accuracy,
+        fix.batteryLevel,
+        charging,
+        fix.activityType,
+        at,
+      );
+      this.sql(
+        `UPDATE drivers SET last_lat = ?, last_lng = ?, last_speed = ?, last_heading = ?,
              last_accuracy = ?, last_battery = ?, last_charging = ?, last_activity = ?,
              last_ping_at = ?
            WHERE id = ?`,
-        )
-        .run(
-          fix.latitude,
-          fix.longitude,
-          fix.speed,
-          fix.heading,
-          fix.accuracy,
-          fix.batteryLevel,
-          charging,
-          fix.activityType,
-          at,
-          driverId,
-        );
+      ).run(
+        fix.latitude,
+        fix.longitude,
+        fix.speed,
+        fix.heading,
+        fix.accuracy,
+        fix.batteryLevel,
+        charging,
+        fix.activityType,
+        at,
+        driverId,
+      );
     })();
   }
 
+  /**
+   * Deletes, among the oldest `limit` fixes, those received before `before`; returns how many.
+   * Rows are numbered in the order they arrive, so the oldest come first and a batch never
+   * reads through the whole track, also when nothing is old enough.
+   */
+  pruneLocations(before: string, limit: number): number {
+    return this.sql(
+      `DELETE FROM driver_locations
+       WHERE id IN (SELECT id FROM driver_locations ORDER BY id LIMIT ?) AND received_at < ?`,
+    ).run(limit, before).changes;
+  }
+
   all(): DriverRow[] {
-    return this.db.prepare('SELECT * FROM drivers ORDER BY full_name, id').all() as DriverRow[];
+    return this.sql('SELECT * FROM drivers ORDER BY full_name, id').all() as DriverRow[];
   }
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { prepared } from '../db/statements';
 import type { RestaurantClock } from '../time';
 import { type ItemRow, type OrderJson, type OrderRow, orderJson } from './format';
 import {
@@ -19,7 +20,7 @@ export interface NewOrderItem {
 }
 
 export interface NewOrder {
-  /** Left out: the next number after the highest numeric invoice. */
+  /** Left out: the next number after the highest numeric invoice (of at most 15 digits). */
   invoiceNumber?: string;
   customerName: string;
   customerPhone: string;
@@ -58,41 +59,61 @@ export interface DriverFigures {
   cash_collected: number;
 }
 
+const activeStatusList = JSON.stringify(activeStatuses);
+const awaitingStatusList = JSON.stringify(awaitingStatuses);
+
+const isUnlisted = (row: OrderRow) =>
+  awaitingStatuses.includes(row.status) && row.listed_by_driver_at === null;
+
 export class OrderStore {
+  private readonly listAndMark: (driverId: number) => OrderJson[];
+
   constructor(
     private readonly db: Db,
     private readonly clock: RestaurantClock,
-  ) {}
+  ) {
+    this.listAndMark = db.transaction((driverId: number): OrderJson[] => {
+      const rows = this.activeRows(driverId);
+      const listed = this.sql(
+        'UPDATE orders SET listed_by_driver_at = ? WHERE id = ? AND listed_by_driver_at IS NULL',
+      );
+      const now = this.clock.nowIso();
+      for (const row of rows) if (isUnlisted(row)) listed.run(now, row.id);
+      return this.withItems(rows);
+    }).immediate;
+  }
+
+  private sql(text: string) {
+    return prepared(this.db, text);
+  }
 
   create(order: NewOrder): number {
     return this.db
       .transaction(() => {
         const invoice = order.invoiceNumber ?? this.nextInvoiceNumber();
-        const { lastInsertRowid } = this.db
-          .prepare(
-            `INSERT INTO orders (invoice_number, customer_name, customer_phone, customer_address,
+        const { lastInsertRowid } = this.sql(
+          `INSERT INTO orders (invoice_number, customer_name, customer_phone, customer_address,
                delivery_lat, delivery_lng, payment_type, collection_type, total_amount, paid_amount,
                amount_to_collect, notes, delivery_notes, status, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
-          )
-          .run(
-            invoice,
-            order.customerName,
-            order.customerPhone,
-            order.customerAddress,
-            order.deliveryLat,
-            order.deliveryLng,
-            order.paymentType,
-            order.collectionType,
-            order.totalAmount,
-            order.paidAmount,
-            order.amountToCollect,
-            order.notes,
-            order.deliveryNotes,
-            this.clock.nowIso(),
-          );
+        ).run(
+          invoice,
+          order.customerName,
+          order.customerPhone,
+          order.customerAddress,
+          order.deliveryLat,
+          order.deliveryLng,
+          order.paymentType,
+          order.collectionType,
+          order.totalAmount,
+          order.paidAmount,
+          order.amountToCollect,
+          order.notes,
+          order.deliveryNotes,
+          this.clock.nowIso(),
+        );
         const id = Number(lastInsertRowid);
-        const addItem = this.db.prepare(
+        const addItem = this.sql(
           'INSERT INTO order_items (order_id, name, quantity, price, total) VALUES (?, ?, ?, ?, ?)',
         );
         for (const item of order.items)
@@ -102,27 +123,23 @@ export class OrderStore {
       .immediate();
   }
 
+  /** Counted up inside the creating transaction, so a failed creation gives its number back. */
   private nextInvoiceNumber(): string {
-    const row = this.db
-      .prepare(
-        `SELECT MAX(CAST(invoice_number AS INTEGER)) AS highest FROM orders
-         WHERE invoice_number GLOB '[0-9]*' AND invoice_number NOT GLOB '*[^0-9]*'`,
-      )
-      .get() as { highest: number | null };
-    return String(Math.max(1000, row.highest ?? 0) + 1);
+    const row = this.sql(
+      "UPDATE counters SET value = value + 1 WHERE name = 'invoice' RETURNING value",
+    ).get() as { value: number };
+    return String(row.value);
   }
 
   /** Gives a waiting (or not yet picked up) order to a driver; it rings on that driver's phone. */
   assign(orderId: number, driverId: number): ConsoleOutcome {
     return this.db
       .transaction((): ConsoleOutcome => {
-        const { changes } = this.db
-          .prepare(
-            `UPDATE orders SET driver_id = ?, status = 'assigned', assigned_at = ?,
+        const { changes } = this.sql(
+          `UPDATE orders SET driver_id = ?, status = 'assigned', assigned_at = ?,
                listed_by_driver_at = NULL
              WHERE id = ? AND status IN ('pending', 'assigned')`,
-          )
-          .run(driverId, this.clock.nowIso(), orderId);
+        ).run(driverId, this.clock.nowIso(), orderId);
         if (changes === 1) return 'done';
         return this.exists(orderId) ? 'conflict' : 'not_found';
       })
@@ -132,12 +149,10 @@ export class OrderStore {
   cancel(orderId: number): ConsoleOutcome {
     return this.db
       .transaction((): ConsoleOutcome => {
-        const { changes } = this.db
-          .prepare(
-            `UPDATE orders SET status = 'cancelled', cancelled_at = ?
+        const { changes } = this.sql(
+          `UPDATE orders SET status = 'cancelled', cancelled_at = ?
              WHERE id = ? AND status NOT IN ('delivered', 'cancelled')`,
-          )
-          .run(this.clock.nowIso(), orderId);
+        ).run(this.clock.nowIso(), orderId);
         if (changes === 1) return 'done';
         return this.exists(orderId) ? 'conflict' : 'not_found';
       })
@@ -159,23 +174,21 @@ export class OrderStore {
     const { from, stampColumn } = driverSteps[step];
     return this.db
       .transaction((): StepOutcome => {
-        const { changes } = this.db
-          .prepare(
-            `UPDATE orders SET status = @step, ${stampColumn} = @now,
+        const { changes } = this.sql(
+          `UPDATE orders SET status = @step, ${stampColumn} = @now,
                cash_collected = CASE WHEN @step = 'delivered' THEN @collected ELSE cash_collected END,
                driver_note = CASE WHEN @note <> '' THEN @note ELSE driver_note END
              WHERE id = @id AND driver_id = @driver
                AND status IN (SELECT value FROM json_each(@from))`,
-          )
-          .run({
-            step,
-            now: this.clock.nowIso(),
-            collected: collected ? 1 : 0,
-            note: driverNote,
-            id: orderId,
-            driver: driverId,
-            from: JSON.stringify(from),
-          });
+        ).run({
+          step,
+          now: this.clock.nowIso(),
+          collected: collected ? 1 : 0,
+          note: driverNote,
+          id: orderId,
+          driver: driverId,
+          from: JSON.stringify(from),
+        });
         const row = this.row(orderId);
         if (!row || row.driver_id !== driverId) return { kind: 'not_found' };
         if (changes === 0) return { kind: 'conflict', current: row.status };
@@ -184,37 +197,31 @@ export class OrderStore {
       .immediate();
   }
 
-  /** The driver's current orders; listing them marks the awaiting ones as seen by the phone. */
+  /**
+   * The driver's current orders; listing them marks the awaiting ones as seen by the phone. Most
+   * polls have nothing new to mark and stay mere reads: only a poll that finds an unmarked order
+   * takes the write lock, and lists again under it so that what it marks is what it answers.
+   */
   activeForDriver(driverId: number): OrderJson[] {
-    return this.db
-      .transaction(() => {
-        const rows = this.db
-          .prepare(
-            `SELECT * FROM orders WHERE driver_id = ? AND status IN (SELECT value FROM json_each(?))
-             ORDER BY assigned_at, id`,
-          )
-          .all(driverId, JSON.stringify(activeStatuses)) as OrderRow[];
-        const listed = this.db.prepare(
-          'UPDATE orders SET listed_by_driver_at = ? WHERE id = ? AND listed_by_driver_at IS NULL',
-        );
-        const now = this.clock.nowIso();
-        for (const row of rows) {
-          if (awaitingStatuses.includes(row.status)) listed.run(now, row.id);
-        }
-        return this.withItems(rows);
-      })
-      .immediate();
+    const rows = this.activeRows(driverId);
+    if (!rows.some(isUnlisted)) return this.withItems(rows);
+    return this.listAndMark(driverId);
+  }
+
+  private activeRows(driverId: number): OrderRow[] {
+    return this.sql(
+      `SELECT * FROM orders WHERE driver_id = ? AND status IN (SELECT value FROM json_each(?))
+       ORDER BY assigned_at, id`,
+    ).all(driverId, activeStatusList) as OrderRow[];
   }
 
   deliveredTodayForDriver(driverId: number): OrderJson[] {
     const { start, end } = this.clock.dayBounds();
-    const rows = this.db
-      .prepare(
-        `SELECT * FROM orders WHERE driver_id = ? AND status = 'delivered'
+    const rows = this.sql(
+      `SELECT * FROM orders WHERE driver_id = ? AND status = 'delivered'
            AND delivered_at >= ? AND delivered_at < ?
          ORDER BY delivered_at DESC, id DESC`,
-      )
-      .all(driverId, start, end) as OrderRow[];
+    ).all(driverId, start, end) as OrderRow[];
     return this.withItems(rows);
   }
 
@@ -225,21 +232,18 @@ export class OrderStore {
    * ones too, as a backend without that bookkeeping would.
    */
   countNewlyAssigned(driverId: number, { includeListed = false } = {}): number {
-    const row = this.db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM orders
+    const row = this.sql(
+      `SELECT COUNT(*) AS n FROM orders
          WHERE driver_id = ? AND status IN (SELECT value FROM json_each(?))
            AND (? OR listed_by_driver_at IS NULL)`,
-      )
-      .get(driverId, JSON.stringify(awaitingStatuses), includeListed ? 1 : 0) as { n: number };
+    ).get(driverId, awaitingStatusList, includeListed ? 1 : 0) as { n: number };
     return row.n;
   }
 
   figuresForDriver(driverId: number): DriverFigures {
     const { start, end } = this.clock.dayBounds();
-    return this.db
-      .prepare(
-        `SELECT
+    return this.sql(
+      `SELECT
            (SELECT COUNT(*) FROM orders
              WHERE driver_id = @driver AND status IN (SELECT value FROM json_each(@active)))
              AS active_orders,
@@ -248,37 +252,38 @@ export class OrderStore {
            (SELECT COALESCE(SUM(amount_to_collect), 0) FROM orders
              WHERE driver_id = @driver AND status = 'delivered' AND cash_collected = 1
              AND delivered_at >= @start AND delivered_at < @end) AS cash_collected`,
-      )
-      .get({
-        driver: driverId,
-        active: JSON.stringify(activeStatuses),
-        start,
-        end,
-      }) as DriverFigures;
+    ).get({
+      driver: driverId,
+      active: activeStatusList,
+      start,
+      end,
+    }) as DriverFigures;
   }
 
   /** Orders in progress per driver, for the cashier's driver list. */
   activeCountsByDriver(): Map<number, number> {
-    const rows = this.db
-      .prepare(
-        `SELECT driver_id, COUNT(*) AS n FROM orders
+    const rows = this.sql(
+      `SELECT driver_id, COUNT(*) AS n FROM orders
          WHERE driver_id IS NOT NULL AND status IN (SELECT value FROM json_each(?))
          GROUP BY driver_id`,
-      )
-      .all(JSON.stringify(activeStatuses)) as { driver_id: number; n: number }[];
+    ).all(activeStatusList) as { driver_id: number; n: number }[];
     return new Map(rows.map((row) => [row.driver_id, row.n]));
   }
 
-  /** Newest first, with the driver's name, for the cashier's lists. */
+  /**
+   * Newest first, with the driver's name, for the cashier's lists. One status is looked up in
+   * its index: the console asks every 4 seconds, and a status few orders are in would otherwise
+   * be searched for through the whole history.
+   */
   listForConsole(status: OrderStatus | null, limit: number) {
-    const rows = this.db
-      .prepare(
-        `SELECT o.*, d.full_name AS driver_name FROM orders o
-         LEFT JOIN drivers d ON d.id = o.driver_id
-         WHERE @status IS NULL OR o.status = @status
-         ORDER BY o.id DESC LIMIT @limit`,
-      )
-      .all({ status, limit }) as (OrderRow & { driver_name: string | null })[];
+    const rows = this.sql(
+      `SELECT o.*, d.full_name AS driver_name FROM orders o
+       LEFT JOIN drivers d ON d.id = o.driver_id
+       ${status === null ? '' : 'WHERE o.status = @status'}
+       ORDER BY o.id DESC LIMIT @limit`,
+    ).all({ limit, ...(status !== null && { status }) }) as (OrderRow & {
+      driver_name: string | null;
+    })[];
     const orders = this.withItems(rows);
     return rows.map((row, index) => ({
       ...orders[index],
@@ -295,22 +300,19 @@ export class OrderStore {
   }
 
   private row(orderId: number): OrderRow | undefined {
-    return this.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as
-      OrderRow | undefined;
+    return this.sql('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined;
   }
 
   private exists(orderId: number): boolean {
-    return this.db.prepare('SELECT 1 FROM orders WHERE id = ?').get(orderId) !== undefined;
+    return this.sql('SELECT 1 FROM orders WHERE id = ?').get(orderId) !== undefined;
   }
 
   private withItems(rows: OrderRow[]): OrderJson[] {
     if (rows.length === 0) return [];
-    const items = this.db
-      .prepare(
-        `SELECT order_id, name, quantity, price, total FROM order_items
+    const items = this.sql(
+      `SELECT order_id, name, quantity, price, total FROM order_items
          WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
-      )
-      .all(JSON.stringify(rows.map((row) => row.id))) as ItemRow[];
+    ).all(JSON.stringify(rows.map((row) => row.id))) as ItemRow[];
     const byOrder = new Map<number, ItemRow[]>();
     for (const item of items) {
       const list = byOrder.get(item.order_id) ?? [];

@@ -7,6 +7,8 @@ import http from 'node:http';
 export interface TestResponse {
   statusCode: number;
   headers: http.IncomingHttpHeaders;
+  /** The body as it came over the wire, compressed or not. */
+  bytes: Buffer;
   body: string;
   json(): any;
 }
@@ -38,10 +40,12 @@ export function send(origin: string, request: TestRequest): Promise<TestResponse
         const chunks: Buffer[] = [];
         incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
         incoming.on('end', () => {
-          const text = Buffer.concat(chunks).toString('utf8');
+          const bytes = Buffer.concat(chunks);
+          const text = bytes.toString('utf8');
           resolve({
             statusCode: incoming.statusCode ?? 0,
             headers: incoming.headers,
+            bytes,
             body: text,
             json: () => JSON.parse(text),
           });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import {
   advance,
@@ -134,6 +135,26 @@ describe('order polling and the urgent-order alarm', () => {
     await advance(4000);
     expect(alarmHost().triggers).toBe(2);
     expect(alarmHost().shown?.invoice).toBe('INV-2');
+  });
+
+  test('the prompt rises from below by its own height and comes to rest in a moment', async () => {
+    const backend = new OrdersBackend();
+    backend.active = [orderJson(1)];
+    await openOrdersScreen(backend);
+    await advance(4000);
+    const sheetOffset = () =>
+      StyleSheet.flatten(screen.getByTestId('prompt.sheet', visibleOrCovered).props.style)
+        .transform;
+    fireEvent(screen.getByTestId('prompt.sheet', visibleOrCovered), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 304, width: 390, height: 540 } },
+    });
+    expect(sheetOffset()).toEqual([{ translateY: 540 }]);
+    await advance(60);
+    const [{ translateY: halfway }] = sheetOffset() as { translateY: number }[];
+    expect(halfway).toBeGreaterThan(0);
+    expect(halfway).toBeLessThan(540);
+    await advance(90);
+    expect(sheetOffset()).toEqual([{ translateY: 0 }]);
   });
 
   test('neither the back action nor a tap outside closes the prompt', async () => {

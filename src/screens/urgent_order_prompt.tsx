@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DeliveryOrder } from '../models/order';
 import { formatAmount } from '../ui/format';
+import { RisingSheet } from '../ui/rising_sheet';
 import { colors, fonts, tint } from '../ui/theme';
 
 export interface UrgentOrderPromptProps {
@@ -14,10 +15,10 @@ export interface UrgentOrderPromptProps {
 }
 
 /**
- * The blocking sheet for a newly assigned order. A Modal, so it rises above whatever screen is
- * on top of the stack, order details included. Back, a tap outside and a drag all leave it
- * open: the driver must acknowledge the order, which also silences the alarm. It keeps the
- * app's left-to-right direction.
+ * The blocking sheet for a newly assigned order. A Modal, so it shows above whatever screen is
+ * on top of the stack, order details included; the sheet rises from the bottom in a blink.
+ * Back, a tap outside and a drag all leave it open: the driver must acknowledge the order,
+ * which also silences the alarm. It keeps the app's left-to-right direction.
  */
 export function UrgentOrderPrompt({ order, onAccept }: UrgentOrderPromptProps) {
   const insets = useSafeAreaInsets();
@@ -25,7 +26,8 @@ export function UrgentOrderPrompt({ order, onAccept }: UrgentOrderPromptProps) {
     <Modal
       visible
       transparent
-      animationType="slide"
+      // The sheet rises by itself: the dimmed backdrop is there at once.
+      animationType="none"
       statusBarTranslucent
       onRequestClose={() => {
         // Back does not close the prompt.
@@ -33,7 +35,10 @@ export function UrgentOrderPrompt({ order, onAccept }: UrgentOrderPromptProps) {
       testID="prompt"
     >
       <View style={styles.backdrop} testID="prompt.outside">
-        <View style={[styles.sheet, { paddingBottom: 20 + insets.bottom }]}>
+        <RisingSheet
+          style={[styles.sheet, { paddingBottom: 20 + insets.bottom }]}
+          testID="prompt.sheet"
+        >
           <View style={styles.banner}>
             <Text style={styles.bannerIcon}>🚨</Text>
             <Text style={styles.bannerText}>طلب توصيل جديد عاجل وصل للتو!</Text>
@@ -74,7 +79,7 @@ export function UrgentOrderPrompt({ order, onAccept }: UrgentOrderPromptProps) {
             <MaterialCommunityIcons name="motorbike" size={24} color={colors.white} />
             <Text style={styles.acceptText}>🛵 قبول واستلام الطلب فوراً (إيقاف الإنذار)</Text>
           </Pressable>
-        </View>
+        </RisingSheet>
       </View>
     </Modal>
   );

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
 
 import { ApiService } from './api_service';
 import { phone, signIn } from '../../test/phone';
@@ -90,6 +91,39 @@ describe('answers from a real server on loopback', () => {
       success: false,
       message: 'تعذر تحديث حالة الطلب، تحقق من الاتصال بالشبكة',
     });
+  });
+
+  test.each([
+    ['gzip', gzipSync],
+    ['br', brotliCompressSync],
+    // Not asked for, but unpacked all the same, as browsers do.
+    ['deflate', deflateSync],
+  ])('a %s-compressed answer reads as the same JSON', async (encoding, compress) => {
+    let accepted: string | undefined;
+    const json = {
+      success: true,
+      office: { name: 'كافتيريا وبوفيه سنبران' },
+      note: 'x'.repeat(500),
+    };
+    handler = (request, response) => {
+      accepted = request.headers['accept-encoding'];
+      response.writeHead(200, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Encoding': encoding,
+      });
+      response.end(compress(Buffer.from(JSON.stringify(json))));
+    };
+    expect(await ApiService.getAttendanceStatus()).toEqual(json);
+    expect(accepted?.split(/,\s*/)).toEqual(expect.arrayContaining(['br', 'gzip']));
+  });
+
+  test('a compressed answer that does not unpack is a failed exchange', async () => {
+    handler = (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' });
+      response.end(gzipSync(Buffer.from('{"success":true}')).subarray(0, 12));
+    };
+    const result = await ApiService.getProfile();
+    expect(result.message).toMatch(/^تعذر جلب بيانات الملف الشخصي: ClientException/);
   });
 
   test('JSON that is not an object is a failure', async () => {

@@ -1,6 +1,36 @@
-import { request as httpRequest } from 'node:http';
+import { type IncomingMessage, request as httpRequest } from 'node:http';
+import type { Readable } from 'node:stream';
+import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 
 import type { HttpRequest, HttpResult } from '../types';
+
+/**
+ * What the phone's client asks for when the app names no encoding itself, less zstd, which
+ * Node 20 cannot unpack: expo/fetch on Android sends "zstd, br, gzip".
+ */
+const ACCEPTED_ENCODINGS = 'br, gzip';
+
+/**
+ * The answer's body as the app must see it. Like expo/fetch and the browsers, an encoded body is
+ * unpacked here and its Content-Encoding and Content-Length dropped; an encoding this client
+ * does not know is handed over as it came.
+ */
+function unpacked(incoming: IncomingMessage): { body: Readable; decoded: boolean } {
+  const encoding = String(incoming.headers['content-encoding'] ?? '')
+    .trim()
+    .toLowerCase();
+  const decoder =
+    encoding === 'gzip' || encoding === 'x-gzip'
+      ? createGunzip()
+      : encoding === 'br'
+        ? createBrotliDecompress()
+        : encoding === 'deflate'
+          ? createInflate()
+          : null;
+  if (!decoder) return { body: incoming, decoded: false };
+  incoming.on('error', (error) => decoder.destroy(error));
+  return { body: incoming.pipe(decoder), decoded: true };
+}
 
 /** One exchange with a server on loopback, through Node's own HTTP client. */
 export function loopbackExchange(request: HttpRequest): Promise<HttpResult> {
@@ -18,19 +48,28 @@ export function loopbackExchange(request: HttpRequest): Promise<HttpResult> {
       finish({ ok: false, failure: { kind: 'bad-url', message: `Invalid URL: ${request.url}` } });
       return;
     }
+    const headers = { ...request.headers };
+    if (!Object.keys(headers).some((name) => name.toLowerCase() === 'accept-encoding')) {
+      headers['Accept-Encoding'] = ACCEPTED_ENCODINGS;
+    }
     const outgoing = httpRequest(
       request.url,
-      { method: request.method, headers: request.headers, agent: false },
+      { method: request.method, headers, agent: false },
       (incoming) => {
+        const { body, decoded } = unpacked(incoming);
         const chunks: Buffer[] = [];
-        incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
-        incoming.on('error', (error) =>
+        body.on('data', (chunk: Buffer) => chunks.push(chunk));
+        body.on('error', (error) =>
           finish({ ok: false, failure: { kind: 'connection', message: error.message } }),
         );
-        incoming.on('end', () => {
+        body.on('end', () => {
           const headers: Record<string, string> = {};
           for (const [name, value] of Object.entries(incoming.headers)) {
             if (value !== undefined) headers[name.toLowerCase()] = String(value);
+          }
+          if (decoded) {
+            delete headers['content-encoding'];
+            delete headers['content-length'];
           }
           finish({
             ok: true,

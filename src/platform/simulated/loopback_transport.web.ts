@@ -1,6 +1,9 @@
 import type { HttpRequest, HttpResult } from '../types';
 
-/** One exchange with a server on loopback, through the browser's fetch. */
+/**
+ * One exchange with a server on loopback, through the browser's fetch, which asks for and
+ * unpacks compressed answers by itself.
+ */
 export async function loopbackExchange(request: HttpRequest): Promise<HttpResult> {
   const controller = new AbortController();
   let timedOut = false;
@@ -20,6 +23,12 @@ export async function loopbackExchange(request: HttpRequest): Promise<HttpResult
     response.headers.forEach((value, name) => {
       headers[name.toLowerCase()] = value;
     });
+    // The browser has already unpacked an encoded body; the headers describe the bytes handed
+    // over, as expo/fetch's do.
+    if (headers['content-encoding'] !== undefined) {
+      delete headers['content-encoding'];
+      delete headers['content-length'];
+    }
     return { ok: true, response: { status: response.status, headers, body } };
   } catch (error) {
     if (timedOut) {

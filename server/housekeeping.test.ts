@@ -1,0 +1,80 @@
+import { createServer } from './app';
+import { type Db, openDatabase } from './db/database';
+import { seedDemo } from './seed';
+
+const DAY = 24 * 60 * 60 * 1000;
+const HOUR = 60 * 60 * 1000;
+
+let db: Db;
+let now: Date;
+beforeEach(async () => {
+  now = new Date('2025-03-10T09:00:00.000Z');
+  db = openDatabase(':memory:').db;
+  await seedDemo(db, { timeZone: 'Asia/Aden', now: () => now });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  db.close();
+});
+
+/** Telemetry of the first driver received `daysAgo` days before the current time. */
+function fixesFrom(daysAgo: number, count = 1): void {
+  const insert = db.prepare(
+    `INSERT INTO driver_locations (driver_id, latitude, longitude, received_at)
+     VALUES (1, 15.35, 44.2, ?)`,
+  );
+  const at = new Date(now.getTime() - daysAgo * DAY).toISOString();
+  db.transaction(() => {
+    for (let n = 0; n < count; n++) insert.run(at);
+  })();
+}
+
+const ages = () =>
+  (
+    db.prepare('SELECT received_at FROM driver_locations ORDER BY id').all() as {
+      received_at: string;
+    }[]
+  ).map((row) => Math.round((now.getTime() - Date.parse(row.received_at)) / DAY));
+
+/** Lets the batches that follow the first one run. */
+async function batchesDone(): Promise<void> {
+  for (let n = 0; n < 10; n++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+test.each([
+  [undefined, [29, 1]],
+  [7, [1]],
+])('with a history of %s days the server drops older telemetry at start', async (days, kept) => {
+  fixesFrom(45, 2500);
+  for (const daysAgo of [31, 29, 1]) fixesFrom(daysAgo);
+  const app = createServer({
+    database: db,
+    consolePassword: 'x',
+    webDir: null,
+    now: () => now,
+    ...(days !== undefined && { locationHistoryDays: days }),
+  });
+  try {
+    await app.ready();
+    await batchesDone();
+    expect(ages()).toEqual(kept);
+  } finally {
+    await app.close();
+  }
+});
+
+test('every hour, what has grown too old meanwhile goes too', async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  for (const daysAgo of [29, 20]) fixesFrom(daysAgo);
+  const app = createServer({ database: db, consolePassword: 'x', webDir: null, now: () => now });
+  try {
+    await app.ready();
+    expect(ages()).toEqual([29, 20]);
+    now = new Date(now.getTime() + 2 * DAY);
+    jest.advanceTimersByTime(HOUR);
+    await batchesDone();
+    expect(ages()).toEqual([22]);
+  } finally {
+    await app.close();
+  }
+});

@@ -1,0 +1,2 @@
+/** Browsers have no native animation module: the animations run in JavaScript. */
+export const useNativeDriver = false;
