@@ -87,15 +87,16 @@ export function telemetryLine(telemetry: TelemetryRecord | null): string {
   return `${clockTime(telemetry.at)} · ${outcome}${code}`;
 }
 
-/** One exchange, for technical readers: time, method, path, outcome, duration. */
+/** One exchange, for technical readers: time, method, path, status or failure, duration. */
 export function exchangeLine(exchange: ExchangeRecord): string {
+  const outcome = exchange.status !== null ? String(exchange.status) : (exchange.failure ?? '-');
   return [
     clockTime(exchange.at),
     exchange.method,
     exchange.path,
-    outcomeCode(exchange.status, exchange.failure),
+    outcome,
     `${exchange.durationMs} ms`,
-  ].join('  ');
+  ].join(' ');
 }
 
 function deviceLine(device: DeviceInfo): string {

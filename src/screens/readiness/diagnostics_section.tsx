@@ -75,7 +75,7 @@ export function DiagnosticsSection({ rows }: DiagnosticsSectionProps) {
           <Text style={styles.value}>لا توجد طلبات بعد.</Text>
         ) : (
           diagnostics.exchanges.map((exchange, index) => (
-            <Text key={`${exchange.at}:${index}`} style={styles.exchange} numberOfLines={1}>
+            <Text key={`${exchange.at}:${index}`} style={styles.exchange}>
               {exchangeLine(exchange)}
             </Text>
           ))
@@ -119,6 +119,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
     direction: 'ltr',
   },
-  exchange: { color: colors.textMuted, fontFamily: 'monospace', fontSize: 11, textAlign: 'left' },
+  exchange: { color: colors.textMuted, fontFamily: 'monospace', fontSize: 10, textAlign: 'left' },
   share: { marginTop: 10, gap: 8, minHeight: 50, borderRadius: 12 },
 });

@@ -406,11 +406,11 @@ function checkMaker(): ReadinessRow {
   const { device } = getPlatform();
   const maker = findPhoneMaker(device.manufacturer, device.brand);
   if (maker === null) {
-    const name = device.manufacturer?.trim() || 'هذا الهاتف';
+    const maker = device.manufacturer?.trim();
     return {
       id: 'maker',
       level: 'ready',
-      sentence: `${name}: لا قيود معروفة على عمل التطبيق في الخلفية.`,
+      sentence: `لا قيود معروفة على عمل التطبيق في الخلفية في ${maker ? `هواتف ${maker}` : 'هذا الهاتف'}.`,
       fix: null,
     };
   }

@@ -473,7 +473,7 @@ describe('the readiness screen', () => {
 
       const [shared] = phone().shareSheet.shared;
       const sent = `${shared.title}\n${shared.text}`;
-      expect(sent).toContain('POST  /api/driver/login.php  HTTP 200');
+      expect(sent).toMatch(/ POST \/api\/driver\/login\.php 200 \d+ ms$/m);
       expect(sent).toContain('/api/driver/location.php');
       expect(sent).toContain('/api/driver/orders.php');
       expect(sent).toContain('قبله الخادم (HTTP 200)');
