@@ -96,7 +96,16 @@
       $('lan-host-label').textContent = setup.lanHost;
       $('public-host-label').textContent = setup.publicHosts.join(' , ');
     }
-    logCursor = { requests: 0, calls: 0, opened: 0, feedback: 0, debug: 0 };
+    logCursor = {
+      requests: 0,
+      calls: 0,
+      opened: 0,
+      feedback: 0,
+      debug: 0,
+      pages: 0,
+      activities: 0,
+      shares: 0,
+    };
     log('info', `— app started (phone #${attaches}) —`);
 
     pushNetwork();
@@ -107,6 +116,7 @@
     pushAlarmHost();
     pushBattery();
     pushShift();
+    pushReadiness();
     unsubscribeAlarm = phone.alarmHost.subscribe(renderAlarm);
     renderAlarm();
     poll();
@@ -203,6 +213,7 @@
   function pushLocation() {
     const location = phone.location;
     location.enabled = $('gps-enabled').checked;
+    phone.phoneSettings.precision = $('gps-precise').checked ? 'precise' : 'approximate';
     setGpsPermission($('gps-permission').value);
     location.requestAnswer = $('gps-answer').value;
     location.fixDelayMs = Math.max(0, numberOf('gps-delay') || 0);
@@ -481,6 +492,8 @@
     const host = phone.alarmHost;
     const shown = host.shown || {};
     $('alarm-state').textContent = host.ringing ? 'ringing' : 'idle';
+    $('alarm-kind').textContent = host.ringing ? (host.testRinging ? 'test' : 'order') : '-';
+    $('alarm-tests').textContent = String(host.testRings);
     $('alarm-state-box').classList.toggle('ringing', host.ringing);
     $('alarm-title').textContent = host.ringing ? shown.title || '' : '-';
     $('alarm-invoice').textContent = host.ringing ? shown.invoice || '' : '-';
@@ -492,7 +505,7 @@
     if (host.ringing) {
       $('overlay-title').textContent = shown.title || '';
       $('overlay-line').textContent =
-        `#${shown.invoice || ''} · ${shown.customer || ''} · ${shown.amount || ''}`;
+        shown.text || `#${shown.invoice || ''} · ${shown.customer || ''} · ${shown.amount || ''}`;
       startSound();
     } else stopSound();
     renderSound();
@@ -519,6 +532,27 @@
     if (document.activeElement !== volume) {
       volume.value = String(phone.alarmSettings.volume.current);
     }
+  }
+
+  // ---- Readiness: Do Not Disturb, the maker, the settings pages, the share sheet ----------
+
+  function pushReadiness() {
+    if (!phone) return;
+    phone.phoneSettings.doNotDisturbState = $('phone-dnd').value;
+    phone.phoneSettings.makerScreensMissing = $('maker-screens-missing').checked;
+    phone.phoneSettings.precision = $('gps-precise').checked ? 'precise' : 'approximate';
+    const maker = $('device-maker').value;
+    phone.device.manufacturer = maker;
+    phone.device.brand = maker.toLowerCase();
+    phone.device.model = $('device-model').value.trim() || null;
+  }
+
+  function renderReadiness() {
+    const pages = phone.phoneSettings.openedPages;
+    $('phone-pages').textContent = pages.length > 0 ? pages.join(', ') : '-';
+    const shared = phone.shareSheet.shared;
+    const last = shared[shared.length - 1];
+    $('share-last').textContent = last ? last.text : '-';
   }
 
   // ---- Log and polling ------------------------------------------------------------------
@@ -558,6 +592,14 @@
     );
     drain(phone.feedback.events, 'feedback', (e) => `feedback: ${e}`, 'alarm');
     drain(phone.debugLog.lines, 'debug', (line) => `debug: ${line}`, 'info');
+    drain(phone.phoneSettings.openedPages, 'pages', (page) => `settings page: ${page}`, 'info');
+    drain(
+      phone.phoneSettings.openedActivities,
+      'activities',
+      (screen) => `maker screen: ${screen}`,
+      'info',
+    );
+    drain(phone.shareSheet.shared, 'shares', (report) => `shared: ${report.title}`, 'info');
 
     const captures = phone.camera.captures.length;
     if (String(captures) !== $('camera-captures').textContent) {
@@ -572,6 +614,7 @@
     renderLocation();
     renderAlarm();
     renderShift();
+    renderReadiness();
   }
 
   // ---- Wiring ---------------------------------------------------------------------------
@@ -675,5 +718,9 @@
     ]) {
       $(id).addEventListener('change', pushShift);
     }
+    for (const id of ['phone-dnd', 'device-maker', 'device-model', 'maker-screens-missing']) {
+      $(id).addEventListener('change', pushReadiness);
+    }
+    $('gps-precise').addEventListener('change', pushReadiness);
   }
 })();
