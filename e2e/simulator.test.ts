@@ -138,6 +138,12 @@ describeE2E('simulator', (e2e) => {
     await sim.control('sim.battery.level').fill('23');
     await sim.control('sim.battery.charging').check();
     await sim.control('sim.network.online').uncheck();
+    await sim.control('sim.phoneSettings.dnd').selectOption('silencesAlarms');
+    await sim.control('sim.device.manufacturer').selectOption('Xiaomi');
+    await sim.control('sim.device.model').fill('Redmi Note 12');
+    await sim.control('sim.device.model').dispatchEvent('change');
+    await sim.control('sim.phoneSettings.makerScreensMissing').check();
+    await sim.control('sim.gps.precise').uncheck();
 
     await sim.control('sim.app.reload').click();
     await sim.waitForPhone(2);
@@ -152,6 +158,13 @@ describeE2E('simulator', (e2e) => {
       refuse: phone.alarmHost.channel.refuse,
       battery: [phone.battery.level, phone.battery.charging],
       online: phone.network.online,
+      readiness: [
+        phone.phoneSettings.doNotDisturbState,
+        phone.device.manufacturer,
+        phone.device.model,
+        phone.phoneSettings.makerScreensMissing,
+        phone.phoneSettings.precision,
+      ],
     }));
     expect(state).toEqual({
       fix: [15.35475, 44.20662, 12],
@@ -160,6 +173,7 @@ describeE2E('simulator', (e2e) => {
       refuse: true,
       battery: [23, true],
       online: false,
+      readiness: ['silencesAlarms', 'Xiaomi', 'Redmi Note 12', true, 'approximate'],
     });
   });
 

@@ -8,6 +8,7 @@ import { LoginScreen } from './screens/login_screen';
 import { OrderDetailsScreen } from './screens/order_details_screen';
 import { OrdersScreen } from './screens/orders_screen';
 import { PermissionsScreen } from './screens/permissions_screen';
+import { ReadinessScreen } from './screens/readiness/readiness_screen';
 import { AlarmService } from './services/alarm_service';
 import { ApiService } from './services/api_service';
 import { PermissionService } from './services/permission_service';
@@ -83,6 +84,7 @@ export function MyApp(facts: StartupFacts) {
           <Stack.Screen name="Login" component={LoginScreen} />
           <Stack.Screen name="Orders" component={OrdersScreen} />
           <Stack.Screen name="OrderDetails" component={OrderDetailsScreen} />
+          <Stack.Screen name="Readiness" component={ReadinessScreen} />
         </Stack.Navigator>
       </NavigationContainer>
       <ShortMessageHost />

@@ -11,12 +11,14 @@ import type { ActiveOrdersFeed } from './screens/active_orders_feed';
 export type RootStackParamList = {
   Permissions: { isLoggedIn: boolean };
   Login: undefined;
-  Orders: undefined;
+  /** `justSignedIn`: opened by a sign-in, which checks once whether the phone is ready. */
+  Orders: { justSignedIn?: boolean } | undefined;
   OrderDetails: {
     order: DeliveryOrder;
     onRefresh: () => void | Promise<void>;
     activeOrders?: ActiveOrdersFeed;
   };
+  Readiness: undefined;
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -3,6 +3,7 @@ import type { HttpRequest, HttpResponse } from '../src/platform/types';
 import { SimulatedPhone } from '../src/platform/simulated/phone';
 import { AlarmService } from '../src/services/alarm_service';
 import { ApiService } from '../src/services/api_service';
+import { ConnectionDiagnostics } from '../src/services/connection_diagnostics';
 import { TrackingService } from '../src/services/tracking_service';
 import { clearShortMessages } from '../src/ui/short_message';
 
@@ -14,6 +15,7 @@ export function resetForTest(): SimulatedPhone {
   current = new SimulatedPhone();
   installPlatform(current);
   ApiService._resetForTest();
+  ConnectionDiagnostics._resetForTest();
   AlarmService._resetForTest();
   clearShortMessages();
   return current;

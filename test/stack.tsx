@@ -37,9 +37,10 @@ const STUBS: Record<RouteName, ComponentType> = {
   Login: stub('Login'),
   Orders: stub('Orders'),
   OrderDetails: stub('OrderDetails'),
+  Readiness: stub('Readiness'),
 };
 
-const ROUTES: RouteName[] = ['Permissions', 'Login', 'Orders', 'OrderDetails'];
+const ROUTES: RouteName[] = ['Permissions', 'Login', 'Orders', 'OrderDetails', 'Readiness'];
 
 /**
  * The stack opened at `first`, with the given real screens and stubs for the rest, and the

@@ -29,6 +29,15 @@ export function createDriverHostMock() {
     alarmVolume: jest.fn(async () => ({ current: 7, max: 7 })),
     raiseAlarmVolume: jest.fn(async (): Promise<void> => undefined),
     isAlarmChannelEnabled: jest.fn(async (): Promise<boolean> => true),
+    doNotDisturb: jest.fn(async (): Promise<string> => 'off'),
+    openSettingsPage: jest.fn(async (_page: string): Promise<boolean> => true),
+    openActivity: jest.fn(
+      async (_packageName: string, _className: string): Promise<boolean> => true,
+    ),
+    ringTestAlarm: jest.fn(
+      async (_title: string, _text: string, _durationMs: number): Promise<boolean> => true,
+    ),
+    stopTestAlarm: jest.fn(async (): Promise<void> => undefined),
     startHeadlessTask: jest.fn(async (_taskKey: string) => 1),
     addListener: jest.fn((_eventName: 'onHostCall', listener: (call: HostCall) => void) => {
       listeners.add(listener);

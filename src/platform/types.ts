@@ -253,6 +253,76 @@ export interface AppLifecycle {
   onForeground(listener: () => void): Subscription;
 }
 
+// ---- Before a shift: what decides whether this phone would ring and keep reporting.
+
+/** Do Not Disturb as it bears on the alarm: off, on but letting alarms through, or on and not. */
+export type DoNotDisturbState = 'off' | 'allowsAlarms' | 'silencesAlarms';
+
+/** Whether the granted location permission gives the precise position or an approximate one. */
+export type LocationPrecision = 'precise' | 'approximate';
+
+/** The phone's settings pages the app can open for the driver. */
+export type SettingsPage =
+  /** This app's page. */
+  | 'appDetails'
+  /** This app's notifications. */
+  | 'notifications'
+  /** The notification channel of the emergency alarm. */
+  | 'alarmChannel'
+  /** Which interruptions Do Not Disturb lets through. */
+  | 'doNotDisturb'
+  /** The switch of the location services. */
+  | 'locationServices';
+
+/** The phone settings that the readiness check reads and the pages where the driver changes them. */
+export interface PhoneSettings {
+  doNotDisturb(): Promise<DoNotDisturbState>;
+  /** Null while the location permission is not granted. */
+  locationPrecision(): Promise<LocationPrecision | null>;
+  /**
+   * Opens `page`, or the nearest page the phone has; false when it opens none. Does not wait for
+   * the driver to come back.
+   */
+  openPage(page: SettingsPage): Promise<boolean>;
+  /**
+   * Starts another app's screen by its component name, as phone makers' own settings are
+   * reached; false when the phone has no such screen or does not let it be started.
+   */
+  openActivity(packageName: string, className: string): Promise<boolean>;
+}
+
+/** What the phone says it is; null for what it does not tell. */
+export interface DeviceInfo {
+  manufacturer: string | null;
+  brand: string | null;
+  model: string | null;
+  /** The system's version as it names it ("14"). */
+  osVersion: string | null;
+  /** Android's API level (34 for Android 14). */
+  apiLevel: number | null;
+}
+
+/** The platform's share sheet, through which a driver sends text to another app. */
+export interface ShareSheet {
+  /** Offers `text` as plain text; resolves once the sheet has been handed the text or closed. */
+  shareText(text: string, title: string): Promise<void>;
+}
+
+/**
+ * A short ring of the real emergency alarm (sound, vibration and its full-screen notification)
+ * that the driver starts to hear what an order would sound like. An order's alarm outranks it:
+ * one that starts while the test rings takes the ring over and no test stop silences it.
+ */
+export interface TestAlarm {
+  /**
+   * Rings with `title` and `text` for `durationMs`, after which it silences itself; "busy", with
+   * nothing changed, while an order's alarm rings.
+   */
+  ring(title: string, text: string, durationMs: number): Promise<'ringing' | 'busy'>;
+  /** Silences the test's ring; an order's alarm rings on. */
+  stop(): Promise<void>;
+}
+
 export interface Platform {
   preferences: PreferencesStore;
   secureStore: SecureStore;
@@ -270,4 +340,8 @@ export interface Platform {
   alarmSettings: AlarmSettings;
   keepAwake: KeepAwake;
   appLifecycle: AppLifecycle;
+  phoneSettings: PhoneSettings;
+  device: DeviceInfo;
+  shareSheet: ShareSheet;
+  testAlarm: TestAlarm;
 }

@@ -106,7 +106,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
     setIsLoading(false);
     if (isSuccess(envelope)) {
       void TrackingService._instance.startTracking();
-      navigation.replace('Orders');
+      navigation.replace('Orders', { justSignedIn: true });
       return;
     }
     const { message } = envelope;

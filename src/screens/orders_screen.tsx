@@ -33,6 +33,7 @@ import { ActiveOrdersFeed } from './active_orders_feed';
 import { AttendanceScreen } from './attendance_screen';
 import { ListsAgeLine, SessionExpiredBanner, UnreadableOrdersLine } from './orders_notices';
 import { ProfileScreen } from './profile_screen';
+import { useReadinessAfterSignIn } from './readiness/after_sign_in';
 import { UrgentOrderPrompt } from './urgent_order_prompt';
 
 const POLL_PERIOD_MS = 4000;
@@ -62,7 +63,7 @@ interface ShownPrompt {
  * assigned orders every 4 s and rings the alarm for them, and warns when the phone loses its
  * network.
  */
-export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
+export function OrdersScreen({ navigation, route }: RootScreenProps<'Orders'>) {
   const insets = useSafeAreaInsets();
   const isOnline = useNotifier(AlarmService.isOnlineNotifier);
   const isSessionExpired = useNotifier(ApiService.sessionExpiredNotifier);
@@ -122,6 +123,8 @@ export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
     // render's closures stay correct for the screen's whole life.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useReadinessAfterSignIn(navigation, route.params?.justSignedIn === true);
 
   async function _loadInitialData(): Promise<void> {
     const info = await ApiService.getDriverInfo();
@@ -308,6 +311,13 @@ export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
               </Text>
             </View>
           </Pressable>
+          <IconAction
+            icon="fact-check"
+            color={colors.white}
+            label="جاهزية الوردية"
+            onPress={() => navigation.push('Readiness')}
+            testID="orders.readiness"
+          />
           <IconAction
             icon="fingerprint"
             color={colors.primary}
@@ -549,7 +559,7 @@ function IconAction({
   onPress,
   testID,
 }: {
-  icon: 'fingerprint' | 'refresh' | 'logout';
+  icon: 'fact-check' | 'fingerprint' | 'refresh' | 'logout';
   color: string;
   label: string;
   /** Shows the action running in place of its icon; the button stays enabled. */

@@ -1,4 +1,10 @@
-import { ALARM_CHANNEL_NAME, ALARM_TITLE, AlarmService } from './alarm_service';
+import {
+  ALARM_CHANNEL_NAME,
+  ALARM_TITLE,
+  AlarmService,
+  TEST_ALARM_MS,
+  TEST_ALARM_TITLE,
+} from './alarm_service';
 import { DeliveryOrder } from '../models/order';
 import { phone } from '../../test/phone';
 
@@ -179,4 +185,63 @@ describe('calls to the host', () => {
       expect(host().ringing).toBe(false);
     },
   );
+});
+
+describe('the test alarm', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const order = () =>
+    DeliveryOrder.fromJson({
+      id: 9,
+      invoice_number: 'INV-9',
+      customer_name: 'ريم',
+      total_amount: 1500,
+      status: 'assigned',
+    });
+
+  test('rings the host with its own title for 5 s, then the host silences itself', async () => {
+    expect(await AlarmService.ringTestAlarm()).toBe('ringing');
+    expect(host().ringing).toBe(true);
+    expect(host().shown?.title).toBe(TEST_ALARM_TITLE);
+    await jest.advanceTimersByTimeAsync(TEST_ALARM_MS - 1);
+    expect(host().ringing).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(host().ringing).toBe(false);
+    // The test goes around the channel: nothing an order's announcement counts.
+    expect(host().channel.calls).toEqual([]);
+  });
+
+  test('stops sooner when the driver says so', async () => {
+    await AlarmService.ringTestAlarm();
+    await AlarmService.stopTestAlarm();
+    expect(host().ringing).toBe(false);
+  });
+
+  test("an order's alarm that starts meanwhile outlives the test's time and its stop", async () => {
+    await AlarmService.ringTestAlarm();
+    await AlarmService.triggerEmergencyAlarm(order());
+    await jest.advanceTimersByTimeAsync(TEST_ALARM_MS);
+    expect(host().ringing).toBe(true);
+    await AlarmService.stopTestAlarm();
+    expect(host().ringing).toBe(true);
+    expect(host().shown?.invoice).toBe('INV-9');
+    await AlarmService.stopEmergencyAlarm();
+    expect(host().ringing).toBe(false);
+  });
+
+  test("is refused while an order's alarm rings, which it leaves alone", async () => {
+    await AlarmService.triggerEmergencyAlarm(order());
+    expect(await AlarmService.ringTestAlarm()).toBe('busy');
+    await AlarmService.stopTestAlarm();
+    expect(host().shown?.invoice).toBe('INV-9');
+  });
+
+  test('fails into the debug log on a phone without the host', async () => {
+    host().channel.absent = true;
+    expect(await AlarmService.ringTestAlarm()).toBe('failed');
+    expect(phone().debugLog.lines).toEqual([
+      expect.stringMatching(/^Error ringing the test alarm: /),
+    ]);
+  });
 });

@@ -9,6 +9,13 @@ export { roundHalfAwayFromZero } from './whole_number';
 
 export const ALARM_CHANNEL_NAME = 'com.tavrin.driver/emergency_alarm';
 export const ALARM_TITLE = '🚨 طلب توصيل جديد - كافيتريا سنبران';
+export const TEST_ALARM_TITLE = '🔔 تجربة منبه الطلبات';
+export const TEST_ALARM_TEXT = 'هذا تنبيه تجريبي، وسيتوقف وحده بعد 5 ثوانٍ';
+/** How long the test alarm rings before it silences itself. */
+export const TEST_ALARM_MS = 5000;
+
+/** How a test ring began: it rings, an order's alarm rings already, or the phone cannot ring. */
+export type TestAlarmStart = 'ringing' | 'busy' | 'failed';
 
 /**
  * The app's only link to the native alarm host, and the owner of the app-wide online flag.
@@ -68,6 +75,29 @@ export class AlarmService {
       await AlarmService.channel().invoke('requestBatteryExemption');
     } catch {
       // The exemption is a favour the app asks for; a refusal changes nothing here.
+    }
+  }
+
+  /**
+   * Rings the real alarm for 5 s with the test's title; it then silences itself. An order's
+   * alarm that starts meanwhile takes the ring over, so neither the time nor a stop of the test
+   * silences it. The orders screen's announcements know nothing of the test.
+   */
+  static async ringTestAlarm(): Promise<TestAlarmStart> {
+    try {
+      return await getPlatform().testAlarm.ring(TEST_ALARM_TITLE, TEST_ALARM_TEXT, TEST_ALARM_MS);
+    } catch (error) {
+      getPlatform().debugLog.write(`Error ringing the test alarm: ${errorText(error)}`);
+      return 'failed';
+    }
+  }
+
+  /** Silences the test ring early; an order's alarm rings on. */
+  static async stopTestAlarm(): Promise<void> {
+    try {
+      await getPlatform().testAlarm.stop();
+    } catch (error) {
+      getPlatform().debugLog.write(`Error stopping the test alarm: ${errorText(error)}`);
     }
   }
 

@@ -6,6 +6,7 @@ import {
   ApiFailure,
   type ApiRequest,
   classifyFailure,
+  type FailureKind,
   failureEnvelope,
   failureText,
   isJsonObject,
@@ -14,6 +15,11 @@ import {
   readJsonObject,
   sendRequest,
 } from './api_request';
+import {
+  ConnectionDiagnostics,
+  type DetectionRecord,
+  type DetectionStage,
+} from './connection_diagnostics';
 import { real, type RequestBody } from './json_body';
 import { jsonText } from './json_text';
 import { ValueNotifier } from './observable';
@@ -93,6 +99,25 @@ export type OrderListResult =
 export type AttendanceAction = 'check_in' | 'check_out';
 
 export type ActivityType = 'driving' | 'stationary';
+
+/** The server in use and how it answers a ping now. */
+export interface ServerCheck {
+  baseUrl: string;
+  /** The address was typed by the driver rather than found. */
+  isManual: boolean;
+  /** How long the ping took; null when it failed. */
+  roundTripMs: number | null;
+  /** The answer's HTTP status; null when none arrived. */
+  status: number | null;
+  /**
+   * Why the ping failed: the class of a failed exchange, or "notThisService" for an answer
+   * that is not this app's backend's; null when it answered as the backend.
+   */
+  failure: FailureKind | 'notThisService' | null;
+}
+
+/** The ping of the readiness check: a server that needs longer is no usable one. */
+const SERVER_CHECK_TIMEOUT_MS = 3000;
 
 /**
  * The app's only client of the restaurant backend. It owns the base URL (cached in memory and
@@ -184,13 +209,37 @@ export class ApiService {
     force = false,
     manualFirst = false,
   }: { force?: boolean; manualFirst?: boolean } = {}): Promise<string> {
+    const startedAt = Date.now();
+    const stages: DetectionRecord['stages'] = [];
+    const probed = (stage: DetectionStage, candidates: number) => {
+      const last = stages[stages.length - 1];
+      if (last?.stage === stage) last.candidates += candidates;
+      else stages.push({ stage, candidates });
+    };
+    const record = (outcome: DetectionRecord['outcome']) =>
+      ConnectionDiagnostics.recordDetection({
+        at: startedAt,
+        durationMs: Date.now() - startedAt,
+        forced: force,
+        stages,
+        outcome,
+      });
+
     const choices = ApiService.driverChoices;
     const chosenMeanwhile = () => ApiService.driverChoices !== choices;
-    const adopt = async (url: string, { save }: { save: boolean }): Promise<string> => {
-      if (chosenMeanwhile()) return ApiService.getBaseUrl();
-      if (save) await ApiService.setBaseUrl(url, false);
+    const driverChose = async (): Promise<string> => {
+      const url = await ApiService.getBaseUrl();
+      record({ kind: 'driverChose', url });
+      return url;
+    };
+    const adopt = async (url: string, stage: DetectionStage | null): Promise<string> => {
+      if (chosenMeanwhile()) return driverChose();
+      // Only the two races' winners are saved; a saved address that answered stays as it was.
+      if (stage === 'firstRace' || stage === 'scan') await ApiService.setBaseUrl(url, false);
       else ApiService.cachedBaseUrl = url;
-      return chosenMeanwhile() ? ApiService.getBaseUrl() : url;
+      if (chosenMeanwhile()) return driverChose();
+      record(stage === null ? { kind: 'fallback', url } : { kind: 'found', url, stage });
+      return url;
     };
 
     const { preferences } = getPlatform();
@@ -204,20 +253,21 @@ export class ApiService {
     }
 
     if ((!force || manualFirst) && isManual && saved) {
+      probed('manual', 1);
       const found = await ApiService._probeCandidate(saved, DETECTION_TIMEOUTS.manual);
-      if (found !== null) return adopt(found, { save: false });
+      if (found !== null) return adopt(found, 'manual');
     }
     if (!force && saved && !isEmulatorAddress(saved)) {
+      probed('lastGood', 1);
       const found = await ApiService._probeCandidate(saved, DETECTION_TIMEOUTS.lastGood);
-      if (found !== null) return adopt(found, { save: false });
+      if (found !== null) return adopt(found, 'lastGood');
     }
 
     const subnets = await ApiService._getLocalSubnets();
-    const winner = await ApiService._raceCandidates(
-      ApiService.firstCandidates(subnets),
-      DETECTION_TIMEOUTS.firstRace,
-    );
-    if (winner !== null) return adopt(winner, { save: true });
+    const candidates = ApiService.firstCandidates(subnets);
+    probed('firstRace', candidates.length);
+    const winner = await ApiService._raceCandidates(candidates, DETECTION_TIMEOUTS.firstRace);
+    if (winner !== null) return adopt(winner, 'firstRace');
 
     for (const subnet of subnets) {
       for (let first = 1; first <= 254; first += SCAN_BATCH) {
@@ -225,12 +275,13 @@ export class ApiService {
         for (let host = first; host < first + SCAN_BATCH && host <= 254; host += 1) {
           batch.push(`http://${subnet}.${host}/${settings.backendFolder}`);
         }
+        probed('scan', batch.length);
         const found = await ApiService._raceCandidates(batch, DETECTION_TIMEOUTS.scan);
-        if (found !== null) return adopt(found, { save: true });
+        if (found !== null) return adopt(found, 'scan');
       }
     }
 
-    return adopt(settings.publicServerOrigin, { save: false });
+    return adopt(settings.publicServerOrigin, null);
   }
 
   /** The first race's candidates, in probing order, each listed once. */
@@ -316,6 +367,57 @@ export class ApiService {
     return [...subnets];
   }
 
+  /**
+   * The server in use, whether the driver typed it, and how it answers a ping now. Writes
+   * nothing: neither the address nor its cache, so looking never changes the server.
+   */
+  static async measureServer(): Promise<ServerCheck> {
+    let baseUrl = ApiService.cachedBaseUrl;
+    if (baseUrl === null) {
+      const saved = await ApiService.readPreference(BASE_URL_KEY);
+      baseUrl = saved && !isEmulatorAddress(saved) ? saved : settings.publicServerOrigin;
+    }
+    let isManual = false;
+    try {
+      isManual = (await getPlatform().preferences.getBool(MANUAL_URL_KEY)) ?? false;
+    } catch {
+      // Unknown counts as found.
+    }
+    const startedAt = Date.now();
+    try {
+      const response = await ApiService.exchange(
+        { method: 'GET', url: baseUrl + PING_PATH, timeoutMs: SERVER_CHECK_TIMEOUT_MS },
+        PING_PATH,
+      );
+      const roundTripMs = Date.now() - startedAt;
+      let answersAsBackend = false;
+      try {
+        const answer = readJsonObject(response);
+        answersAsBackend =
+          response.status === 200 &&
+          isSuccess(answer) &&
+          answer.service === settings.serviceIdentifier;
+      } catch {
+        // An answer that is no JSON object is no backend's either.
+      }
+      return {
+        baseUrl,
+        isManual,
+        roundTripMs: answersAsBackend ? roundTripMs : null,
+        status: response.status,
+        failure: answersAsBackend ? null : 'notThisService',
+      };
+    } catch (error) {
+      return {
+        baseUrl,
+        isManual,
+        roundTripMs: null,
+        status: null,
+        failure: classifyFailure(error).kind,
+      };
+    }
+  }
+
   // ---- Session --------------------------------------------------------------------------
 
   /**
@@ -325,13 +427,16 @@ export class ApiService {
    */
   static async login(phone: string, password: string): Promise<JsonObject> {
     const attemptLogin = (baseUrl: string) =>
-      sendRequest({
-        method: 'POST',
-        url: baseUrl + LOGIN_PATH,
-        timeoutMs: 8000,
-        acceptJson: true,
-        body: { phone, password, device_info: settings.clientDescription },
-      });
+      ApiService.exchange(
+        {
+          method: 'POST',
+          url: baseUrl + LOGIN_PATH,
+          timeoutMs: 8000,
+          acceptJson: true,
+          body: { phone, password, device_info: settings.clientDescription },
+        },
+        LOGIN_PATH,
+      );
     // The address the driver typed is tried before any other server.
     const retryAtDetectedServer = async () =>
       attemptLogin(await ApiService.autoDetectServer({ force: true, manualFirst: true }));
@@ -425,12 +530,15 @@ export class ApiService {
     const token = await ApiService.getToken();
     if (token === null) return { ok: false, reason: MESSAGES.notSignedIn };
     try {
-      const response = await sendRequest({
-        method: 'GET',
-        url: `${baseUrl}${ORDERS_PATH}?filter=${filter}`,
-        token,
-        timeoutMs: 10000,
-      });
+      const response = await ApiService.exchange(
+        {
+          method: 'GET',
+          url: `${baseUrl}${ORDERS_PATH}?filter=${filter}`,
+          token,
+          timeoutMs: 10000,
+        },
+        ORDERS_PATH,
+      );
       await ApiService.noteRefusedSession(response, token);
       if (response.status !== 200) return { ok: false, reason: `HTTP ${response.status}` };
       const answer = readJsonObject(response);
@@ -543,29 +651,49 @@ export class ApiService {
   ): Promise<JsonObject> {
     const baseUrl = await ApiService.getBaseUrl();
     const token = await ApiService.getToken();
-    if (token === null) return failureEnvelope(MESSAGES.noToken);
+    const startedAt = Date.now();
+    const record = (
+      outcome: 'accepted' | 'refused' | 'failed' | 'noSession',
+      status: number | null,
+      failure: FailureKind | null = null,
+    ) => ConnectionDiagnostics.recordTelemetry({ at: startedAt, outcome, status, failure });
+    if (token === null) {
+      record('noSession', null);
+      return failureEnvelope(MESSAGES.noToken);
+    }
     const battery = await ApiService.readBattery();
+    let status: number | null = null;
     try {
-      const response = await sendRequest({
-        method: 'POST',
-        url: baseUrl + LOCATION_PATH,
-        token,
-        timeoutMs: 8000,
-        body: {
-          latitude: real(latitude),
-          longitude: real(longitude),
-          speed: real(speedKmh),
-          heading: Math.trunc(heading),
-          accuracy: real(accuracy),
-          battery_level: battery.level,
-          is_charging: battery.charging,
-          activity_type: activityType,
+      const response = await ApiService.exchange(
+        {
+          method: 'POST',
+          url: baseUrl + LOCATION_PATH,
+          token,
+          timeoutMs: 8000,
+          body: {
+            latitude: real(latitude),
+            longitude: real(longitude),
+            speed: real(speedKmh),
+            heading: Math.trunc(heading),
+            accuracy: real(accuracy),
+            battery_level: battery.level,
+            is_charging: battery.charging,
+            activity_type: activityType,
+          },
         },
-      });
+        LOCATION_PATH,
+      );
+      status = response.status;
       await ApiService.noteRefusedSession(response, token);
-      if (response.status !== 200) return failureEnvelope(`HTTP ${response.status}`);
-      return readJsonObject(response);
-    } catch {
+      if (response.status !== 200) {
+        record('refused', status);
+        return failureEnvelope(`HTTP ${response.status}`);
+      }
+      const answer = readJsonObject(response);
+      record(isSuccess(answer) ? 'accepted' : 'refused', status);
+      return answer;
+    } catch (error) {
+      record('failed', status, classifyFailure(error).kind);
       ApiService.startTelemetryDetection();
       return failureEnvelope(MESSAGES.telemetry);
     }
@@ -608,12 +736,10 @@ export class ApiService {
     const token = await ApiService.getToken();
     if (token === null) return failureEnvelope(MESSAGES.notSignedIn);
     try {
-      const response = await sendRequest({
-        method: 'GET',
-        url: baseUrl + path,
-        token,
-        timeoutMs: 10000,
-      });
+      const response = await ApiService.exchange(
+        { method: 'GET', url: baseUrl + path, token, timeoutMs: 10000 },
+        path,
+      );
       await ApiService.noteRefusedSession(response, token);
       if (response.status !== 200) return failureEnvelope(`HTTP ${response.status}`);
       return readJsonObject(response);
@@ -636,11 +762,36 @@ export class ApiService {
     if (token === null) return failureEnvelope(noTokenMessage);
     const request: ApiRequest = { method: 'POST', url: baseUrl + path, token, timeoutMs, body };
     try {
-      const response = await sendRequest(request);
+      const response = await ApiService.exchange(request, path);
       if (watchSession) await ApiService.noteRefusedSession(response, token);
       return readJsonObject(response);
     } catch (error) {
       return failureEnvelope(failureMessage(error));
+    }
+  }
+
+  /**
+   * One exchange of an endpoint operation, noted for the connection diagnostics by its path,
+   * outcome and time alone. Server probes are not noted one by one: a detection is noted whole.
+   */
+  private static async exchange(request: ApiRequest, path: string): Promise<HttpResponse> {
+    const at = Date.now();
+    const note = (status: number | null, failure: FailureKind | null) =>
+      ConnectionDiagnostics.recordExchange({
+        at,
+        method: request.method,
+        path,
+        status,
+        failure,
+        durationMs: Date.now() - at,
+      });
+    try {
+      const response = await sendRequest(request);
+      note(response.status, null);
+      return response;
+    } catch (error) {
+      note(null, classifyFailure(error).kind);
+      throw error;
     }
   }
 

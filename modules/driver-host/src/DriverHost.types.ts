@@ -62,6 +62,22 @@ export interface DriverHostApi {
   raiseAlarmVolume(): Promise<void>;
   /** The app's notifications and the alarm's channel are both on. */
   isAlarmChannelEnabled(): Promise<boolean>;
+  /** Do Not Disturb as it bears on the alarm: "off", "allowsAlarms" or "silencesAlarms". */
+  doNotDisturb(): Promise<string>;
+  /**
+   * Opens the settings page named `page` ("appDetails", "notifications", "alarmChannel",
+   * "doNotDisturb", "locationServices"), or its nearest fall-back; false when none opened.
+   */
+  openSettingsPage(page: string): Promise<boolean>;
+  /** Starts another app's screen by its component name; false when it cannot be started. */
+  openActivity(packageName: string, className: string): Promise<boolean>;
+  /**
+   * Rings the emergency alarm with `title` and `text` for `durationMs`, then silences itself;
+   * false, and nothing changes, while an alarm rings already. An order's trigger takes it over.
+   */
+  ringTestAlarm(title: string, text: string, durationMs: number): Promise<boolean>;
+  /** Silences a test ring; an order's alarm rings on. */
+  stopTestAlarm(): Promise<void>;
   /**
    * Starts the headless JS task registered under `taskKey`, without a time limit; while it
    * runs, JS timers keep firing in the background. Resolves with the task's id.

@@ -23,6 +23,11 @@ declare class DriverHostModule extends NativeModule<DriverHostEvents> implements
   alarmVolume(): Promise<HostAlarmVolume>;
   raiseAlarmVolume(): Promise<void>;
   isAlarmChannelEnabled(): Promise<boolean>;
+  doNotDisturb(): Promise<string>;
+  openSettingsPage(page: string): Promise<boolean>;
+  openActivity(packageName: string, className: string): Promise<boolean>;
+  ringTestAlarm(title: string, text: string, durationMs: number): Promise<boolean>;
+  stopTestAlarm(): Promise<void>;
   startHeadlessTask(taskKey: string): Promise<number>;
 }
 

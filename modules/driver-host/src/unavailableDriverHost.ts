@@ -27,6 +27,11 @@ export function createUnavailableDriverHost(where: string): DriverHostApi {
     alarmVolume: () => unavailable('The alarm volume'),
     raiseAlarmVolume: () => unavailable('The alarm volume'),
     isAlarmChannelEnabled: () => unavailable('The alarm channel'),
+    doNotDisturb: () => unavailable('Do Not Disturb'),
+    openSettingsPage: () => unavailable('The settings pages'),
+    openActivity: () => unavailable('Starting another app'),
+    ringTestAlarm: () => unavailable('The test alarm'),
+    stopTestAlarm: () => unavailable('The test alarm'),
     startHeadlessTask: () => unavailable('A headless task'),
     addListener: () => ({ remove() {} }),
   };

@@ -16,6 +16,7 @@
  * @typedef {import('../../../src/platform/types').PermissionStatus} PhonePermissionStatus
  * @typedef {import('../../../src/platform/types').LocationPermission} LocationPermission
  * @typedef {import('../../../src/platform/types').Position} Fix
+ * @typedef {import('../../../src/platform/types').DoNotDisturbState} DoNotDisturbState
  * @typedef {{ latitude: number, longitude: number }} Point
  * @typedef {'info' | 'net' | 'alarm'} LogKind
  */
@@ -87,7 +88,7 @@
   let routeTimer = null;
   /**
    * How far each of the phone's records has been copied to the log.
-   * @type {{ requests: number, calls: number, opened: number, feedback: number, debug: number } | null}
+   * @type {{ requests: number, calls: number, opened: number, feedback: number, debug: number, pages: number, activities: number, shares: number } | null}
    */
   let logCursor = null;
   /** @type {Uint8Array | null} */
@@ -151,7 +152,16 @@
       $('lan-host-label').textContent = setup.lanHost;
       $('public-host-label').textContent = setup.publicHosts.join(' , ');
     }
-    logCursor = { requests: 0, calls: 0, opened: 0, feedback: 0, debug: 0 };
+    logCursor = {
+      requests: 0,
+      calls: 0,
+      opened: 0,
+      feedback: 0,
+      debug: 0,
+      pages: 0,
+      activities: 0,
+      shares: 0,
+    };
     log('info', `— app started (phone #${attaches}) —`);
 
     pushNetwork();
@@ -162,6 +172,7 @@
     pushAlarmHost(current);
     pushBattery();
     pushShift();
+    pushReadiness();
     unsubscribeAlarm = current.alarmHost.subscribe(renderAlarm);
     renderAlarm();
     poll();
@@ -275,6 +286,7 @@
   function pushLocation(target) {
     const location = target.location;
     location.enabled = $input('gps-enabled').checked;
+    target.phoneSettings.precision = $input('gps-precise').checked ? 'precise' : 'approximate';
     setGpsPermission($select('gps-permission').value);
     location.requestAnswer = /** @type {LocationPermission} */ ($select('gps-answer').value);
     location.fixDelayMs = Math.max(0, numberOf('gps-delay') || 0);
@@ -584,6 +596,8 @@
     /** @type {Partial<import('../../../src/platform/simulated/alarm_host').AlarmDisplay>} */
     const shown = host.shown || {};
     $('alarm-state').textContent = host.ringing ? 'ringing' : 'idle';
+    $('alarm-kind').textContent = host.ringing ? (host.testRinging ? 'test' : 'order') : '-';
+    $('alarm-tests').textContent = String(host.testRings);
     $('alarm-state-box').classList.toggle('ringing', host.ringing);
     $('alarm-title').textContent = host.ringing ? shown.title || '' : '-';
     $('alarm-invoice').textContent = host.ringing ? shown.invoice || '' : '-';
@@ -595,7 +609,7 @@
     if (host.ringing) {
       $('overlay-title').textContent = shown.title || '';
       $('overlay-line').textContent =
-        `#${shown.invoice || ''} · ${shown.customer || ''} · ${shown.amount || ''}`;
+        shown.text || `#${shown.invoice || ''} · ${shown.customer || ''} · ${shown.amount || ''}`;
       startSound();
     } else stopSound();
     renderSound();
@@ -625,6 +639,30 @@
     }
   }
 
+  // ---- Readiness: Do Not Disturb, the maker, the settings pages, the share sheet ----------
+
+  function pushReadiness() {
+    if (!phone) return;
+    phone.phoneSettings.doNotDisturbState = /** @type {DoNotDisturbState} */ (
+      $select('phone-dnd').value
+    );
+    phone.phoneSettings.makerScreensMissing = $input('maker-screens-missing').checked;
+    phone.phoneSettings.precision = $input('gps-precise').checked ? 'precise' : 'approximate';
+    const maker = $select('device-maker').value;
+    phone.device.manufacturer = maker;
+    phone.device.brand = maker.toLowerCase();
+    phone.device.model = $input('device-model').value.trim() || null;
+  }
+
+  function renderReadiness() {
+    if (!phone) return;
+    const pages = phone.phoneSettings.openedPages;
+    $('phone-pages').textContent = pages.length > 0 ? pages.join(', ') : '-';
+    const shared = phone.shareSheet.shared;
+    const last = shared[shared.length - 1];
+    $('share-last').textContent = last ? last.text : '-';
+  }
+
   // ---- Log and polling ------------------------------------------------------------------
 
   /**
@@ -644,7 +682,7 @@
    * Copies the entries of one of the phone's records that the log has not shown yet.
    * @template T
    * @param {readonly T[]} list
-   * @param {'requests' | 'calls' | 'opened' | 'feedback' | 'debug'} key
+   * @param {'requests' | 'calls' | 'opened' | 'feedback' | 'debug' | 'pages' | 'activities' | 'shares'} key
    * @param {(entry: T) => string} format
    * @param {LogKind} kind
    */
@@ -675,6 +713,14 @@
     );
     drain(phone.feedback.events, 'feedback', (e) => `feedback: ${e}`, 'alarm');
     drain(phone.debugLog.lines, 'debug', (line) => `debug: ${line}`, 'info');
+    drain(phone.phoneSettings.openedPages, 'pages', (page) => `settings page: ${page}`, 'info');
+    drain(
+      phone.phoneSettings.openedActivities,
+      'activities',
+      (screen) => `maker screen: ${screen}`,
+      'info',
+    );
+    drain(phone.shareSheet.shared, 'shares', (report) => `shared: ${report.title}`, 'info');
 
     const captures = phone.camera.captures.length;
     if (String(captures) !== $('camera-captures').textContent) {
@@ -689,6 +735,7 @@
     renderLocation();
     renderAlarm();
     renderShift();
+    renderReadiness();
   }
 
   // ---- Wiring ---------------------------------------------------------------------------
@@ -796,5 +843,9 @@
     ]) {
       $(id).addEventListener('change', pushShift);
     }
+    for (const id of ['phone-dnd', 'device-maker', 'device-model', 'maker-screens-missing']) {
+      $(id).addEventListener('change', pushReadiness);
+    }
+    $('gps-precise').addEventListener('change', pushReadiness);
   }
 })();

@@ -72,9 +72,12 @@ export class SimulatedPermissions implements PermissionsService {
     return this.statuses[kind];
   }
 
-  /** Sets a status; for location it also sets what the GPS reports. */
+  /** Sets a status; for the location kinds it also sets what the GPS reports. */
   setStatus(kind: PermissionKind, status: PermissionStatus): void {
     this.statuses[kind] = status;
+    if (kind === 'locationAlways' && this.location && this.statuses.location === 'granted') {
+      this.location.permission = status === 'granted' ? 'always' : 'whileInUse';
+    }
     if (kind === 'location' && this.location) {
       this.location.permission =
         status === 'granted'

@@ -1,4 +1,4 @@
-import type { Platform } from '../types';
+import type { Platform, TestAlarm } from '../types';
 import { ALARM_CHANNEL, SimulatedAlarmHost } from './alarm_host';
 import { SimulatedChannels } from './channels';
 import {
@@ -13,6 +13,7 @@ import {
 } from './devices';
 import { SimulatedLocation } from './location';
 import { SimulatedNetwork } from './network';
+import { SimulatedDeviceInfo, SimulatedPhoneSettings, SimulatedShareSheet } from './readiness';
 import { SimulatedAlarmSettings, SimulatedAppLifecycle, SimulatedKeepAwake } from './shift';
 import {
   type KeyValueBackend,
@@ -43,6 +44,13 @@ export class SimulatedPhone implements Platform {
   readonly alarmSettings = new SimulatedAlarmSettings();
   readonly keepAwake = new SimulatedKeepAwake();
   readonly appLifecycle = new SimulatedAppLifecycle();
+  readonly phoneSettings = new SimulatedPhoneSettings(this.location);
+  readonly device = new SimulatedDeviceInfo();
+  readonly shareSheet = new SimulatedShareSheet();
+  readonly testAlarm: TestAlarm = {
+    ring: async (title, text, durationMs) => this.alarmHost.ringTest(title, text, durationMs),
+    stop: async () => this.alarmHost.stopTest(),
+  };
 
   constructor(storage: KeyValueBackend = new MemoryBackend()) {
     this.preferences = new SimulatedPreferences(storage);

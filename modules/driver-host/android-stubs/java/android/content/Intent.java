@@ -7,6 +7,10 @@ import androidx.annotation.Nullable;
 public class Intent {
   public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
 
+  public Intent() {}
+
+  public Intent(String action) {}
+
   public Intent(Context packageContext, Class<?> cls) {}
 
   public Intent(String action, Uri uri) {}
@@ -24,6 +28,14 @@ public class Intent {
   }
 
   public @NonNull Intent putExtra(String name, boolean value) {
+    throw new RuntimeException("Stub!");
+  }
+
+  public @NonNull Intent putExtra(String name, @Nullable String value) {
+    throw new RuntimeException("Stub!");
+  }
+
+  public @NonNull Intent setClassName(@NonNull String packageName, @NonNull String className) {
     throw new RuntimeException("Stub!");
   }
 

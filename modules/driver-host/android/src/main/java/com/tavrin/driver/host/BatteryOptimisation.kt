@@ -24,10 +24,13 @@ internal object BatteryOptimisation {
       Settings.ACTION_REQUEST_IGNORE_BATTERY_OPTIMIZATIONS,
       Uri.parse("package:${context.packageName}"),
     )
-    if (activity != null) {
-      activity.startActivity(intent)
-    } else {
-      context.startActivity(intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK))
+    // Some makers leave the dialog out; their list of exemptions is the way there.
+    if (!SettingsPages.start(context, activity, intent)) {
+      SettingsPages.start(
+        context,
+        activity,
+        Intent(Settings.ACTION_IGNORE_BATTERY_OPTIMIZATION_SETTINGS),
+      )
     }
   }
 }

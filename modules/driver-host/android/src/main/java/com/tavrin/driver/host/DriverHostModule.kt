@@ -167,6 +167,33 @@ class DriverHostModule : Module() {
       EmergencyAlarm.isChannelEnabled(context)
     }
 
+    AsyncFunction("doNotDisturb") {
+      AlarmReadiness.doNotDisturb(context)
+    }
+
+    AsyncFunction("openSettingsPage") { page: String ->
+      SettingsPages.open(context, appContext.currentActivity, page)
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("openActivity") { packageName: String, className: String ->
+      SettingsPages.openActivity(context, appContext.currentActivity, packageName, className)
+    }.runOnQueue(Queues.MAIN)
+
+    // On the main thread, where the alarm rings and silences itself.
+    AsyncFunction("ringTestAlarm") { title: String, text: String, durationMs: Double ->
+      val ringing = EmergencyAlarm.ringTest(
+        context,
+        AlarmDetails(title, listOf(text)),
+        durationMs.toLong(),
+      )
+      if (ringing) lockScreen.show(appContext.currentActivity)
+      ringing
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("stopTestAlarm") {
+      EmergencyAlarm.stopTest(context)
+    }.runOnQueue(Queues.MAIN)
+
     // A running headless task keeps React Native's JS timers firing while the app is in the
     // background; the JS side ends the task when it no longer needs them.
     AsyncFunction("startHeadlessTask") { taskKey: String ->

@@ -10,6 +10,8 @@ import android.media.MediaPlayer
 import android.media.RingtoneManager
 import android.net.Uri
 import android.os.Build
+import android.os.Handler
+import android.os.Looper
 import android.os.PowerManager
 import android.os.VibrationAttributes
 import android.os.VibrationEffect
@@ -27,7 +29,7 @@ import androidx.core.content.ContextCompat
  */
 internal object EmergencyAlarm {
   const val NOTIFICATION_ID = 4701
-  private const val CHANNEL_ID = "emergency_alarm"
+  const val CHANNEL_ID = "emergency_alarm"
 
   /** The notification's stop action, handled by [AlarmStopReceiver]. */
   const val ACTION_STOP = "com.tavrin.driver.host.STOP_EMERGENCY_ALARM"
@@ -43,6 +45,10 @@ internal object EmergencyAlarm {
 
   var isRinging = false
     private set
+
+  /** The self-stop of a test ring while the ring is the test's; an order's alarm clears it. */
+  private var testStop: Runnable? = null
+  private val mainThread by lazy { Handler(Looper.getMainLooper()) }
   private var player: MediaPlayer? = null
   private var vibrator: Vibrator? = null
   private var audioFocus: AlarmAudioFocus? = null
@@ -55,8 +61,12 @@ internal object EmergencyAlarm {
   var notification: Notification? = null
     private set
 
-  /** Starts ringing, or only updates what is shown when the alarm already rings. */
+  /**
+   * Starts ringing, or only updates what is shown when the alarm already rings. A test ring
+   * under way becomes this order's alarm: its self-stop and its stop no longer silence it.
+   */
   fun ring(context: Context, details: AlarmDetails) {
+    endTest()
     val app = context.applicationContext
     val shown = buildNotification(app, details)
     notification = shown
@@ -75,8 +85,34 @@ internal object EmergencyAlarm {
     }
   }
 
+  /**
+   * Rings as for an order, with `details`, for `durationMs`, then silences itself. While an
+   * alarm rings already it changes nothing and answers false.
+   */
+  fun ringTest(context: Context, details: AlarmDetails, durationMs: Long): Boolean {
+    if (isRinging) return false
+    ring(context, details)
+    val app = context.applicationContext
+    val stop = Runnable { stopTest(app) }
+    testStop = stop
+    mainThread.postDelayed(stop, durationMs)
+    return true
+  }
+
+  /** Silences a test ring; an order's alarm, or no alarm, is left as it is. */
+  fun stopTest(context: Context) {
+    if (testStop == null) return
+    silence(context)
+  }
+
+  private fun endTest() {
+    testStop?.let { mainThread.removeCallbacks(it) }
+    testStop = null
+  }
+
   /** Silences and withdraws everything; does nothing when nothing rings. */
   fun silence(context: Context) {
+    endTest()
     if (!isRinging) return
     isRinging = false
     player?.run {
@@ -130,11 +166,7 @@ internal object EmergencyAlarm {
 
   private fun buildNotification(context: Context, details: AlarmDetails): Notification {
     createChannel(NotificationManagerCompat.from(context))
-    val lines = listOf(
-      "فاتورة #${details.invoice}",
-      "العميل: ${details.customer}",
-      "المبلغ: ${details.amount}",
-    )
+    val lines = details.lines
     val openApp = context.packageManager.getLaunchIntentForPackage(context.packageName)?.let {
       PendingIntent.getActivity(
         context,

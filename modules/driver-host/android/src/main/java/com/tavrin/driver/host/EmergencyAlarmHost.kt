@@ -31,19 +31,22 @@ internal class EmergencyAlarmHost(
   }
 }
 
-/** What the alarm shows the driver; every entry is a text the app always sends. */
-internal data class AlarmDetails(
-  val title: String,
-  val invoice: String,
-  val customer: String,
-  val amount: String,
-) {
+/** What the alarm shows the driver: a title and the lines under it. */
+internal data class AlarmDetails(val title: String, val lines: List<String>) {
   companion object {
+    /** An order's details, from the entries the app always sends as texts. */
     fun from(argument: Any?): AlarmDetails {
       val entries = argument as? Map<*, *>
         ?: throw ChannelException("BAD_ARGUMENT", "triggerEmergencyAlarm expects a map of texts")
       fun text(key: String) = entries[key]?.toString() ?: ""
-      return AlarmDetails(text("title"), text("invoice"), text("customer"), text("amount"))
+      return AlarmDetails(
+        text("title"),
+        listOf(
+          "فاتورة #${text("invoice")}",
+          "العميل: ${text("customer")}",
+          "المبلغ: ${text("amount")}",
+        ),
+      )
     }
   }
 }
