@@ -129,4 +129,21 @@ export const migrations: readonly string[] = [
   `
   ALTER TABLE orders ADD COLUMN listed_by_driver_at TEXT;
   `,
+  // The cash a driver hands over to the till, and drivers the restaurant has stopped: a stopped
+  // driver keeps their history (orders, attendance, handovers) but can no longer sign in.
+  `
+  CREATE TABLE cash_handovers (
+    id INTEGER PRIMARY KEY,
+    driver_id INTEGER NOT NULL REFERENCES drivers(id),
+    amount REAL NOT NULL CHECK (amount > 0),
+    work_date TEXT NOT NULL,
+    handed_at TEXT NOT NULL,
+    received_by TEXT NOT NULL,
+    recorded_at TEXT NOT NULL
+  );
+  CREATE INDEX cash_handovers_day_driver ON cash_handovers(work_date, driver_id);
+
+  ALTER TABLE drivers ADD COLUMN active INTEGER NOT NULL DEFAULT 1 CHECK (active IN (0, 1));
+  ALTER TABLE drivers ADD COLUMN deactivated_at TEXT;
+  `,
 ];

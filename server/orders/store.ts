@@ -278,7 +278,10 @@ export class OrderStore {
          WHERE @status IS NULL OR o.status = @status
          ORDER BY o.id DESC LIMIT @limit`,
       )
-      .all({ status, limit }) as (OrderRow & { driver_name: string | null })[];
+      .all({ status, limit }) as (OrderRow & {
+      driver_name: string | null;
+      listed_by_driver_at: string | null;
+    })[];
     const orders = this.withItems(rows);
     return rows.map((row, index) => ({
       ...orders[index],
@@ -286,6 +289,7 @@ export class OrderStore {
       driver_name: row.driver_name,
       driver_note: row.driver_note,
       cancelled_at: row.cancelled_at,
+      listed_by_driver_at: row.listed_by_driver_at,
     }));
   }
 
