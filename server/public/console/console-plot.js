@@ -96,11 +96,13 @@ function plotLinks(latitude, longitude, label) {
 }
 
 /**
- * The distance between rings and the plot's outer distance for the farthest point shown.
+ * The distance between rings and the plot's outer distance for the farthest point shown, or
+ * the distance the cashier chose.
  * @param {number} farthest
+ * @param {number | null} chosen
  */
-function plotScale(farthest) {
-  const wanted = Math.min(PLOT_MAX_METERS, Math.max(300, farthest * 1.1));
+function plotScale(farthest, chosen) {
+  const wanted = chosen ?? Math.min(PLOT_MAX_METERS, Math.max(300, farthest * 1.1));
   const step = RING_STEPS.find((s) => wanted / s <= 4) ?? RING_STEPS[RING_STEPS.length - 1];
   const outer = Math.ceil(wanted / step) * step;
   return { step, outer, pxPerMeter: PLOT_RADIUS / outer };
@@ -110,10 +112,11 @@ function plotScale(farthest) {
  * The plot and, under it, every point with its links.
  * @param {PlotData} data
  * @param {number} nowMs the server's clock now
+ * @param {number | null} [reachMeters] the distance to the plot's edge; all points when absent
  * @returns {{ svg: SVGElement, points: { testid: string, label: string, detail: string, links: { geo: string, web: string } }[] }}
  */
 // eslint-disable-next-line no-unused-vars -- called by console.js, loaded after this file
-function drawDriverPlot(data, nowMs) {
+function drawDriverPlot(data, nowMs, reachMeters = null) {
   const center = PLOT_SIZE / 2;
   const svg = svgNode('svg', {
     viewBox: `0 0 ${PLOT_SIZE} ${PLOT_SIZE}`,
@@ -136,7 +139,7 @@ function drawDriverPlot(data, nowMs) {
     ...data.drivers.map((d) => d.distance_meters ?? 0),
     ...data.customers.map((c) => c.distance_meters ?? 0),
   ];
-  const { step, outer, pxPerMeter } = plotScale(Math.max(...distances));
+  const { step, outer, pxPerMeter } = plotScale(Math.max(...distances), reachMeters);
 
   for (let ring = step; ring <= outer; ring += step) {
     const r = ring * pxPerMeter;

@@ -1127,7 +1127,8 @@
 
   function renderMap() {
     if (!state.map) return;
-    const { svg, points } = drawDriverPlot(state.map, serverNow());
+    const reach = Number(byId('map-reach', HTMLSelectElement).value) || null;
+    const { svg, points } = drawDriverPlot(state.map, serverNow(), reach);
     $('map-plot').replaceChildren(svg);
     $('map-points').replaceChildren(
       ...points.map((point) =>
@@ -1496,6 +1497,7 @@
     }
     $('add-item').addEventListener('click', addItemRow);
     byId('driver-form', HTMLFormElement).addEventListener('submit', submitDriver);
+    byId('map-reach', HTMLSelectElement).addEventListener('change', renderMap);
     byId('office-form', HTMLFormElement).addEventListener('submit', submitOffice);
     byId('report-date', HTMLInputElement).addEventListener('change', (event) => {
       const input = /** @type {HTMLInputElement} */ (event.currentTarget);
