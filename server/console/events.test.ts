@@ -122,6 +122,13 @@ describe('the streams stay bounded', () => {
     return stream;
   };
 
+  test('a HEAD request holds no slot', async () => {
+    const head = await h.request({ method: 'HEAD', url: '/console/api/events', headers: bearer });
+    expect(head.statusCode).toBe(200);
+    expect(head.headers['content-type']).toBe('text/event-stream; charset=utf-8');
+    expect([(await open()).statusCode, (await open()).statusCode]).toEqual([200, 200]);
+  });
+
   test('one over the limit is refused with 503 and an Arabic envelope; a freed slot is reused', async () => {
     const [first] = [await open(), await open()];
     await first.next('ready');

@@ -121,11 +121,11 @@ export class ConsoleEvents {
     this.flushTimer = undefined;
     const data = JSON.stringify({ topics: [...this.pending] });
     this.pending.clear();
-    for (const stream of this.streams) stream.response.write(`event: change\ndata: ${data}\n\n`);
+    for (const stream of this.live()) stream.response.write(`event: change\ndata: ${data}\n\n`);
   }
 
   private beat(): void {
-    for (const stream of this.streams) {
+    for (const stream of this.live()) {
       if (stream.stillSignedIn()) stream.response.write(': keep-alive\n\n');
       else stream.response.end();
     }
@@ -133,7 +133,12 @@ export class ConsoleEvents {
 
   /** Ends at once the streams whose session has just ended (a sign-out). */
   endSignedOut(): void {
-    for (const stream of this.streams) if (!stream.stillSignedIn()) stream.response.end();
+    for (const stream of this.live()) if (!stream.stillSignedIn()) stream.response.end();
+  }
+
+  /** Streams still writable: one ended a moment ago stays listed until its socket closes. */
+  private live(): Stream[] {
+    return [...this.streams].filter((stream) => !stream.response.writableEnded);
   }
 
   private drop(stream: Stream): void {

@@ -174,7 +174,11 @@ export function consoleApi(ctx: ServerContext, auth: ConsoleAuth, events: Consol
     });
 
     endpoint(app, '/events', {
-      GET: (request, reply) => events.open(reply, () => auth.stillSignedIn(request)),
+      GET: (request, reply) =>
+        // A HEAD asks only whether the stream is there; it must not hold one of the few slots.
+        request.method === 'HEAD'
+          ? reply.type('text/event-stream; charset=utf-8').send()
+          : events.open(reply, () => auth.stillSignedIn(request)),
     });
 
     cashRoutes(app, ctx);
