@@ -10,6 +10,7 @@ import { defaultSettings } from '../src/settings.defaults';
 import { TokenStore } from './auth/tokens';
 import { AttendanceStore } from './attendance/store';
 import { ConsoleAuth, sleep } from './console/auth';
+import { ConsoleEvents } from './console/events';
 import { consoleApi } from './console/routes';
 import type { NewOrdersCount, ServerContext } from './context';
 import { type Db, openDatabase } from './db/database';
@@ -52,6 +53,8 @@ export interface ServerOptions {
   timeouts?: Partial<ServerTimeouts>;
   /** Waits before a delayed sign-in check; tests record the waits instead of spending them. */
   pause?: (ms: number) => Promise<void>;
+  /** Live-update streams of the console open at once (20); more consoles poll instead. */
+  maxConsoleStreams?: number;
 }
 
 export interface ServerTimeouts {
@@ -75,6 +78,7 @@ export const serverDefaults = {
   maxPhotoBytes: 2 * 1024 * 1024,
   newOrdersCount: 'unlisted' as NewOrdersCount,
   locationHistoryDays: 30,
+  maxConsoleStreams: 20,
   consoleDir: path.join(__dirname, 'public', 'console'),
   simulatorDir: path.join(__dirname, 'public', 'simulator'),
   webDir: path.join(repoRoot, 'dist-web'),
@@ -131,6 +135,11 @@ export function createServer(options: ServerOptions): FastifyInstance {
     newOrdersCount: options.newOrdersCount ?? serverDefaults.newOrdersCount,
   };
   const consoleAuth = new ConsoleAuth(options.consolePassword, () => clock.now(), pause);
+  const consoleEvents = new ConsoleEvents({
+    maxStreams: options.maxConsoleStreams ?? serverDefaults.maxConsoleStreams,
+    // Well inside the idle limit, so a quiet stream is never taken for a stalled client.
+    heartbeatMs: Math.max(10, Math.min(15_000, Math.floor(timeouts.idleMs / 4))),
+  });
 
   const driverPrefixes = ['/api/driver', `/${backendFolder}/api/driver`];
   const sites: StaticSites = {
@@ -141,6 +150,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
   };
 
   installErrorHandlers(app, spaFallback(sites));
+  consoleEvents.watch(app, db);
   // Only the limits that ask for it (the drivers' sign-in); no route is limited by default.
   app.register(rateLimit, { global: false });
   app.register(cors, {
@@ -159,7 +169,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
     },
   });
   for (const prefix of driverPrefixes) app.register(driverApi(ctx), { prefix });
-  app.register(consoleApi(ctx, consoleAuth), { prefix: '/console/api' });
+  app.register(consoleApi(ctx, consoleAuth, consoleEvents), { prefix: '/console/api' });
   app.register(async (instance) => registerStaticSites(instance, sites));
   keepLocationHistory(app, ctx, options.locationHistoryDays ?? serverDefaults.locationHistoryDays);
 

@@ -21,3 +21,12 @@ test('clock times are shown in the restaurant’s zone', () => {
 test('an unknown zone fails at once', () => {
   expect(() => new RestaurantClock('Mars/Olympus')).toThrow(RangeError);
 });
+
+test.each([
+  ['Asia/Aden', '2025-03-10', 10, 15, '2025-03-10T07:15:00.000Z'],
+  // After the change to summer time Berlin is two hours ahead.
+  ['Europe/Berlin', '2025-03-30', 3, 30, '2025-03-30T01:30:00.000Z'],
+  ['Europe/Berlin', '2025-03-30', 0, 30, '2025-03-29T23:30:00.000Z'],
+])('in %s, %s at %i:%i is %s', (zone, date, hour, minute, instant) => {
+  expect(new RestaurantClock(zone).instantAt(date, hour, minute).toISOString()).toBe(instant);
+});

@@ -44,16 +44,27 @@ export class RestaurantClock {
 
   /** UTC ISO bounds [start, end) of the local day that contains `at`. */
   dayBounds(at: Date = this.now()): { start: string; end: string } {
-    const [year, month, day] = this.localDate(at).split('-').map(Number);
+    return this.boundsOfDate(this.localDate(at));
+  }
+
+  /** UTC ISO bounds [start, end) of a local "YYYY-MM-DD". */
+  boundsOfDate(date: string): { start: string; end: string } {
+    const [year, month, day] = date.split('-').map(Number);
     return {
-      start: new Date(this.localMidnight(year, month, day)).toISOString(),
-      end: new Date(this.localMidnight(year, month, day + 1)).toISOString(),
+      start: new Date(this.localWallClock(year, month, day)).toISOString(),
+      end: new Date(this.localWallClock(year, month, day + 1)).toISOString(),
     };
   }
 
-  /** The instant whose local wall clock reads 00:00 on the given day (Date.UTC normalises day+1). */
-  private localMidnight(year: number, month: number, day: number): number {
-    const wall = Date.UTC(year, month - 1, day);
+  /** The instant at which the local wall clock reads `hour`:`minute` on a local "YYYY-MM-DD". */
+  instantAt(date: string, hour: number, minute: number): Date {
+    const [year, month, day] = date.split('-').map(Number);
+    return new Date(this.localWallClock(year, month, day, hour, minute));
+  }
+
+  /** The instant whose local wall clock reads the given time (Date.UTC normalises day+1). */
+  private localWallClock(year: number, month: number, day: number, hour = 0, minute = 0): number {
+    const wall = Date.UTC(year, month - 1, day, hour, minute);
     // Two rounds settle the offset even when the day starts right after a daylight-saving change.
     let instant = wall - this.offsetAt(wall);
     instant = wall - this.offsetAt(instant);

@@ -127,6 +127,18 @@ export class ConsoleAuth {
     throw new ApiError(401, 'يرجى تسجيل الدخول إلى لوحة الكاشير');
   }
 
+  /**
+   * Whether a request that passed `require` is still signed in, for streams that outlive their
+   * request: a session ends at logout or when it expires; the password itself does not change.
+   */
+  stillSignedIn(request: FastifyRequest): boolean {
+    const header = request.headers.authorization;
+    if (typeof header === 'string' && header.startsWith('Bearer ')) return true;
+    const session = sessionCookie(request);
+    const expires = session ? this.sessions.get(digest(session).toString('hex')) : undefined;
+    return expires !== undefined && expires > this.now().getTime();
+  }
+
   private dropExpired(nowMs: number): void {
     for (const [key, expires] of this.sessions) if (expires <= nowMs) this.sessions.delete(key);
   }

@@ -210,6 +210,57 @@ test('drivers show today’s attendance as the server judged it', async () => {
   expect(salem.last_position).toBeNull();
 });
 
+/** Every console route added for the cash, the plot, live updates and the administration. */
+const newRoutes = [
+  ['GET', '/console/api/cash'],
+  ['POST', '/console/api/cash/handovers'],
+  ['GET', '/console/api/reports/day.csv'],
+  ['GET', '/console/api/map'],
+  ['GET', '/console/api/events'],
+  ['POST', '/console/api/drivers'],
+  ['POST', '/console/api/drivers/1/password'],
+  ['POST', '/console/api/drivers/1/deactivate'],
+  ['POST', '/console/api/drivers/1/activate'],
+  ['POST', '/console/api/office'],
+] as const;
+
+describe.each(newRoutes)('%s %s', (method, url) => {
+  const send = (headers: Record<string, string>, from?: string) =>
+    h.request({ method, url, headers, from, ...(method === 'POST' && { payload: {} }) });
+
+  test('needs the console password', async () => {
+    expectRefusal(await send({}), 401);
+    expectRefusal(await send({ authorization: 'Bearer wrong' }), 401);
+    expectRefusal(await send({ cookie: `sonbran_console=${'a'.repeat(64)}` }), 401);
+  });
+
+  test('counts wrong passwords like every console route: the sixth from an address waits', async () => {
+    const waits: number[] = [];
+    const g = await startHarness({
+      pause: async (ms) => {
+        waits.push(ms);
+      },
+    });
+    try {
+      for (let i = 0; i < 6; i++) {
+        expectRefusal(
+          await g.request({
+            method,
+            url,
+            from: '127.0.0.7',
+            headers: { authorization: `Bearer guess-${i}` },
+            ...(method === 'POST' && { payload: {} }),
+          }),
+          401,
+        );
+      }
+      expect(waits).toEqual([1000]);
+    } finally {
+      await g.close();
+    }
+  });
+});
+
 describe('guessing the console password', () => {
   let g: Harness;
   let waits: number[];

@@ -6,8 +6,13 @@ import type { DriverRow } from '../drivers/store';
 import { ApiError } from '../http/api-error';
 import { endpoint } from '../http/endpoint';
 import { bodyObject, requiredNumber, requiredText } from '../http/validation';
+import { DriverAdmin } from '../drivers/admin';
 import { orderStatuses, statusLabels, type OrderStatus } from '../orders/status';
+import { addDriver, adminRoutes } from './admin-routes';
 import type { ConsoleAuth } from './auth';
+import { cashRoutes } from './cash-routes';
+import type { ConsoleEvents } from './events';
+import { mapRoutes } from './map-routes';
 import { readNewOrder } from './order-input';
 
 const LIST_LIMIT = 300;
@@ -22,9 +27,15 @@ function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-/** The cashier's JSON API under /console/api; every route but login needs the console gate. */
-export function consoleApi(ctx: ServerContext, auth: ConsoleAuth) {
+const stoppedDriver = 'السائق المحدد موقوف عن العمل، اختر سائقاً آخر';
+
+/**
+ * The cashier's JSON API under /console/api; every route but login needs the console gate,
+ * which also slows password guessing, whatever route the guess is sent to.
+ */
+export function consoleApi(ctx: ServerContext, auth: ConsoleAuth, events: ConsoleEvents) {
   return async function register(app: FastifyInstance): Promise<void> {
+    const admin = new DriverAdmin(ctx.db, ctx.clock);
     app.addHook('onRequest', async (request, reply) => {
       if (request.routeOptions.url !== '/console/api/login') await auth.require(request, reply);
     });
@@ -40,6 +51,7 @@ export function consoleApi(ctx: ServerContext, auth: ConsoleAuth) {
     endpoint(app, '/logout', {
       POST: (request, reply) => {
         auth.logout(request, reply);
+        events.endSignedOut();
         return { success: true, message: 'تم تسجيل الخروج' };
       },
     });
@@ -62,13 +74,19 @@ export function consoleApi(ctx: ServerContext, auth: ConsoleAuth) {
         return {
           success: true,
           message: '',
-          data: { orders: ctx.orders.listForConsole(filter as OrderStatus | null, LIST_LIMIT) },
+          data: {
+            orders: ctx.orders.listForConsole(filter as OrderStatus | null, LIST_LIMIT),
+            // Ages are measured on the server's clock, whatever the till's own clock says.
+            server_time: ctx.clock.nowIso(),
+          },
         };
       },
       POST: (request, reply) => {
         const { order, driverId } = readNewOrder(request.body);
-        if (driverId !== null && !ctx.drivers.find(driverId)) {
-          throw new ApiError(422, 'السائق المحدد غير موجود');
+        if (driverId !== null) {
+          const driver = ctx.drivers.find(driverId);
+          if (!driver) throw new ApiError(422, 'السائق المحدد غير موجود');
+          if (driver.active !== 1) throw new ApiError(422, stoppedDriver);
         }
         let id: number;
         try {
@@ -100,6 +118,7 @@ export function consoleApi(ctx: ServerContext, auth: ConsoleAuth) {
         });
         const driver = ctx.drivers.find(driverId);
         if (!driver) throw new ApiError(422, 'السائق المحدد غير موجود');
+        if (driver.active !== 1) throw new ApiError(422, stoppedDriver);
         const outcome = ctx.orders.assign(orderId, driverId);
         if (outcome === 'not_found') throw new ApiError(404, 'الطلب غير موجود');
         if (outcome === 'conflict') {
@@ -141,6 +160,7 @@ export function consoleApi(ctx: ServerContext, auth: ConsoleAuth) {
             today_date: ctx.clock.localDate(),
             // The console shows clock times in the restaurant's zone, not the browser's.
             time_zone: ctx.clock.timeZone,
+            server_time: ctx.clock.nowIso(),
             statuses: statusLabels,
             drivers: ctx.drivers
               .all()
@@ -150,7 +170,20 @@ export function consoleApi(ctx: ServerContext, auth: ConsoleAuth) {
           },
         };
       },
+      POST: addDriver(ctx, admin),
     });
+
+    endpoint(app, '/events', {
+      GET: (request, reply) =>
+        // A HEAD asks only whether the stream is there; it must not hold one of the few slots.
+        request.method === 'HEAD'
+          ? reply.type('text/event-stream; charset=utf-8').send()
+          : events.open(reply, () => auth.stillSignedIn(request)),
+    });
+
+    cashRoutes(app, ctx);
+    mapRoutes(app, ctx);
+    adminRoutes(app, ctx, admin);
   };
 }
 
@@ -167,6 +200,7 @@ function driverJson(
     phone: driver.phone,
     vehicle_type: driver.vehicle_type,
     vehicle_plate: driver.vehicle_plate,
+    active: driver.active === 1,
     active_orders: activeOrders,
     last_position:
       driver.last_lat === null || driver.last_lng === null

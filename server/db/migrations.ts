@@ -155,4 +155,25 @@ export const migrations: readonly string[] = [
   DROP INDEX orders_driver_status;
   CREATE INDEX attendance_date ON attendance(work_date);
   `,
+  // The cash a driver hands over to the till, and drivers the restaurant has stopped: a stopped
+  // driver keeps their history (orders, attendance, handovers) but can no longer sign in. The
+  // day's deliveries of all drivers, which the till's cash figures sum, are one index range.
+  `
+  CREATE TABLE cash_handovers (
+    id INTEGER PRIMARY KEY,
+    driver_id INTEGER NOT NULL REFERENCES drivers(id),
+    amount REAL NOT NULL CHECK (amount > 0),
+    work_date TEXT NOT NULL,
+    handed_at TEXT NOT NULL,
+    received_by TEXT NOT NULL,
+    recorded_at TEXT NOT NULL
+  );
+  CREATE INDEX cash_handovers_day_driver ON cash_handovers(work_date, driver_id);
+
+  ALTER TABLE drivers ADD COLUMN active INTEGER NOT NULL DEFAULT 1 CHECK (active IN (0, 1));
+  ALTER TABLE drivers ADD COLUMN deactivated_at TEXT;
+
+  -- The cashier's view of a day's cash reads that day's deliveries of every driver.
+  CREATE INDEX orders_status_delivered ON orders(status, delivered_at);
+  `,
 ];

@@ -130,6 +130,7 @@ async function recordingServer() {
     token ? { authorization: `Bearer ${token}` } : {};
   return {
     state,
+    executed,
     get: ((url, token) => send(origin, { method: 'GET', url, headers: bearer(token) })) as Get,
     post: ((url, payload, token) =>
       send(origin, { method: 'POST', url, payload, headers: bearer(token) })) as Post,
@@ -149,6 +150,13 @@ async function recordingServer() {
       return plans;
     },
   };
+}
+
+/** How many statements the server has recorded, so later ones can be told apart. */
+function executedSoFar(server: { executed: string[] }): number {
+  return server.executed
+    .filter((sql) => /^\s*(SELECT|UPDATE|DELETE|INSERT)\b/i.test(sql))
+    .filter((sql) => /\b(orders|order_items|attendance)\b/.test(sql)).length;
 }
 
 describe('query plans', () => {
@@ -187,9 +195,25 @@ describe('query plans', () => {
         (await server.get(`/console/api/orders?status=${status}`, CONSOLE_PASSWORD)).statusCode,
       ).toBe(200);
     }
+    const onlyLists = executedSoFar(server);
+    for (const url of ['/console/api/cash', '/console/api/map']) {
+      expect((await server.get(url, CONSOLE_PASSWORD)).statusCode).toBe(200);
+    }
     server.state.recording = false;
     const plans = await server.plans();
-    expect(plans.filter(({ sql }) => /FROM orders o\b/.test(sql))).toHaveLength(2);
+    expect(plans.slice(0, onlyLists).filter(({ sql }) => /FROM orders o\b/.test(sql))).toHaveLength(
+      2,
+    );
+    // The day's cash of every driver is one range of the deliveries, however long the history.
+    const cash = plans.filter(({ sql }) =>
+      /status = 'delivered' AND driver_id IS NOT NULL/.test(sql),
+    );
+    expect(cash.length).toBeGreaterThan(0);
+    for (const { plan } of cash) {
+      expect(plan).toMatch(
+        /SEARCH orders USING INDEX \S+ \(status=\? AND delivered_at>\? AND delivered_at<\?\)/,
+      );
+    }
     expect(plans.filter(({ sql }) => /FROM attendance\b/.test(sql))).toHaveLength(1);
     for (const { plan } of plans) {
       expect(plan).not.toMatch(/\bSCAN (orders|order_items|o|attendance)\b/);

@@ -21,11 +21,17 @@ export function loginRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const valid = driver
         ? await verifyPassword(password, { hash: driver.password_hash, salt: driver.password_salt })
         : await verifyAgainstDecoy(password);
-      if (!driver || !valid) {
+      // Read again after the slow check: the cashier may have reset the password or stopped the
+      // driver meanwhile, and a session handed out now would outlive that.
+      const current = driver && valid ? ctx.drivers.find(driver.id) : undefined;
+      if (!driver || !current || current.password_hash !== driver.password_hash) {
         ctx.loginLimits.failed(account);
         throw new ApiError(401, 'رقم الهاتف أو اسم المستخدم أو كلمة المرور غير صحيحة');
       }
       await ctx.loginLimits.succeeded(request);
+      if (ctx.drivers.find(driver.id)?.active !== 1) {
+        throw new ApiError(403, 'تم إيقاف حسابك من إدارة المطعم، يرجى مراجعة الكاشير');
+      }
 
       ctx.tokens.purgeExpired();
       const token = ctx.tokens.issue(driver.id, deviceInfo);

@@ -23,6 +23,9 @@ export interface DriverRow {
   last_charging: number | null;
   last_activity: string | null;
   last_ping_at: string | null;
+  /** 0 once the restaurant has stopped the driver: no sign-in, no new orders. */
+  active: number;
+  deactivated_at: string | null;
 }
 
 export interface NewDriver {

@@ -63,7 +63,7 @@ export function installErrorHandlers(
   app.setErrorHandler((error, request, reply) => {
     const { status, message, extra } = describeError(error);
     if (status >= 500) request.log.error({ err: error }, 'request failed');
-    if (status === 503) reply.header('Retry-After', '1');
+    if (status === 503 && !reply.hasHeader('Retry-After')) reply.header('Retry-After', '1');
     return sendFailure(reply, status, message, extra);
   });
   app.setNotFoundHandler(async (request, reply) => {

@@ -283,6 +283,7 @@ export class OrderStore {
        ORDER BY o.id DESC LIMIT @limit`,
     ).all({ limit, ...(status !== null && { status }) }) as (OrderRow & {
       driver_name: string | null;
+      listed_by_driver_at: string | null;
     })[];
     const orders = this.withItems(rows);
     return rows.map((row, index) => ({
@@ -291,6 +292,7 @@ export class OrderStore {
       driver_name: row.driver_name,
       driver_note: row.driver_note,
       cancelled_at: row.cancelled_at,
+      listed_by_driver_at: row.listed_by_driver_at,
     }));
   }
 

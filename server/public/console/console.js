@@ -1,5 +1,6 @@
 // @ts-check
 'use strict';
+/* global drawDriverPlot, plotLinks */
 
 /*
  * The cashier console: plain DOM code without a build step, type-checked by tsc through JSDoc
@@ -29,6 +30,10 @@
  * @property {string | null} driver_name
  * @property {string | null} delivered_at
  * @property {boolean} cash_collected
+ * @property {string} created_at
+ * @property {string | null} assigned_at
+ * @property {string | null} listed_by_driver_at when the driver's phone first listed the order
+ *   since its assignment; null while it has not
  * @typedef {object} Position
  * @property {number} latitude
  * @property {number} longitude
@@ -51,18 +56,59 @@
  * @property {string} phone
  * @property {string} vehicle_type
  * @property {string} vehicle_plate
+ * @property {boolean} active
  * @property {number} active_orders
  * @property {Position | null} last_position
  * @property {string | null} last_ping_at
  * @property {Attendance | null} attendance_today
- * @typedef {{ name: string, radius_meters: number }} Office
- * @typedef {{ office: Office | null, today_date: string, time_zone: string, drivers: ConsoleDriver[] }} DriversData
+ * @typedef {{ name: string, latitude: number, longitude: number, radius_meters: number }} Office
+ * @typedef {{ office: Office | null, today_date: string, time_zone: string, server_time: string, drivers: ConsoleDriver[] }} DriversData
+ * @typedef {object} DriverCash
+ * @property {number} driver_id
+ * @property {string} full_name
+ * @property {boolean} active
+ * @property {number} delivered_orders
+ * @property {number} cash_collected
+ * @property {number} handed_over
+ * @property {number} held
+ * @typedef {{ id: number, driver_id: number, driver_name: string, amount: number, time: string, received_by: string }} Handover
+ * @typedef {object} CashData
+ * @property {string} date
+ * @property {string} today_date
+ * @property {DriverCash[]} drivers
+ * @property {Handover[]} handovers
+ * @property {{ delivered_orders: number, cash_collected: number, handed_over: number, held: number }} totals
+ * @typedef {'orders' | 'drivers' | 'cash' | 'map'} Part
  * @typedef {Node | string | number | null | undefined | false} Child
  */
 
 (function consoleApp() {
+  /** The full reload every few seconds, only while live updates do not get through. */
   const REFRESH_MS = 4000;
   const CANCEL_CONFIRM_MS = 4000;
+  /** An order given to a driver whose phone has not listed it this long is flagged. */
+  const UNSEEN_AFTER_MS = 2 * 60_000;
+  /** An order waiting for a driver this long is flagged. */
+  const WAITING_AFTER_MS = 5 * 60_000;
+  /** Ages and flags move on between updates too. */
+  const TICK_MS = 5000;
+  /** After the server refused the live stream (full, or signed out), try it again this late. */
+  const RECONNECT_MS = 30_000;
+  /** @type {Part[]} */
+  const ALL_PARTS = ['orders', 'drivers', 'cash', 'map'];
+  /**
+   * Which lists a change concerns: a delivery moves cash, an order moves the plot's customers and
+   * the drivers' counts, a stopped driver hands back orders.
+   * @type {Record<string, Part[]>}
+   */
+  const partsOfTopic = {
+    orders: ['orders', 'drivers', 'cash', 'map'],
+    positions: ['drivers', 'map'],
+    attendance: ['drivers'],
+    cash: ['cash'],
+    drivers: ['orders', 'drivers', 'cash', 'map'],
+    office: ['drivers', 'map'],
+  };
 
   /** @type {Record<string, string>} */
   const statusLabels = {
@@ -106,10 +152,39 @@
     chosenDriver: new Map(),
     /** @type {number | null} */
     armedCancel: null,
-    /** @type {ReturnType<typeof setInterval> | undefined} */
+    /** The fallback poll, running while live updates are off. @type {ReturnType<typeof setInterval> | undefined} */
     timer: undefined,
+    /** @type {ReturnType<typeof setInterval> | undefined} */
+    ticker: undefined,
+    /** @type {EventSource | null} */
+    source: null,
+    /** @type {ReturnType<typeof setTimeout> | undefined} */
+    reconnectTimer: undefined,
+    /** @type {'events' | 'polling'} */
+    live: 'polling',
+    /** How far the server's clock is ahead of this computer's, from its last answer. */
+    clockOffsetMs: 0,
+    /** @type {ConsoleOrder[]} */
+    orders: [],
+    /** @type {DriversData | null} */
+    driversData: null,
+    /** @type {CashData | null} */
+    cash: null,
+    /** @type {PlotData | null} */
+    map: null,
+    /** Flags that have already rung, so each rings once. @type {Set<string>} */
+    rung: new Set(),
+    chimes: 0,
+    /** What the cashier typed in a driver's handover form, kept across redraws. @type {Map<string, string>} */
+    drafts: new Map(),
+    /** @type {number | null} */
+    armedStop: null,
+    officeFilled: false,
     itemSeq: 0,
   };
+
+  /** The server's clock now, as far as its last answer tells. */
+  const serverNow = () => Date.now() + state.clockOffsetMs;
 
   /**
    * The page's element with this id, of the kind its markup gives it.
@@ -209,7 +284,7 @@
   /** @param {string | null} iso */
   function since(iso) {
     if (!iso) return 'لم يرسل بعد';
-    const seconds = Math.max(0, Math.round((Date.now() - Date.parse(iso)) / 1000));
+    const seconds = Math.max(0, Math.round((serverNow() - Date.parse(iso)) / 1000));
     if (seconds < 60) return `منذ ${seconds} ث`;
     if (seconds < 3600) return `منذ ${Math.floor(seconds / 60)} د`;
     return `منذ ${Math.floor(seconds / 3600)} س`;
@@ -240,11 +315,13 @@
   function showView(signedIn) {
     $('login-view').hidden = signedIn;
     $('app-view').hidden = !signedIn;
-    clearInterval(state.timer);
+    stopLive();
+    clearInterval(state.ticker);
     if (signedIn) {
       selectTab(state.tab);
       refresh();
-      state.timer = setInterval(refresh, REFRESH_MS);
+      startLive();
+      state.ticker = setInterval(redrawFromCache, TICK_MS);
     } else {
       byId('login-password', HTMLInputElement).focus();
     }
@@ -262,26 +339,229 @@
     }
   }
 
-  async function refresh() {
+  /** @type {Set<Part>} */
+  const wanted = new Set();
+  /** @type {Promise<void> | null} */
+  let refreshing = null;
+
+  /**
+   * Reloads the given lists. Calls while one is under way are gathered into the next round, so
+   * a burst of changes costs one reload, not one each.
+   * @param {Part[]} [parts]
+   */
+  function refresh(parts = ALL_PARTS) {
+    for (const part of parts) wanted.add(part);
+    refreshing ??= (async () => {
+      while (wanted.size > 0) {
+        const round = [...wanted];
+        wanted.clear();
+        await load(round);
+      }
+      refreshing = null;
+    })();
+    return refreshing;
+  }
+
+  /** @param {string} iso */
+  function noteServerTime(iso) {
+    const at = Date.parse(iso);
+    if (Number.isFinite(at)) state.clockOffsetMs = at - Date.now();
+  }
+
+  /** @param {Part[]} parts */
+  async function load(parts) {
     try {
-      const [orders, drivers] = await Promise.all([
-        api(`/orders?status=${encodeURIComponent(state.filter)}`),
-        api('/drivers'),
-      ]);
-      if (drivers.success) {
+      const [orders, drivers, cash, map] = await Promise.all(
+        /** @type {const} */ (['orders', 'drivers', 'cash', 'map']).map((part) =>
+          parts.includes(part)
+            ? api(
+                part === 'orders'
+                  ? '/orders'
+                  : part === 'cash'
+                    ? `/cash?date=${encodeURIComponent(reportDate())}`
+                    : `/${part}`,
+              )
+            : null,
+        ),
+      );
+      if (drivers?.success) {
         /** @type {DriversData} */
         const data = drivers.data;
         state.drivers = data.drivers;
+        state.driversData = data;
         state.timeZone = data.time_zone || undefined;
-        renderDrivers(data);
+        noteServerTime(data.server_time);
+        renderDrivers();
         renderDriverChoices();
+        renderAdmin();
       }
-      if (orders.success) renderOrders(orders.data.orders);
-      $('refresh-status').textContent = `آخر تحديث ${restaurantTime(new Date())}`;
+      if (orders?.success) {
+        state.orders = orders.data.orders;
+        noteServerTime(orders.data.server_time);
+        renderOrders();
+      }
+      if (cash?.success) {
+        state.cash = cash.data;
+        renderDrivers();
+      }
+      if (map?.success) {
+        state.map = map.data;
+        noteServerTime(map.data.server_time);
+        renderMap();
+      }
+      $('refresh-status').textContent = `آخر تحديث ${restaurantTime(new Date())}${
+        state.live === 'events' ? ' - تحديث مباشر' : ' - تحديث كل 4 ثوانٍ'
+      }`;
     } catch (error) {
       if (error instanceof Unauthorized) return showView(false);
       $('refresh-status').textContent = 'تعذر الاتصال بالخادم، ستتم إعادة المحاولة';
     }
+  }
+
+  /** Ages, flags and the plot's fix ages move on while nothing new arrives. */
+  function redrawFromCache() {
+    renderOrders();
+    renderDrivers();
+    renderMap();
+  }
+
+  // ---- live updates --------------------------------------------------------------------------
+
+  /** @param {'events' | 'polling'} mode */
+  function setLive(mode) {
+    state.live = mode;
+    $('refresh-status').dataset.live = mode;
+    clearInterval(state.timer);
+    state.timer = mode === 'polling' ? setInterval(() => refresh(), REFRESH_MS) : undefined;
+  }
+
+  /**
+   * Server-sent events tell what changed; while they do not get through (a proxy that buffers,
+   * the server's limit on streams, a dropped network) the page polls every few seconds. The
+   * browser reopens a dropped stream by itself; a refused one is tried again later.
+   */
+  function startLive() {
+    setLive('polling');
+    if (typeof EventSource === 'undefined') return;
+    const source = new EventSource('/console/api/events');
+    state.source = source;
+    source.addEventListener('ready', () => {
+      setLive('events');
+      // Whatever changed while the stream was down.
+      refresh();
+    });
+    source.addEventListener('change', (event) => {
+      /** @type {string[]} */
+      let topics = [];
+      try {
+        topics = JSON.parse(/** @type {MessageEvent} */ (event).data).topics;
+      } catch {
+        topics = [];
+      }
+      const parts = new Set(topics.flatMap((topic) => partsOfTopic[topic] ?? ALL_PARTS));
+      refresh(parts.size > 0 ? [...parts] : ALL_PARTS);
+    });
+    source.addEventListener('error', () => {
+      if (state.source !== source) return;
+      if (state.live !== 'polling') setLive('polling');
+      if (source.readyState === EventSource.CLOSED) {
+        state.source = null;
+        clearTimeout(state.reconnectTimer);
+        state.reconnectTimer = setTimeout(() => {
+          if (!$('app-view').hidden && !state.source) startLive();
+        }, RECONNECT_MS);
+      }
+    });
+  }
+
+  function stopLive() {
+    state.source?.close();
+    state.source = null;
+    clearTimeout(state.reconnectTimer);
+    clearInterval(state.timer);
+    state.timer = undefined;
+  }
+
+  // ---- the flags' sound ---------------------------------------------------------------------
+
+  /** @type {AudioContext | null} */
+  let audio = null;
+
+  /** Browsers let a page make sound only after a click or key on it. */
+  function unlockAudio() {
+    try {
+      audio ??= new AudioContext();
+      if (audio.state === 'suspended') audio.resume().catch(() => undefined);
+    } catch {
+      audio = null;
+    }
+  }
+
+  /** A short two-tone chime, made on the spot: there is no sound file to download. */
+  function chime() {
+    state.chimes += 1;
+    $('alerts').dataset.chimes = String(state.chimes);
+    try {
+      audio ??= new AudioContext();
+      const start = audio.currentTime;
+      const tone = audio.createOscillator();
+      const volume = audio.createGain();
+      tone.type = 'sine';
+      tone.frequency.setValueAtTime(880, start);
+      tone.frequency.setValueAtTime(660, start + 0.18);
+      volume.gain.setValueAtTime(0.0001, start);
+      volume.gain.exponentialRampToValueAtTime(0.35, start + 0.02);
+      volume.gain.exponentialRampToValueAtTime(0.0001, start + 0.45);
+      tone.connect(volume).connect(audio.destination);
+      tone.start(start);
+      tone.stop(start + 0.5);
+    } catch {
+      // No audio on this computer: the flag on the card still shows.
+    }
+  }
+
+  /**
+   * Why an order needs the cashier now: given to a driver whose phone has not listed it for two
+   * minutes, or waiting for a driver for five.
+   * @param {ConsoleOrder} order
+   * @param {number} now
+   * @returns {'unseen' | 'waiting' | null}
+   */
+  function lateness(order, now) {
+    if (order.status === 'pending') {
+      return now - Date.parse(order.created_at) > WAITING_AFTER_MS ? 'waiting' : null;
+    }
+    if (order.status === 'assigned' && !order.listed_by_driver_at && order.assigned_at) {
+      return now - Date.parse(order.assigned_at) > UNSEEN_AFTER_MS ? 'unseen' : null;
+    }
+    return null;
+  }
+
+  /** Rings once for each order newly flagged; a new assignment of it may ring again. */
+  function ringForLateOrders() {
+    const now = serverNow();
+    let late = 0;
+    for (const order of state.orders) {
+      const kind = lateness(order, now);
+      if (!kind) continue;
+      late += 1;
+      const key = `${order.id}|${kind}|${order.assigned_at ?? order.created_at}`;
+      if (state.rung.has(key)) continue;
+      state.rung.add(key);
+      chime();
+    }
+    const alerts = $('alerts');
+    alerts.dataset.late = String(late);
+    alerts.textContent = late > 0 ? `⚠️ ${late} طلب يحتاج متابعة` : '';
+  }
+
+  /** @param {number} ms */
+  function ageText(ms) {
+    const seconds = Math.max(0, Math.round(ms / 1000));
+    if (seconds < 60) return `${seconds} ث`;
+    const minutes = Math.floor(seconds / 60);
+    if (minutes < 60) return `${minutes} د`;
+    return `${Math.floor(minutes / 60)} س ${minutes % 60} د`;
   }
 
   function renderFilters() {
@@ -298,7 +578,7 @@
             onclick: () => {
               state.filter = value;
               renderFilters();
-              refresh();
+              renderOrders();
             },
           },
           label,
@@ -313,11 +593,18 @@
    */
   function isBusy(container) {
     const active = document.activeElement;
-    return active !== null && container.contains(active) && active.tagName === 'SELECT';
+    return (
+      active !== null &&
+      container.contains(active) &&
+      (active.tagName === 'SELECT' || active.tagName === 'INPUT')
+    );
   }
 
-  /** @param {ConsoleOrder[]} orders */
-  function renderOrders(orders) {
+  function renderOrders() {
+    ringForLateOrders();
+    const orders = state.orders.filter(
+      (order) => state.filter === 'all' || order.status === state.filter,
+    );
     const list = $('orders-list');
     if (isBusy(list)) return;
     if (orders.length === 0) {
@@ -334,9 +621,23 @@
     const collect = Number(order.amount_to_collect) || 0;
     const canAssign = order.status === 'pending' || order.status === 'assigned';
     const canCancel = order.status !== 'delivered' && order.status !== 'cancelled';
+    const now = serverNow();
+    const late = lateness(order, now);
     return h(
       'article',
-      { class: 'card', testid: `console.orders.row.${order.id}` },
+      {
+        class: late ? 'card late' : 'card',
+        testid: `console.orders.row.${order.id}`,
+        'data-late': late || 'no',
+      },
+      late &&
+        h(
+          'p',
+          { class: 'late-line', testid: `console.order.late.${order.id}` },
+          late === 'unseen'
+            ? '⚠️ أسند منذ أكثر من دقيقتين ولم يظهر على هاتف السائق'
+            : '⚠️ ينتظر سائقاً منذ أكثر من 5 دقائق',
+        ),
       h(
         'div',
         { class: 'order-head' },
@@ -366,6 +667,40 @@
           ),
         ),
         order.driver_name && fact('السائق', order.driver_name),
+        order.status === 'pending' &&
+          fact(
+            'الانتظار',
+            h(
+              'span',
+              { testid: `console.order.age.${order.id}` },
+              `بانتظار سائق منذ ${ageText(now - Date.parse(order.created_at))}`,
+            ),
+          ),
+        order.status === 'assigned' &&
+          order.assigned_at &&
+          fact(
+            'الإسناد',
+            h(
+              'span',
+              { testid: `console.order.age.${order.id}` },
+              `أسند منذ ${ageText(now - Date.parse(order.assigned_at))}`,
+            ),
+          ),
+        order.status === 'assigned' &&
+          fact(
+            'هاتف السائق',
+            h(
+              'span',
+              {
+                class: order.listed_by_driver_at ? 'seen' : 'unseen',
+                testid: `console.order.seen.${order.id}`,
+                'data-seen': String(Boolean(order.listed_by_driver_at)),
+              },
+              order.listed_by_driver_at
+                ? `✓ ظهر على هاتفه منذ ${ageText(now - Date.parse(order.listed_by_driver_at))}`
+                : '✗ لم يظهر على هاتفه بعد',
+            ),
+          ),
         order.notes && fact('ملاحظات', order.notes),
         order.delivery_notes && fact('للتوصيل', order.delivery_notes),
         order.driver_note && fact('ملاحظة السائق', order.driver_note),
@@ -399,10 +734,10 @@
 
   /**
    * @param {string} label
-   * @param {Child} value
+   * @param {...Child} value
    */
-  function fact(label, value) {
-    return h('div', null, h('dt', null, label), h('dd', null, value));
+  function fact(label, ...value) {
+    return h('div', null, h('dt', null, label), h('dd', null, ...value));
   }
 
   /** @param {ConsoleOrder} order */
@@ -417,7 +752,7 @@
         onchange: () => state.chosenDriver.set(order.id, select.value),
       },
       h('option', { value: '' }, 'اختر السائق...'),
-      state.drivers.map((driver) =>
+      activeDrivers().map((driver) =>
         h('option', { value: driver.id, selected: String(driver.id) === chosen }, driver.full_name),
       ),
     );
@@ -491,18 +826,184 @@
     }
   }
 
-  /** @param {DriversData} data */
-  function renderDrivers(data) {
+  function activeDrivers() {
+    return state.drivers.filter((driver) => driver.active !== false);
+  }
+
+  function renderDrivers() {
+    const data = state.driversData;
+    if (!data) return;
     const office = data.office;
     $('office-line').textContent = office
       ? `${office.name} - نطاق الحضور ${Math.trunc(office.radius_meters)} م - ${data.today_date}`
       : 'لم يتم ضبط موقع المطعم';
+    renderCashSummary();
     const list = $('drivers-list');
+    if (isBusy(list)) return;
     if (data.drivers.length === 0) {
       list.replaceChildren(h('p', { class: 'empty' }, 'لا يوجد سائقون'));
       return;
     }
     list.replaceChildren(...data.drivers.map(driverCard));
+  }
+
+  /** The day of the cash figures and the report: today unless the cashier picked another. */
+  function reportDate() {
+    const input = byId('report-date', HTMLInputElement);
+    const today = state.driversData?.today_date || '';
+    // Until the cashier picks a day, the figures follow today, also past midnight.
+    if (!input.dataset.chosen || input.value === '') input.value = today;
+    return input.value || today;
+  }
+
+  function renderCashSummary() {
+    const cash = state.cash;
+    const date = reportDate();
+    const link = byId('report-download', HTMLAnchorElement);
+    link.href = `/console/api/reports/day.csv?date=${encodeURIComponent(date)}`;
+    link.setAttribute('download', `cash-report-${date}.csv`);
+    if (!cash) return;
+    const t = cash.totals;
+    $('cash-totals').textContent =
+      `${cash.date}: ${t.delivered_orders} طلب مسلم - المحصل ${formatMoney(t.cash_collected)}` +
+      ` - المسلم للكاشير ${formatMoney(t.handed_over)} - المتبقي لدى السائقين ${formatMoney(t.held)}`;
+    $('cash-handovers').replaceChildren(
+      ...(cash.handovers.length === 0
+        ? [h('li', { class: 'muted' }, 'لا توجد عمليات تسليم في هذا اليوم')]
+        : cash.handovers.map((row) =>
+            h(
+              'li',
+              { testid: `console.cash.handover.row.${row.id}` },
+              `${row.time} - ${row.driver_name} سلّم ${formatMoney(row.amount)} - استلمها ${row.received_by}`,
+            ),
+          )),
+    );
+  }
+
+  /** @param {number} driverId */
+  function cashOf(driverId) {
+    return state.cash?.drivers.find((row) => row.driver_id === driverId) ?? null;
+  }
+
+  /** @param {ConsoleDriver} driver */
+  function cashBox(driver) {
+    const cash = cashOf(driver.id);
+    if (!cash) return null;
+    const today = state.cash?.date === state.cash?.today_date;
+    /**
+     * @param {string} name
+     * @param {Record<string, string>} attrs
+     */
+    const input = (name, attrs) => {
+      const key = `${driver.id}.${name}`;
+      return h('input', {
+        testid: `console.cash.${name}.${driver.id}`,
+        value: state.drafts.get(key) ?? (name === 'receiver' ? storedReceiver() : ''),
+        oninput: (/** @type {Event} */ event) =>
+          state.drafts.set(key, /** @type {HTMLInputElement} */ (event.target).value),
+        ...attrs,
+      });
+    };
+    return h(
+      'div',
+      { class: 'cash-box', testid: `console.drivers.cash.${driver.id}` },
+      h(
+        'div',
+        { class: 'cash-figures' },
+        figure('المحصل اليوم', cash.cash_collected, `console.drivers.cash.${driver.id}.collected`),
+        figure('المسلم للكاشير', cash.handed_over, `console.drivers.cash.${driver.id}.handed`),
+        figure('المتبقي لديه', cash.held, `console.drivers.cash.${driver.id}.held`, 'held'),
+      ),
+      today &&
+        h(
+          'form',
+          {
+            class: 'handover',
+            novalidate: true,
+            onsubmit: (/** @type {SubmitEvent} */ event) => {
+              event.preventDefault();
+              recordHandover(driver, /** @type {HTMLFormElement} */ (event.currentTarget));
+            },
+          },
+          input('amount', {
+            name: 'amount',
+            inputmode: 'decimal',
+            placeholder: 'المبلغ',
+            'aria-label': 'المبلغ المسلم',
+          }),
+          input('receiver', {
+            name: 'received_by',
+            placeholder: 'المستلم',
+            'aria-label': 'اسم المستلم',
+          }),
+          input('time', {
+            name: 'time',
+            type: 'time',
+            'aria-label': 'وقت التسليم (الآن إن ترك فارغاً)',
+          }),
+          h(
+            'button',
+            { type: 'submit', class: 'btn primary', testid: `console.cash.handover.${driver.id}` },
+            'تسجيل استلام',
+          ),
+        ),
+    );
+  }
+
+  /**
+   * @param {string} label
+   * @param {number} amount
+   * @param {string} testid
+   * @param {string} [kind]
+   */
+  function figure(label, amount, testid, kind) {
+    return h(
+      'div',
+      { class: `figure ${kind || ''}` },
+      h('span', { class: 'muted' }, label),
+      h('strong', { testid }, formatMoney(amount)),
+    );
+  }
+
+  const RECEIVER_KEY = 'console_received_by';
+  function storedReceiver() {
+    try {
+      return localStorage.getItem(RECEIVER_KEY) || '';
+    } catch {
+      return '';
+    }
+  }
+
+  /**
+   * @param {ConsoleDriver} driver
+   * @param {HTMLFormElement} form
+   */
+  async function recordHandover(driver, form) {
+    const data = new FormData(form);
+    const amount = numberOf(data.get('amount'));
+    const receivedBy = String(data.get('received_by') || '').trim();
+    const time = String(data.get('time') || '');
+    if (amount === null || !Number.isFinite(amount))
+      return toast('أدخل المبلغ المسلم بالأرقام', 'warn');
+    if (amount <= 0) return toast('المبلغ يجب أن يكون أكبر من صفر', 'warn');
+    if (receivedBy === '') return toast('أدخل اسم من استلم المبلغ', 'warn');
+    const answer = await act(() =>
+      api('/cash/handovers', {
+        method: 'POST',
+        body: { driver_id: driver.id, amount, received_by: receivedBy, time },
+      }),
+    );
+    if (answer?.success) {
+      try {
+        localStorage.setItem(RECEIVER_KEY, receivedBy);
+      } catch {
+        // A browser without storage asks again next time.
+      }
+      state.drafts.delete(`${driver.id}.amount`);
+      state.drafts.delete(`${driver.id}.time`);
+      /** @type {HTMLElement | null} */ (document.activeElement)?.blur();
+      await refresh(['cash', 'drivers']);
+    }
   }
 
   /** @param {ConsoleDriver} driver */
@@ -511,13 +1012,19 @@
     const attendance = driver.attendance_today;
     return h(
       'article',
-      { class: 'card', testid: `console.drivers.row.${driver.id}` },
+      {
+        class: driver.active === false ? 'card stopped' : 'card',
+        testid: `console.drivers.row.${driver.id}`,
+      },
       h(
         'div',
         { class: 'driver-head' },
         h('span', { class: 'invoice' }, driver.full_name),
-        h('span', { class: 'muted' }, `${driver.vehicle_type} - ${driver.vehicle_plate}`),
+        driver.active === false
+          ? h('span', { class: 'badge cancelled' }, 'موقوف')
+          : h('span', { class: 'muted' }, `${driver.vehicle_type} - ${driver.vehicle_plate}`),
       ),
+      cashBox(driver),
       h(
         'dl',
         { class: 'facts' },
@@ -533,6 +1040,13 @@
                   (position.accuracy !== null ? ` (±${Math.round(position.accuracy)} م)` : '')
               : 'لا يوجد',
           ),
+          position &&
+            mapLinks(
+              position.latitude,
+              position.longitude,
+              driver.full_name,
+              `console.drivers.link.${driver.id}`,
+            ),
         ),
         position &&
           fact(
@@ -579,7 +1093,7 @@
     const current = select.value;
     select.replaceChildren(
       h('option', { value: '' }, 'بدون إسناد الآن'),
-      ...state.drivers.map((driver) =>
+      ...activeDrivers().map((driver) =>
         h(
           'option',
           { value: driver.id, selected: String(driver.id) === current },
@@ -587,6 +1101,258 @@
         ),
       ),
     );
+  }
+
+  /**
+   * @param {number} latitude
+   * @param {number} longitude
+   * @param {string} label
+   * @param {string} testid
+   */
+  function mapLinks(latitude, longitude, label, testid) {
+    const links = plotLinks(latitude, longitude, label);
+    return h(
+      'span',
+      { class: 'map-links' },
+      h(
+        'a',
+        { href: links.web, target: '_blank', rel: 'noopener', testid: `${testid}.web` },
+        'خريطة',
+      ),
+      h('a', { href: links.geo, testid: `${testid}.geo` }, 'geo'),
+    );
+  }
+
+  // ---- the plot ------------------------------------------------------------------------------
+
+  function renderMap() {
+    if (!state.map) return;
+    const reach = Number(byId('map-reach', HTMLSelectElement).value) || null;
+    const { svg, points } = drawDriverPlot(state.map, serverNow(), reach);
+    $('map-plot').replaceChildren(svg);
+    $('map-points').replaceChildren(
+      ...points.map((point) =>
+        h(
+          'li',
+          null,
+          h('span', null, point.label),
+          h('span', { class: 'muted' }, point.detail),
+          h(
+            'span',
+            { class: 'map-links' },
+            h(
+              'a',
+              {
+                href: point.links.web,
+                target: '_blank',
+                rel: 'noopener',
+                testid: `${point.testid}.link.web`,
+              },
+              'خريطة الويب',
+            ),
+            h('a', { href: point.links.geo, testid: `${point.testid}.link.geo` }, 'تطبيق الخرائط'),
+          ),
+        ),
+      ),
+    );
+  }
+
+  // ---- administration ------------------------------------------------------------------------
+
+  /**
+   * Shows the answer of a form's request beside it, and as a message.
+   * @param {string} id
+   * @param {Answer | null} answer
+   */
+  function formAnswer(id, answer) {
+    const line = $(id);
+    line.textContent = answer?.message || '';
+    line.className = answer?.success ? 'form-ok' : 'error-text';
+  }
+
+  function renderAdmin() {
+    const data = state.driversData;
+    if (!data) return;
+    const office = data.office;
+    const form = byId('office-form', HTMLFormElement);
+    if (office && !state.officeFilled && !form.contains(document.activeElement)) {
+      /** @param {string} name @param {string | number} value */
+      const set = (name, value) => {
+        const field = form.elements.namedItem(name);
+        if (field instanceof HTMLInputElement) field.value = String(value);
+      };
+      set('name', office.name);
+      set('latitude', office.latitude);
+      set('longitude', office.longitude);
+      set('radius_meters', office.radius_meters);
+      state.officeFilled = true;
+    }
+    const list = $('admin-drivers');
+    if (isBusy(list)) return;
+    list.replaceChildren(...data.drivers.map(adminRow));
+  }
+
+  /** @param {ConsoleDriver} driver */
+  function adminRow(driver) {
+    const password = h('input', {
+      type: 'text',
+      autocomplete: 'off',
+      placeholder: 'كلمة مرور جديدة',
+      'aria-label': `كلمة مرور جديدة لـ ${driver.full_name}`,
+      testid: `console.admin.password.${driver.id}`,
+    });
+    const stopping = state.armedStop === driver.id;
+    return h(
+      'article',
+      { class: 'card admin-row', testid: `console.admin.driver.${driver.id}` },
+      h(
+        'div',
+        { class: 'driver-head' },
+        h('span', { class: 'invoice' }, driver.full_name),
+        h(
+          'span',
+          {
+            class: `badge ${driver.active === false ? 'cancelled' : 'ok'}`,
+            testid: `console.admin.state.${driver.id}`,
+          },
+          driver.active === false ? 'موقوف' : 'مفعل',
+        ),
+      ),
+      h('p', { class: 'muted' }, `${driver.phone} - ${driver.username}`),
+      h(
+        'div',
+        { class: 'actions' },
+        password,
+        h(
+          'button',
+          {
+            type: 'button',
+            class: 'btn',
+            testid: `console.admin.password.save.${driver.id}`,
+            onclick: () => resetPassword(driver, password),
+          },
+          'تعيين كلمة المرور',
+        ),
+        driver.active === false
+          ? h(
+              'button',
+              {
+                type: 'button',
+                class: 'btn primary',
+                testid: `console.admin.activate.${driver.id}`,
+                onclick: () =>
+                  act(() => api(`/drivers/${driver.id}/activate`, { method: 'POST', body: {} })),
+              },
+              'إعادة التفعيل',
+            )
+          : h(
+              'button',
+              {
+                type: 'button',
+                class: 'btn danger',
+                testid: `console.admin.deactivate.${driver.id}`,
+                'data-armed': String(stopping),
+                onclick: () => stopDriver(driver),
+              },
+              stopping ? 'اضغط مرة أخرى لتأكيد الإيقاف' : 'إيقاف السائق',
+            ),
+      ),
+    );
+  }
+
+  /**
+   * @param {ConsoleDriver} driver
+   * @param {HTMLInputElement} input
+   */
+  async function resetPassword(driver, input) {
+    const password = input.value;
+    if (password.trim() === '') return toast('أدخل كلمة المرور الجديدة', 'warn');
+    if ([...password].length < 4) return toast('كلمة المرور يجب أن تكون 4 خانات على الأقل', 'warn');
+    const answer = await act(() =>
+      api(`/drivers/${driver.id}/password`, { method: 'POST', body: { password } }),
+    );
+    if (answer?.success) input.value = '';
+  }
+
+  /**
+   * Like cancelling an order, stopping a driver takes a second tap.
+   * @param {ConsoleDriver} driver
+   */
+  async function stopDriver(driver) {
+    if (state.armedStop !== driver.id) {
+      state.armedStop = driver.id;
+      renderAdmin();
+      setTimeout(() => {
+        if (state.armedStop === driver.id) {
+          state.armedStop = null;
+          renderAdmin();
+        }
+      }, CANCEL_CONFIRM_MS);
+      return;
+    }
+    state.armedStop = null;
+    await act(() => api(`/drivers/${driver.id}/deactivate`, { method: 'POST', body: {} }));
+  }
+
+  /** @param {SubmitEvent} event */
+  async function submitDriver(event) {
+    event.preventDefault();
+    const form = byId('driver-form', HTMLFormElement);
+    const data = new FormData(form);
+    /** @param {string} name */
+    const text = (name) => String(data.get(name) || '').trim();
+    const missing = [
+      ['full_name', 'أدخل اسم السائق'],
+      ['username', 'أدخل اسم المستخدم'],
+      ['phone', 'أدخل رقم هاتف السائق'],
+      ['password', 'أدخل كلمة المرور'],
+    ].find(([name]) => text(name) === '');
+    if (missing) return formAnswer('driver-message', { success: false, message: missing[1] });
+    const answer = await act(() =>
+      api('/drivers', {
+        method: 'POST',
+        body: {
+          full_name: text('full_name'),
+          username: text('username'),
+          phone: text('phone'),
+          password: String(data.get('password') || ''),
+          vehicle_type: text('vehicle_type'),
+          vehicle_plate: text('vehicle_plate'),
+        },
+      }),
+    );
+    formAnswer('driver-message', answer);
+    if (answer?.success) form.reset();
+  }
+
+  /** @param {SubmitEvent} event */
+  async function submitOffice(event) {
+    event.preventDefault();
+    const form = byId('office-form', HTMLFormElement);
+    const data = new FormData(form);
+    const name = String(data.get('name') || '').trim();
+    const latitude = numberOf(data.get('latitude'));
+    const longitude = numberOf(data.get('longitude'));
+    const radius = numberOf(data.get('radius_meters'));
+    /** @param {number | null} value */
+    const bad = (value) => value === null || !Number.isFinite(value);
+    const problem =
+      name === ''
+        ? 'أدخل اسم المطعم'
+        : bad(latitude) || bad(longitude)
+          ? 'أدخل خط العرض وخط الطول بالأرقام'
+          : bad(radius)
+            ? 'أدخل نطاق الحضور بالأمتار'
+            : null;
+    if (problem) return formAnswer('office-message', { success: false, message: problem });
+    const answer = await act(() =>
+      api('/office', {
+        method: 'POST',
+        body: { name, latitude, longitude, radius_meters: radius },
+      }),
+    );
+    formAnswer('office-message', answer);
+    if (answer?.success) state.officeFilled = false;
   }
 
   // ---- new order form ------------------------------------------------------------------------
@@ -730,6 +1496,16 @@
       button.addEventListener('click', () => selectTab(button.dataset.tab ?? 'orders'));
     }
     $('add-item').addEventListener('click', addItemRow);
+    byId('driver-form', HTMLFormElement).addEventListener('submit', submitDriver);
+    byId('map-reach', HTMLSelectElement).addEventListener('change', renderMap);
+    byId('office-form', HTMLFormElement).addEventListener('submit', submitOffice);
+    byId('report-date', HTMLInputElement).addEventListener('change', (event) => {
+      const input = /** @type {HTMLInputElement} */ (event.currentTarget);
+      input.dataset.chosen = input.value === '' ? '' : 'true';
+      renderCashSummary();
+      refresh(['cash']);
+    });
+    for (const kind of ['pointerdown', 'keydown']) document.addEventListener(kind, unlockAudio);
     byId('create-form', HTMLFormElement).addEventListener('submit', submitOrder);
     renderFilters();
     resetForm(byId('create-form', HTMLFormElement));
