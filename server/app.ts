@@ -147,7 +147,9 @@ export function createServer(options: ServerOptions): FastifyInstance {
     origin: (origin, callback) =>
       callback(null, origin === undefined || loopbackOrigin.test(origin)),
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'If-None-Match'],
+    // The order list's tag, which the phone sends back to learn that nothing changed.
+    exposedHeaders: ['ETag'],
   });
   // Drivers pay for their own mobile data, a poll every 4 seconds all shift. Smaller answers
   // save less than the encoding headers cost; request bodies are read as sent.
