@@ -171,6 +171,12 @@ describe('CORS', () => {
     });
     expect(list.headers.etag).toBeDefined();
     expect(list.headers['access-control-expose-headers']).toMatch(/etag/i);
+
+    // The phone sends no Origin: nothing of CORS rides along on its every poll.
+    const polled = await h.get('/api/driver/orders.php?filter=active', token);
+    expect(Object.keys(polled.headers).filter((name) => name.startsWith('access-control'))).toEqual(
+      [],
+    );
   });
 });
 

@@ -143,12 +143,15 @@ export function createServer(options: ServerOptions): FastifyInstance {
   installErrorHandlers(app, spaFallback(sites));
   // Only the limits that ask for it (the drivers' sign-in); no route is limited by default.
   app.register(rateLimit, { global: false });
+  // Only pages of a loopback origin (the app's web build during development) are let in. A
+  // request without an Origin (the phone, same-origin pages) needs no CORS headers, and its
+  // answers carry none: the phone would pay for them on every poll.
   app.register(cors, {
     origin: (origin, callback) =>
-      callback(null, origin === undefined || loopbackOrigin.test(origin)),
+      callback(null, origin !== undefined && loopbackOrigin.test(origin)),
     methods: ['GET', 'POST'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'If-None-Match'],
-    // The order list's tag, which the phone sends back to learn that nothing changed.
+    // The order list's tag, which the app sends back to learn that nothing changed.
     exposedHeaders: ['ETag'],
   });
   // Drivers pay for their own mobile data, a poll every 4 seconds all shift. Smaller answers

@@ -26,6 +26,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
         filter === 'active'
           ? ctx.orders.activeForDriver(session.driverId)
           : ctx.orders.deliveredTodayForDriver(session.driverId);
+      // Listed (and so marked as seen) before the tag is compared: a 304 poll marks them too.
       sendTagged(request, reply, { success: true, message: '', data: { orders } });
       return reply;
     },

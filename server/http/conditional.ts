@@ -11,8 +11,11 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
  * caller has done all its work (such as marking orders seen) before it gets here.
  */
 export function sendTagged(request: FastifyRequest, reply: FastifyReply, answer: unknown): void {
-  const text = reply.serialize(answer);
-  const tag = `"${createHash('sha256').update(text).digest().subarray(0, 16).toString('base64url')}"`;
+  // The route's JSON serializer, so the text is byte for byte what Fastify would send.
+  const text = reply.serialize(answer) as string;
+  // 128 bits of SHA-256: no chance collision, and short, as the phone sends it back every poll.
+  const digest = createHash('sha256').update(text).digest();
+  const tag = `"${digest.subarray(0, 16).toString('base64url')}"`;
   // "no-cache": a cache may keep the answer but must ask the server before every reuse. One tag
   // stands for every encoding, so a cache must keep the encodings apart, 304s included.
   reply.header('ETag', tag).header('Cache-Control', 'private, no-cache');
