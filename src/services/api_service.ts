@@ -17,6 +17,7 @@ import {
 import { real, type RequestBody } from './json_body';
 import { jsonText } from './json_text';
 import { ValueNotifier } from './observable';
+import { RememberedAnswers } from './remembered_answers';
 
 export type { JsonObject } from './api_request';
 
@@ -114,6 +115,12 @@ export class ApiService {
   private static driverChoices = 0;
   /** The search a failed telemetry post started, while it runs. */
   private static telemetryDetection: Promise<string> | null = null;
+  /**
+   * The last full order list per filter. A poll every 4 s mostly finds the list unchanged: with
+   * its tag sent back, a backend that tags its lists answers 304 without a body, and the list
+   * is read again from the bytes kept here.
+   */
+  private static readonly orderLists = new RememberedAnswers();
 
   // ---- Server address -------------------------------------------------------------------
 
@@ -142,7 +149,7 @@ export class ApiService {
     if (isManual) ApiService.driverChoices += 1;
     const { preferences } = getPlatform();
     const cleaned = ApiService._cleanUrl(url);
-    ApiService.cachedBaseUrl = cleaned;
+    ApiService.setCachedBaseUrl(cleaned);
     try {
       await preferences.setString(BASE_URL_KEY, cleaned);
       await preferences.setBool(MANUAL_URL_KEY, isManual);
@@ -161,7 +168,13 @@ export class ApiService {
     } catch {
       // The cache below is cleared all the same.
     }
-    ApiService.cachedBaseUrl = null;
+    ApiService.setCachedBaseUrl(null);
+  }
+
+  /** Every change of server passes here: what another server answered is of no use. */
+  private static setCachedBaseUrl(url: string | null): void {
+    if (url !== ApiService.cachedBaseUrl) ApiService.orderLists.clear();
+    ApiService.cachedBaseUrl = url;
   }
 
   static async getToken(): Promise<string | null> {
@@ -189,7 +202,7 @@ export class ApiService {
     const adopt = async (url: string, { save }: { save: boolean }): Promise<string> => {
       if (chosenMeanwhile()) return ApiService.getBaseUrl();
       if (save) await ApiService.setBaseUrl(url, false);
-      else ApiService.cachedBaseUrl = url;
+      else ApiService.setCachedBaseUrl(url);
       return chosenMeanwhile() ? ApiService.getBaseUrl() : url;
     };
 
@@ -361,6 +374,7 @@ export class ApiService {
     const data = isJsonObject(answer.data) ? answer.data : null;
     const token = data?.token;
     if (typeof token !== 'string') throw new ApiFailure('other', 'The answer holds no token');
+    ApiService.orderLists.clear();
     const { secureStore, preferences } = getPlatform();
     const previousToken = await secureStore.get(TOKEN_KEY);
     await secureStore.set(TOKEN_KEY, token);
@@ -388,6 +402,7 @@ export class ApiService {
 
   /** Forgets the session on the phone; the server address stays. */
   static async logout(): Promise<void> {
+    ApiService.orderLists.clear();
     const { secureStore, preferences } = getPlatform();
     try {
       await secureStore.remove(TOKEN_KEY);
@@ -424,14 +439,21 @@ export class ApiService {
     const baseUrl = await ApiService.getBaseUrl();
     const token = await ApiService.getToken();
     if (token === null) return { ok: false, reason: MESSAGES.notSignedIn };
+    const { held, ticket } = ApiService.orderLists.lookup(filter, baseUrl, token);
     try {
-      const response = await sendRequest({
+      let response = await sendRequest({
         method: 'GET',
         url: `${baseUrl}${ORDERS_PATH}?filter=${filter}`,
         token,
         timeoutMs: 10000,
+        ifNoneMatch: held?.tag,
       });
       await ApiService.noteRefusedSession(response, token);
+      // Read from the bytes the sent tag stands for, exactly as when they first came.
+      if (response.status === 304 && held) response = held.response;
+      else if (response.status === 200) {
+        ApiService.orderLists.note(filter, baseUrl, token, response, ticket);
+      }
       if (response.status !== 200) return { ok: false, reason: `HTTP ${response.status}` };
       const answer = readJsonObject(response);
       if (!isSuccess(answer)) {
@@ -655,6 +677,7 @@ export class ApiService {
   /** Forgets everything held in memory, as a new process would. */
   static _resetForTest(): void {
     ApiService.cachedBaseUrl = null;
+    ApiService.orderLists.clear();
     ApiService.telemetryDetection = null;
     ApiService.sessionExpiredNotifier.value = false;
   }
