@@ -1,19 +1,29 @@
 /**
  * The driver's own mobile data: bytes on the wire for one order poll and for a whole shift.
  *
- * One run: the reference server on 127.0.0.1 over a fresh temporary database, one driver with
+ * The reference server on 127.0.0.1 over a fresh temporary database per run, one driver with
  * 0, 1, 3 and 10 active orders of the kind a restaurant sends (Arabic names and addresses, one
  * to four lines, notes). Each exchange is written and read as raw HTTP/1.1 on one kept-alive
  * connection with the headers the phone's HTTP client sends (the app's own headers, then Host,
  * Connection, Accept-Encoding and User-Agent as OkHttp adds them), so the figures are request
  * plus response, status line and headers included (TCP/IP and TLS framing not counted).
- * "plain" asks for no compression (Accept-Encoding: identity), "compressed" for what the phone
- * accepts (zstd, br, gzip); the decompressed answer must be the same JSON as the plain one.
- * A shift is SHIFT_HOURS (10) of polls every 4 s and telemetry posts every 15 s.
+ *
+ * Three phones: "plain" asks for no compression (Accept-Encoding: identity), "compressed" for
+ * what the phone accepts (zstd, br, gzip), and "conditional" is the app as it is: compressed,
+ * and sending the order list's tag back (If-None-Match) once it has one, so an unchanged list
+ * comes as a 304 without a body. Every decompressed or remembered list must be the JSON the
+ * server answers in full.
+ *
+ * A shift is SHIFT_HOURS (10) on a virtual clock: a poll of the active list every 4 s and a
+ * telemetry post every 15 s, as the phone sends them, and every CHANGE_EVERY_S (3 minutes) the
+ * driver's oldest order moves on one step: picked up, on the way, delivered. Each step is the
+ * app's status update followed by the orders screen's reload of both lists; a delivered order is
+ * replaced by a new assignment, which the telemetry answer announces and the tracking service
+ * fetches the list for. With no orders nothing changes.
  *
  *   npx tsx bench/wire-bytes.ts
  *
- * Goal: the compressed 10-order shift at most 10 MiB.
+ * Goal: the 10-order shift of the app as it is (compressed, conditional) at most 10 MiB.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
@@ -32,18 +42,22 @@ import { type NewOrder, OrderStore } from '../server/orders/store';
 import { demoOffice } from '../server/seed';
 import { RestaurantClock } from '../server/time';
 
-const SHIFT_HOURS = 10;
-const POLLS_PER_SHIFT = (SHIFT_HOURS * 3600) / 4;
-const PINGS_PER_SHIFT = (SHIFT_HOURS * 3600) / 15;
+const SHIFT_SECONDS = 10 * 3600;
+const POLL_EVERY_S = 4;
+const PING_EVERY_S = 15;
+const CHANGE_EVERY_S = 180;
 const ORDER_COUNTS = [0, 1, 3, 10];
 const GOAL_MIB = 10;
 const MiB = 1024 * 1024;
 const TIME_ZONE = 'Asia/Aden';
+/** 08:00 in Sana'a: the shift ends at 18:00 the same day, so "delivered today" holds all. */
+const SHIFT_START = Date.parse('2025-03-10T05:00:00.000Z');
 
 /** The public server: on mobile data the phone talks to it, not to the restaurant's LAN. */
 const HOST = new URL(defaultSettings.publicServerOrigin).host;
-const ACCEPTS = { plain: 'identity', compressed: 'zstd, br, gzip' } as const;
+const ACCEPTS = { plain: 'identity', compressed: 'zstd, br, gzip', conditional: 'zstd, br, gzip' };
 type Mode = keyof typeof ACCEPTS;
+const MODES = Object.keys(ACCEPTS) as Mode[];
 
 const customers = [
   ['محمد عبدالله الشامي', '771234567', 'شارع الزبيري، جوار جامع الخير، عمارة 4'],
@@ -103,6 +117,7 @@ interface Exchange {
   responseBytes: number;
   status: number;
   encoding: string;
+  etag: string | undefined;
   body: Buffer;
 }
 
@@ -154,7 +169,10 @@ function parseResponse(data: Buffer): Omit<Exchange, 'requestBytes'> | null {
   const start = end + 4;
   let raw: Buffer;
   let total: number;
-  if (headers.has('content-length')) {
+  if (status === 304 || status === 204) {
+    total = start;
+    raw = Buffer.alloc(0);
+  } else if (headers.has('content-length')) {
     total = start + Number(headers.get('content-length'));
     if (data.length < total) return null;
     raw = data.subarray(start, total);
@@ -176,7 +194,13 @@ function parseResponse(data: Buffer): Omit<Exchange, 'requestBytes'> | null {
     throw new Error('a response without a length');
   }
   const encoding = headers.get('content-encoding') ?? 'identity';
-  return { status, encoding, responseBytes: total, body: decompress(raw, encoding) };
+  return {
+    status,
+    encoding,
+    etag: headers.get('etag'),
+    responseBytes: total,
+    body: status === 304 ? raw : decompress(raw, encoding),
+  };
 }
 
 function decompress(raw: Buffer, encoding: string): Buffer {
@@ -208,44 +232,123 @@ function requestHead(method: string, target: string, own: string[], accept: stri
   ].join('\r\n');
 }
 
-function poll(connection: RawConnection, token: string, mode: Mode): Promise<Exchange> {
-  const own = [`Authorization: Bearer ${token}`, 'Accept: application/json'];
-  return connection.exchange(
-    requestHead('GET', '/api/driver/orders.php?filter=active', own, ACCEPTS[mode]),
-  );
-}
-
-function telemetry(connection: RawConnection, token: string, mode: Mode): Promise<Exchange> {
-  // As the tracking service writes it: doubles straight from the location fix.
-  const body = Buffer.from(
-    JSON.stringify({
-      latitude: 15.342187345,
-      longitude: 44.198312917,
-      speed: 32.400001525878906,
-      heading: 275,
-      accuracy: 8.5,
-      battery_level: 95,
-      is_charging: false,
-      activity_type: 'driving',
-    }),
-  );
-  const own = [
-    `Authorization: Bearer ${token}`,
-    'Content-Type: application/json; charset=utf-8',
-    `Content-Length: ${body.length}`,
-  ];
-  return connection.exchange(
-    requestHead('POST', '/api/driver/location.php', own, ACCEPTS[mode]),
-    body,
-  );
-}
-
 const total = (exchange: Exchange) => exchange.requestBytes + exchange.responseBytes;
 
-async function main(): Promise<void> {
+/** The app's side of the wire: its requests, and the tags the conditional phone keeps. */
+class Phone {
+  bytes = 0;
+  lists = 0;
+  notModified = 0;
+  /** Per filter: the tag and body of the last full answer, as the app remembers them. */
+  private readonly held = new Map<string, { tag: string; body: Buffer }>();
+  private newlyAssigned = 0;
+
+  constructor(
+    private readonly connection: RawConnection,
+    private readonly token: string,
+    readonly mode: Mode,
+  ) {}
+
+  /** One order list request; answers the list's JSON as the app reads it. */
+  async list(filter: 'active' | 'delivered'): Promise<{ body: Buffer; exchange: Exchange }> {
+    const own = [`Authorization: Bearer ${this.token}`, 'Accept: application/json'];
+    const held = this.mode === 'conditional' ? this.held.get(filter) : undefined;
+    if (held) own.push(`If-None-Match: ${held.tag}`);
+    const exchange = await this.send(
+      requestHead('GET', `/api/driver/orders.php?filter=${filter}`, own, ACCEPTS[this.mode]),
+    );
+    this.lists += 1;
+    if (exchange.status === 304 && held) {
+      this.notModified += 1;
+      return { body: held.body, exchange };
+    }
+    if (exchange.status !== 200) throw new Error(`${filter} list: HTTP ${exchange.status}`);
+    if (this.mode === 'conditional' && exchange.etag) {
+      this.held.set(filter, { tag: exchange.etag, body: exchange.body });
+    }
+    return { body: exchange.body, exchange };
+  }
+
+  /** A telemetry post; a rise of the newly assigned count makes the app fetch the list. */
+  async ping(): Promise<void> {
+    // As the tracking service writes it: doubles straight from the location fix.
+    const body = Buffer.from(
+      JSON.stringify({
+        latitude: 15.342187345,
+        longitude: 44.198312917,
+        speed: 32.400001525878906,
+        heading: 275,
+        accuracy: 8.5,
+        battery_level: 95,
+        is_charging: false,
+        activity_type: 'driving',
+      }),
+    );
+    const own = [
+      `Authorization: Bearer ${this.token}`,
+      'Content-Type: application/json; charset=utf-8',
+      `Content-Length: ${body.length}`,
+    ];
+    const exchange = await this.send(
+      requestHead('POST', '/api/driver/location.php', own, ACCEPTS[this.mode]),
+      body,
+    );
+    if (exchange.status !== 200) throw new Error(`telemetry: HTTP ${exchange.status}`);
+    const count = Number(JSON.parse(exchange.body.toString('utf8')).new_orders_assigned);
+    if (count > this.newlyAssigned) await this.list('active');
+    this.newlyAssigned = count;
+  }
+
+  /** The driver's next step on one order, then the orders screen's reload of both lists. */
+  async step(orderId: number, status: string): Promise<void> {
+    const body = Buffer.from(
+      JSON.stringify({ order_id: orderId, status, notes: '', collected: true }),
+    );
+    const own = [
+      `Authorization: Bearer ${this.token}`,
+      'Content-Type: application/json; charset=utf-8',
+      `Content-Length: ${body.length}`,
+    ];
+    const exchange = await this.send(
+      requestHead('POST', '/api/driver/orders.php', own, ACCEPTS[this.mode]),
+      body,
+    );
+    if (exchange.status !== 200) throw new Error(`status update: HTTP ${exchange.status}`);
+    await this.list('active');
+    await this.list('delivered');
+  }
+
+  private async send(head: string, body?: Buffer): Promise<Exchange> {
+    const exchange = await this.connection.exchange(head, body);
+    this.bytes += total(exchange);
+    return exchange;
+  }
+}
+
+/** The driver's steps, in order. */
+const nextStep: Record<string, string> = {
+  assigned: 'picked_up',
+  picked_up: 'in_transit',
+  in_transit: 'delivered',
+};
+
+interface ShiftResult {
+  mode: Mode;
+  bytes: number;
+  lists: number;
+  notModified: number;
+  changes: number;
+  /** One steady poll of the active list at the start of the shift. */
+  poll: Exchange;
+}
+
+/** One phone through one shift against its own server and database. */
+async function runShift(orderCount: number, mode: Mode): Promise<ShiftResult> {
   const dir = mkdtempSync(path.join(tmpdir(), 'driver-wire-'));
+  let now = SHIFT_START;
+  const nowFn = () => new Date(now);
   const { db } = openDatabase(path.join(dir, 'wire.sqlite'));
-  const clock = new RestaurantClock(TIME_ZONE);
+  const clock = new RestaurantClock(TIME_ZONE, nowFn);
   const orders = new OrderStore(db, clock);
   new AttendanceStore(db, clock).createOffice(demoOffice);
   const driverId = new DriverStore(db, clock).create({
@@ -264,73 +367,108 @@ async function main(): Promise<void> {
     consolePassword: 'bench-console',
     timeZone: TIME_ZONE,
     webDir: null,
+    now: nowFn,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
-  const port = (app.server.address() as net.AddressInfo).port;
-  const connection = new RawConnection(port);
+  const connection = new RawConnection((app.server.address() as net.AddressInfo).port);
+  let created = 0;
+  /** The driver's active orders, oldest first, as the bench moves them on. */
+  const plate: { id: number; status: string }[] = [];
+  const assignNew = () => {
+    const id = orders.create(benchOrder(created++));
+    orders.assign(id, driverId);
+    plate.push({ id, status: 'assigned' });
+  };
   try {
-    console.log(
-      `wire bytes per exchange (request + response, headers included) and per ${SHIFT_HOURS}-hour shift` +
-        ` (${POLLS_PER_SHIFT} polls, ${PINGS_PER_SHIFT} telemetry posts)`,
-    );
-    console.log(
-      'orders  poll plain  poll compressed  ratio  |  ping plain  ping compressed  |' +
-        '  shift plain  shift compressed  ratio',
-    );
-    let created = 0;
-    let tenOrderShift = NaN;
-    for (const count of ORDER_COUNTS) {
-      while (created < count) orders.assign(orders.create(benchOrder(created++)), driverId);
-      // The first poll after an assignment marks the orders as listed; measure the steady ones.
-      await poll(connection, token, 'plain');
-      const figures = {} as Record<Mode, { poll: Exchange; ping: Exchange }>;
-      for (const mode of ['plain', 'compressed'] as const) {
-        figures[mode] = {
-          poll: await poll(connection, token, mode),
-          ping: await telemetry(connection, token, mode),
-        };
-      }
-      const { plain, compressed } = figures;
-      for (const kind of ['poll', 'ping'] as const) {
-        if (plain[kind].status !== 200 || compressed[kind].status !== 200) {
-          throw new Error(`${kind} failed: ${plain[kind].status}/${compressed[kind].status}`);
+    for (let n = 0; n < orderCount; n += 1) assignNew();
+    const phone = new Phone(connection, token, mode);
+    // The orders screen opens with both lists; the first poll after it is a steady one.
+    await phone.list('active');
+    await phone.list('delivered');
+    const { exchange: poll } = await phone.list('active');
+    let changes = 0;
+    for (let second = POLL_EVERY_S; second < SHIFT_SECONDS; second += 1) {
+      now = SHIFT_START + second * 1000;
+      if (plate.length > 0 && second % CHANGE_EVERY_S === 0) {
+        const oldest = plate[0];
+        oldest.status = nextStep[oldest.status];
+        await phone.step(oldest.id, oldest.status);
+        if (oldest.status === 'delivered') {
+          plate.shift();
+          assignNew();
         }
+        changes += 1;
       }
-      if (plain.poll.body.toString('utf8') !== compressed.poll.body.toString('utf8')) {
-        throw new Error('the compressed order list decodes to other bytes than the plain one');
+      if (second % PING_EVERY_S === 0) await phone.ping();
+      if (second % POLL_EVERY_S === 0) {
+        const { body } = await phone.list('active');
+        // Now and then: the list as read, unpacked or remembered, is the server's own JSON.
+        if (second % 600 !== 0) continue;
+        const plain = await new Phone(connection, token, 'plain').list('active');
+        if (!plain.body.equals(body)) throw new Error(`${mode}: the list read differs`);
       }
-      const shift = (f: { poll: Exchange; ping: Exchange }) =>
-        POLLS_PER_SHIFT * total(f.poll) + PINGS_PER_SHIFT * total(f.ping);
-      const shiftPlain = shift(plain);
-      const shiftCompressed = shift(compressed);
-      if (count === 10) tenOrderShift = shiftCompressed;
-      console.log(
-        [
-          String(count).padStart(6),
-          `${total(plain.poll)} B`.padStart(11),
-          `${total(compressed.poll)} B (${compressed.poll.encoding})`.padStart(17),
-          (total(compressed.poll) / total(plain.poll)).toFixed(2).padStart(6),
-          ' |',
-          `${total(plain.ping)} B`.padStart(10),
-          `${total(compressed.ping)} B`.padStart(16),
-          ' |',
-          `${(shiftPlain / MiB).toFixed(2)} MiB`.padStart(12),
-          `${(shiftCompressed / MiB).toFixed(2)} MiB`.padStart(17),
-          (shiftCompressed / shiftPlain).toFixed(2).padStart(6),
-        ].join(' '),
-      );
     }
-    const met = tenOrderShift <= GOAL_MIB * MiB;
-    console.log(
-      `10-order shift compressed: ${(tenOrderShift / MiB).toFixed(2)} MiB (goal at most ${GOAL_MIB} MiB): ` +
-        (met ? 'goal met' : 'goal MISSED'),
-    );
+    return {
+      mode,
+      bytes: phone.bytes,
+      lists: phone.lists,
+      notModified: phone.notModified,
+      changes,
+      poll,
+    };
   } finally {
     connection.close();
     await app.close();
     db.close();
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+async function main(): Promise<void> {
+  const polls = SHIFT_SECONDS / POLL_EVERY_S;
+  const pings = SHIFT_SECONDS / PING_EVERY_S;
+  console.log(
+    `A ${SHIFT_SECONDS / 3600}-hour shift: ${polls} polls, ${pings} telemetry posts, and with ` +
+      `orders a change every ${CHANGE_EVERY_S / 60} min (status update + reload of both lists; a ` +
+      'delivered order replaced by a new one). Bytes are request + response, headers included.',
+  );
+  console.log(
+    'orders |  one poll: plain  compressed  unchanged (304) |' +
+      '  shift: plain  compressed  conditional | to plain: compressed  conditional | lists as 304',
+  );
+  let goalShift = NaN;
+  for (const count of ORDER_COUNTS) {
+    const results = {} as Record<Mode, ShiftResult>;
+    for (const mode of MODES) results[mode] = await runShift(count, mode);
+    const { plain, compressed, conditional } = results;
+    if (conditional.poll.status !== 304) throw new Error('an unchanged poll was answered in full');
+    if (count === 10) goalShift = conditional.bytes;
+    const mib = (bytes: number) => `${(bytes / MiB).toFixed(2)} MiB`;
+    console.log(
+      [
+        String(count).padStart(6),
+        ' |',
+        `${total(plain.poll)} B`.padStart(16),
+        `${total(compressed.poll)} B`.padStart(11),
+        `${total(conditional.poll)} B`.padStart(16),
+        ' |',
+        mib(plain.bytes).padStart(13),
+        mib(compressed.bytes).padStart(11),
+        mib(conditional.bytes).padStart(12),
+        ' |',
+        (compressed.bytes / plain.bytes).toFixed(2).padStart(20),
+        (conditional.bytes / plain.bytes).toFixed(2).padStart(12),
+        ' |',
+        `${conditional.notModified} of ${conditional.lists}`.padStart(12),
+        ` (${conditional.changes} changes)`,
+      ].join(' '),
+    );
+  }
+  const met = goalShift <= GOAL_MIB * MiB;
+  console.log(
+    `10-order shift, compressed and conditional: ${(goalShift / MiB).toFixed(2)} MiB ` +
+      `(goal at most ${GOAL_MIB} MiB): ${met ? 'goal met' : 'goal MISSED'}`,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -1,11 +1,49 @@
 import { clearPlate, openSignedIn, waitForText } from './driver_app';
-import { AHMED, describeE2E, SALEM } from './harness';
+import { AHMED, describeE2E, SALEM, type Simulator } from './harness';
 
 const STEP_TEXTS = {
   pickUp: 'استلام الطلب من المطبخ جاهزاً',
   depart: 'بدء التحرك والتوصيل للعميل',
   deliver: 'تسليم الطلب وتحصيل الكاش (3500 ر.ي)',
 };
+
+/**
+ * While the list stays as it is, the app's polls carry the tag of the list it holds, and the
+ * browser hands the server's 304 to the page rather than answering from a cache of its own.
+ */
+async function expectConditionalPolls(sim: Simulator): Promise<void> {
+  const listStatuses: number[] = [];
+  sim.page.on('response', (response) => {
+    if (response.url().includes('/orders.php?filter=active')) listStatuses.push(response.status());
+  });
+  const deadline = Date.now() + 20_000;
+  let conditional: { url: string; headers: Record<string, string> } | null = null;
+  while (!conditional || !listStatuses.includes(304)) {
+    if (Date.now() > deadline) throw new Error(`No conditional poll answered 304: ${listStatuses}`);
+    await sim.page.waitForTimeout(500);
+    conditional = await sim.phone((phone) => {
+      const polls = phone.network.requests.filter(
+        (r: { url: string; headers: Record<string, string> }) =>
+          r.url.endsWith('/orders.php?filter=active') && r.headers['If-None-Match'],
+      );
+      return polls.length > 0 ? polls[polls.length - 1] : null;
+    });
+  }
+  // The same request through the app's own transport: a 304 without a body reaches the page.
+  // (Runs in the page as written, so no async function, which the test's compiler rewrites.)
+  const replay = await sim.phone(
+    (phone, request) =>
+      phone.network
+        .request({ ...request, method: 'GET', timeoutMs: 10_000 })
+        .then((result: any) =>
+          result.ok
+            ? { status: result.response.status, bytes: result.response.body.length }
+            : result.failure,
+        ),
+    conditional,
+  );
+  expect(replay).toEqual({ status: 304, bytes: 0 });
+}
 
 describeE2E('order flow', (e2e) => {
   test('an order assigned in the console rings the phone and is delivered with its cash', async () => {
@@ -25,6 +63,7 @@ describeE2E('order flow', (e2e) => {
     await sim.app.getByText('لا توجد طلبات معلقة لك حالياً').waitFor();
     await waitForText(sim.app.getByTestId('orders.custody'), '0 ر.ي');
     await e2e().screenshot(sim.page, 'orders-empty');
+    await expectConditionalPolls(sim);
 
     const till = await e2e().openConsole();
     await till.getByTestId(`console.order.assign.driver.${order.id}`).selectOption(String(salemId));

@@ -150,6 +150,34 @@ describe('CORS', () => {
     });
     expect(response.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
   });
+
+  test('a page of another loopback origin may ask for the order list conditionally', async () => {
+    const origin = 'http://localhost:19006';
+    const preflight = await h.request({
+      method: 'OPTIONS',
+      url: '/api/driver/orders.php',
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization,if-none-match',
+      },
+    });
+    expect(preflight.headers['access-control-allow-headers']).toMatch(/if-none-match/i);
+    const token = await h.login(AHMED.login, AHMED.password);
+    const list = await h.request({
+      method: 'GET',
+      url: '/api/driver/orders.php?filter=active',
+      headers: { origin, authorization: `Bearer ${token}` },
+    });
+    expect(list.headers.etag).toBeDefined();
+    expect(list.headers['access-control-expose-headers']).toMatch(/etag/i);
+
+    // The phone sends no Origin: nothing of CORS rides along on its every poll.
+    const polled = await h.get('/api/driver/orders.php?filter=active', token);
+    expect(Object.keys(polled.headers).filter((name) => name.startsWith('access-control'))).toEqual(
+      [],
+    );
+  });
 });
 
 describe('static sites', () => {

@@ -153,11 +153,16 @@ export function createServer(options: ServerOptions): FastifyInstance {
   consoleEvents.watch(app, db);
   // Only the limits that ask for it (the drivers' sign-in); no route is limited by default.
   app.register(rateLimit, { global: false });
+  // Only pages of a loopback origin (the app's web build during development) are let in. A
+  // request without an Origin (the phone, same-origin pages) needs no CORS headers, and its
+  // answers carry none: the phone would pay for them on every poll.
   app.register(cors, {
     origin: (origin, callback) =>
-      callback(null, origin === undefined || loopbackOrigin.test(origin)),
+      callback(null, origin !== undefined && loopbackOrigin.test(origin)),
     methods: ['GET', 'POST'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'If-None-Match'],
+    // The order list's tag, which the app sends back to learn that nothing changed.
+    exposedHeaders: ['ETag'],
   });
   // Drivers pay for their own mobile data, a poll every 4 seconds all shift. Smaller answers
   // save less than the encoding headers cost; request bodies are read as sent.

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import { createServer } from '../app';
 import { send } from '../test/http-client';
 import {
@@ -215,5 +217,139 @@ describe('two changes of one order at once', () => {
     } finally {
       await other.close();
     }
+  });
+});
+
+describe('conditional order lists', () => {
+  const url = (filter: string) => `/api/driver/orders.php?filter=${filter}`;
+  const conditional = (filter: string, token: string, headers: Record<string, string>) =>
+    h.request({
+      method: 'GET',
+      url: url(filter),
+      headers: { authorization: `Bearer ${token}`, ...headers },
+    });
+  const tagOf = (body: string) =>
+    `"${createHash('sha256').update(body).digest().subarray(0, 16).toString('base64url')}"`;
+
+  test.each(['active', 'delivered'])(
+    'the %s list carries a strong tag of its exact JSON; that tag back gives 304 and no body',
+    async (filter) => {
+      const first = await h.get(url(filter), ahmed);
+      expect(first.statusCode).toBe(200);
+      expect(first.headers.etag).toBe(tagOf(first.body));
+      expect(first.headers['cache-control']).toBe('private, no-cache');
+
+      const again = await conditional(filter, ahmed, { 'if-none-match': first.headers.etag! });
+      expect(again.statusCode).toBe(304);
+      expect(again.bytes).toHaveLength(0);
+      expect(again.headers.etag).toBe(first.headers.etag);
+      expect(again.headers['cache-control']).toBe('private, no-cache');
+      expect(again.headers['content-encoding']).toBeUndefined();
+      // What a cache needs to keep the encodings of one tag apart, as the full answer says it.
+      expect(again.headers.vary).toBe(first.headers.vary);
+      expect(again.headers.vary).toMatch(/accept-encoding/i);
+    },
+  );
+
+  test.each([
+    ['the tag among others', 304, (tag: string) => `"other", ${tag}`],
+    ['the tag marked weak', 304, (tag: string) => `W/${tag}`],
+    ['any tag', 304, () => '*'],
+    ['another tag', 200, () => '"abc"'],
+    ['the tag unquoted', 200, (tag: string) => tag.slice(1, -1)],
+    ['an empty field', 200, () => ''],
+  ])('If-None-Match with %s: %i', async (_case, status, field) => {
+    const tag = (await h.get(url('active'), ahmed)).headers.etag!;
+    const answer = await conditional('active', ahmed, { 'if-none-match': field(tag) });
+    expect(answer.statusCode).toBe(status);
+    if (status === 200) expect(envelope(answer).data.orders).toHaveLength(2);
+  });
+
+  test('a changed list answers in full with a new tag, and the old tag no longer matches', async () => {
+    const before = await h.get(url('active'), ahmed);
+    const [cod] = before.json().data.orders;
+    envelope(await step(cod.id, 'picked_up', ahmed));
+    const after = await conditional('active', ahmed, { 'if-none-match': before.headers.etag! });
+    expect(after.statusCode).toBe(200);
+    expect(envelope(after).data.orders[0].status).toBe('picked_up');
+    expect(after.headers.etag).toBe(tagOf(after.body));
+    expect(after.headers.etag).not.toBe(before.headers.etag);
+  });
+
+  test('compressed and plain answers carry one tag, and either tag answers either way', async () => {
+    const tags = [];
+    for (const accept of ['identity', 'br', 'gzip']) {
+      const answer = await conditional('active', ahmed, { 'accept-encoding': accept });
+      expect(answer.headers['content-encoding']).toBe(accept === 'identity' ? undefined : accept);
+      tags.push(answer.headers.etag);
+      expect(answer.headers.vary?.match(/accept-encoding/gi)).toHaveLength(1);
+    }
+    expect(new Set(tags).size).toBe(1);
+    for (const accept of ['identity', 'br', 'gzip']) {
+      const again = await conditional('active', ahmed, {
+        'accept-encoding': accept,
+        'if-none-match': tags[0]!,
+      });
+      expect([again.statusCode, again.bytes.length, again.headers['content-encoding']]).toEqual([
+        304,
+        0,
+        undefined,
+      ]);
+    }
+  });
+
+  test('a tag is checked against the asking driver’s own list, never another’s', async () => {
+    const ahmedsTag = (await h.get(url('active'), ahmed)).headers.etag!;
+    const salems = await conditional('active', salem, { 'if-none-match': ahmedsTag });
+    expect(salems.statusCode).toBe(200);
+    expect(envelope(salems).data.orders).toHaveLength(1);
+    expect(salems.headers.etag).not.toBe(ahmedsTag);
+  });
+
+  test('a refused list has no tag and is refused even when asked conditionally', async () => {
+    const tag = (await h.get(url('active'), ahmed)).headers.etag!;
+    for (const answer of [
+      await conditional('active', 'not-a-token', { 'if-none-match': tag }),
+      await conditional('all', ahmed, { 'if-none-match': tag }),
+    ]) {
+      expect(answer.statusCode).toBeGreaterThanOrEqual(400);
+      expect(answer.headers.etag).toBeUndefined();
+      expect(envelope(answer).success).toBe(false);
+    }
+  });
+
+  test('no other driver answer carries a tag, the status update included', async () => {
+    const [cod] = (await list('active', ahmed)).data.orders;
+    const answers = [
+      await step(cod.id, 'picked_up', ahmed),
+      await h.get('/api/driver/profile.php', ahmed),
+      await h.get('/api/driver/attendance.php', ahmed),
+      await h.get('/api/driver/ping.php'),
+    ];
+    for (const answer of answers) {
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers.etag).toBeUndefined();
+    }
+  });
+
+  test('a poll answered 304 still marks what it lists as seen by the phone', async () => {
+    const fix = { latitude: 15.3, longitude: 44.2, speed: 0, heading: 0, accuracy: 5 };
+    const newlyAssigned = async () =>
+      envelope(await h.post('/api/driver/location.php', fix, ahmed)).new_orders_assigned;
+    const first = await h.get(url('active'), ahmed);
+    expect(await newlyAssigned()).toBe(0);
+    // Given to the same driver again at the same moment: the list reads the same, but the
+    // order is new to the phone once more until a poll lists it.
+    const [cod] = first.json().data.orders;
+    const drivers = envelope(await h.consoleGet('/drivers')).data.drivers;
+    const driverId = drivers.find((d: { username: string }) => d.username === AHMED.login).id;
+    expect(
+      (await h.consolePost(`/orders/${cod.id}/assign`, { driver_id: driverId })).statusCode,
+    ).toBe(200);
+    expect(await newlyAssigned()).toBe(1);
+
+    const poll = await conditional('active', ahmed, { 'if-none-match': first.headers.etag! });
+    expect(poll.statusCode).toBe(304);
+    expect(await newlyAssigned()).toBe(0);
   });
 });

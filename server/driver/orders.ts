@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
 import { ApiError } from '../http/api-error';
+import { sendTagged } from '../http/conditional';
 import { endpoint } from '../http/endpoint';
 import {
   bodyObject,
@@ -15,7 +16,7 @@ import { driverStepNames, statusLabels } from '../orders/status';
 
 export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
   endpoint(app, '/orders.php', {
-    GET: (request) => {
+    GET: (request, reply) => {
       const session = ctx.tokens.authenticate(request);
       const filter = (request.query as Record<string, unknown>).filter;
       if (filter !== 'active' && filter !== 'delivered') {
@@ -25,7 +26,9 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
         filter === 'active'
           ? ctx.orders.activeForDriver(session.driverId)
           : ctx.orders.deliveredTodayForDriver(session.driverId);
-      return { success: true, message: '', data: { orders } };
+      // Listed (and so marked as seen) before the tag is compared: a 304 poll marks them too.
+      sendTagged(request, reply, { success: true, message: '', data: { orders } });
+      return reply;
     },
 
     POST: (request) => {

@@ -117,6 +117,41 @@ describe('answers from a real server on loopback', () => {
     expect(accepted?.split(/,\s*/)).toEqual(expect.arrayContaining(['br', 'gzip']));
   });
 
+  test.each([
+    ['plain', null],
+    ['compressed', 'br'],
+  ])(
+    'a %s order list confirmed by 304 reads as it did in full, encoding headers or not',
+    async (_case, encoding) => {
+      const json = {
+        success: true,
+        data: { orders: [{ id: 7, customer_name: 'مؤسسة النور', notes: 'x'.repeat(400) }] },
+      };
+      const body = Buffer.from(JSON.stringify(json));
+      const tags: (string | undefined)[] = [];
+      handler = (request, response) => {
+        tags.push(request.headers['if-none-match']);
+        // Some servers repeat the encoding of the full answer on a 304, which has no body.
+        const encoded = encoding ? { 'Content-Encoding': encoding } : {};
+        if (request.headers['if-none-match'] === '"v1"') {
+          response.writeHead(304, { ETag: '"v1"', ...encoded });
+          response.end();
+          return;
+        }
+        response.writeHead(200, {
+          'Content-Type': 'application/json; charset=utf-8',
+          ETag: '"v1"',
+          ...encoded,
+        });
+        response.end(encoding ? brotliCompressSync(body) : body);
+      };
+      const full = await ApiService.fetchOrderList('active');
+      expect(full.ok && full.orders.map((order) => order.customerName)).toEqual(['مؤسسة النور']);
+      expect(await ApiService.fetchOrderList('active')).toEqual(full);
+      expect(tags).toEqual([undefined, '"v1"']);
+    },
+  );
+
   test('a compressed answer that does not unpack is a failed exchange', async () => {
     handler = (_request, response) => {
       response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' });

@@ -42,6 +42,8 @@ export interface ApiRequest {
   body?: RequestBody;
   /** Login is the one request with a body that also asks for JSON. */
   acceptJson?: boolean;
+  /** The tag of an answer already held: the server may then answer 304 and send no body. */
+  ifNoneMatch?: string;
 }
 
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
@@ -58,6 +60,7 @@ export async function sendRequest(request: ApiRequest): Promise<HttpResponse> {
   } else {
     headers.Accept = 'application/json';
   }
+  if (request.ifNoneMatch !== undefined) headers['If-None-Match'] = request.ifNoneMatch;
   let result;
   try {
     result = await getPlatform().http.request({

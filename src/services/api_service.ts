@@ -23,6 +23,7 @@ import {
 import { real, type RequestBody } from './json_body';
 import { jsonText } from './json_text';
 import { ValueNotifier } from './observable';
+import { RememberedAnswers } from './remembered_answers';
 
 export type { JsonObject } from './api_request';
 
@@ -139,6 +140,12 @@ export class ApiService {
   private static driverChoices = 0;
   /** The search a failed telemetry post started, while it runs. */
   private static telemetryDetection: Promise<string> | null = null;
+  /**
+   * The last full order list per filter. A poll every 4 s mostly finds the list unchanged: with
+   * its tag sent back, a backend that tags its lists answers 304 without a body, and the list
+   * is read again from the bytes kept here.
+   */
+  private static readonly orderLists = new RememberedAnswers();
 
   // ---- Server address -------------------------------------------------------------------
 
@@ -167,7 +174,7 @@ export class ApiService {
     if (isManual) ApiService.driverChoices += 1;
     const { preferences } = getPlatform();
     const cleaned = ApiService._cleanUrl(url);
-    ApiService.cachedBaseUrl = cleaned;
+    ApiService.setCachedBaseUrl(cleaned);
     try {
       await preferences.setString(BASE_URL_KEY, cleaned);
       await preferences.setBool(MANUAL_URL_KEY, isManual);
@@ -186,7 +193,13 @@ export class ApiService {
     } catch {
       // The cache below is cleared all the same.
     }
-    ApiService.cachedBaseUrl = null;
+    ApiService.setCachedBaseUrl(null);
+  }
+
+  /** Every change of server passes here: what another server answered is of no use. */
+  private static setCachedBaseUrl(url: string | null): void {
+    if (url !== ApiService.cachedBaseUrl) ApiService.orderLists.clear();
+    ApiService.cachedBaseUrl = url;
   }
 
   static async getToken(): Promise<string | null> {
@@ -236,7 +249,7 @@ export class ApiService {
       if (chosenMeanwhile()) return driverChose();
       // Only the two races' winners are saved; a saved address that answered stays as it was.
       if (stage === 'firstRace' || stage === 'scan') await ApiService.setBaseUrl(url, false);
-      else ApiService.cachedBaseUrl = url;
+      else ApiService.setCachedBaseUrl(url);
       if (chosenMeanwhile()) return driverChose();
       record(stage === null ? { kind: 'fallback', url } : { kind: 'found', url, stage });
       return url;
@@ -466,6 +479,7 @@ export class ApiService {
     const data = isJsonObject(answer.data) ? answer.data : null;
     const token = data?.token;
     if (typeof token !== 'string') throw new ApiFailure('other', 'The answer holds no token');
+    ApiService.orderLists.clear();
     const { secureStore, preferences } = getPlatform();
     const previousToken = await secureStore.get(TOKEN_KEY);
     await secureStore.set(TOKEN_KEY, token);
@@ -493,6 +507,7 @@ export class ApiService {
 
   /** Forgets the session on the phone; the server address stays. */
   static async logout(): Promise<void> {
+    ApiService.orderLists.clear();
     const { secureStore, preferences } = getPlatform();
     try {
       await secureStore.remove(TOKEN_KEY);
@@ -529,17 +544,24 @@ export class ApiService {
     const baseUrl = await ApiService.getBaseUrl();
     const token = await ApiService.getToken();
     if (token === null) return { ok: false, reason: MESSAGES.notSignedIn };
+    const { held, ticket } = ApiService.orderLists.lookup(filter, baseUrl, token);
     try {
-      const response = await ApiService.exchange(
+      let response = await ApiService.exchange(
         {
           method: 'GET',
           url: `${baseUrl}${ORDERS_PATH}?filter=${filter}`,
           token,
           timeoutMs: 10000,
+          ifNoneMatch: held?.tag,
         },
         ORDERS_PATH,
       );
       await ApiService.noteRefusedSession(response, token);
+      // Read from the bytes the sent tag stands for, exactly as when they first came.
+      if (response.status === 304 && held) response = held.response;
+      else if (response.status === 200) {
+        ApiService.orderLists.note(filter, baseUrl, token, response, ticket);
+      }
       if (response.status !== 200) return { ok: false, reason: `HTTP ${response.status}` };
       const answer = readJsonObject(response);
       if (!isSuccess(answer)) {
@@ -806,6 +828,7 @@ export class ApiService {
   /** Forgets everything held in memory, as a new process would. */
   static _resetForTest(): void {
     ApiService.cachedBaseUrl = null;
+    ApiService.orderLists.clear();
     ApiService.telemetryDetection = null;
     ApiService.sessionExpiredNotifier.value = false;
   }

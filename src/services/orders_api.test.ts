@@ -233,3 +233,245 @@ describe('updateOrderStatus', () => {
     }
   });
 });
+
+describe('order lists asked for conditionally', () => {
+  const OTHER_SERVER = 'http://192.168.1.60';
+
+  /** A backend that tags its list answers and answers 304 to the tag of the current one. */
+  function taggingBackend(host = HOST) {
+    const state = {
+      orders: [] as unknown[],
+      version: 1,
+      /** Answered in place of whatever the backend would say, once. */
+      next: null as HttpResponse | null,
+    };
+    const received = serveJson(host, {
+      '/api/driver/orders.php': (request) => {
+        if (state.next) {
+          const next = state.next;
+          state.next = null;
+          return next;
+        }
+        const filter = new URL(request.url).searchParams.get('filter');
+        const tag = `"${filter}-v${state.version}"`;
+        if (request.headers['If-None-Match'] === tag) {
+          return { status: 304, headers: { etag: tag }, body: new Uint8Array() };
+        }
+        const answer = orderList(state.orders);
+        return { ...answer, headers: { ...answer.headers, etag: tag } };
+      },
+    });
+    return { state, received };
+  }
+
+  const NOT_MODIFIED: HttpResponse = { status: 304, headers: {}, body: new Uint8Array() };
+  const sentTags = (received: { headers: Record<string, string> }[]) =>
+    received.map((request) => request.headers['If-None-Match']);
+
+  beforeEach(() => signIn('tok-1'));
+
+  test('an unchanged list comes back as 304 and reads exactly as the full answer did', async () => {
+    const { state, received } = taggingBackend();
+    state.orders = [
+      { id: 3, customer_name: 'سالم', total_amount: 2500, items: [{ name: 'مندي', price: 2500 }] },
+      { id: 4, total_amount: 'not a number' },
+      { id: 5, status: 'picked_up' },
+    ];
+
+    const full = await ApiService.fetchOrderList('active');
+    const again = await ApiService.fetchOrderList('active');
+
+    expect(sentTags(received)).toEqual([undefined, '"active-v1"']);
+    expect(again).toEqual(full);
+    expect(again.ok && again.unreadable).toBe(1);
+    expect(again.ok && again.orders.map((order) => order.customerName)).toEqual([
+      'سالم',
+      'عميل محلي',
+    ]);
+    // Fresh records every time, as a full answer gives: whoever holds the earlier ones keeps them.
+    expect(again.ok && full.ok && again.orders[0]).not.toBe(full.ok && full.orders[0]);
+    expect(received[0].headers).toEqual({
+      Authorization: 'Bearer tok-1',
+      Accept: 'application/json',
+    });
+  });
+
+  test('a changed list comes in full with its new tag, which the next poll sends', async () => {
+    const { state, received } = taggingBackend();
+    state.orders = [{ id: 1 }];
+    await ApiService.fetchOrders('active');
+    state.orders = [{ id: 1 }, { id: 2 }];
+    state.version = 2;
+    expect((await ApiService.fetchOrders('active')).map((order) => order.id)).toEqual([1, 2]);
+    expect((await ApiService.fetchOrders('active')).map((order) => order.id)).toEqual([1, 2]);
+    expect(sentTags(received)).toEqual([undefined, '"active-v1"', '"active-v2"']);
+  });
+
+  test('each filter sends the tag of its own list only', async () => {
+    const { received } = taggingBackend();
+    await ApiService.fetchOrders('active');
+    await ApiService.fetchOrders('delivered');
+    await ApiService.fetchOrders('delivered');
+    await ApiService.fetchOrders('active');
+    expect(sentTags(received)).toEqual([undefined, undefined, '"delivered-v1"', '"active-v1"']);
+  });
+
+  test.each<[string, () => Promise<void>]>([
+    ['another token is stored', () => signIn('tok-2')],
+    [
+      'the driver signs out and in again with the same token',
+      async () => {
+        await ApiService.logout();
+        await signIn('tok-1');
+      },
+    ],
+    [
+      'the driver signs in',
+      async () => {
+        serveJson(HOST, {
+          '/api/driver/login.php': () =>
+            jsonResponse({ success: true, data: { token: 'tok-1', driver: {} } }),
+          '/api/driver/orders.php': () => orderList([]),
+        });
+        expect((await ApiService.login('ahmed', 'secret')).success).toBe(true);
+      },
+    ],
+    [
+      'the server changes and changes back',
+      async () => {
+        await ApiService.setBaseUrl(OTHER_SERVER, true);
+        await ApiService.setBaseUrl(settings.publicServerOrigin, true);
+      },
+    ],
+    [
+      'the address is reset for detection',
+      async () => {
+        await ApiService.setBaseUrl(settings.publicServerOrigin, true);
+        await ApiService.fetchOrders('active');
+        await ApiService.resetToAutoDetect();
+      },
+    ],
+  ])('after %s the list is asked for in full, and a 304 is no list', async (_case, change) => {
+    taggingBackend();
+    await ApiService.fetchOrders('active');
+    await change();
+    const { state, received } = taggingBackend();
+    state.next = NOT_MODIFIED;
+    expect(await ApiService.fetchOrderList('active')).toEqual({ ok: false, reason: 'HTTP 304' });
+    expect(sentTags(received)).toEqual([undefined]);
+  });
+
+  test('the tag of one server is never sent to another', async () => {
+    taggingBackend();
+    await ApiService.fetchOrders('active');
+    await ApiService.setBaseUrl(OTHER_SERVER, true);
+    const { received } = taggingBackend(new URL(OTHER_SERVER).host);
+    await ApiService.fetchOrders('active');
+    await ApiService.fetchOrders('active');
+    expect(sentTags(received)).toEqual([undefined, '"active-v1"']);
+  });
+
+  test('a backend without tags is asked exactly as before, every time', async () => {
+    const received = serveOrders(orderList([{ id: 1 }]));
+    for (let poll = 0; poll < 3; poll += 1) {
+      expect((await ApiService.fetchOrders('active')).map((order) => order.id)).toEqual([1]);
+    }
+    for (const request of received) {
+      expect(request.headers).toEqual({
+        Authorization: 'Bearer tok-1',
+        Accept: 'application/json',
+      });
+    }
+  });
+
+  test('a 304 to a list never answered in full is a failure, as before', async () => {
+    serveOrders(NOT_MODIFIED);
+    expect(await ApiService.fetchOrderList('active')).toEqual({ ok: false, reason: 'HTTP 304' });
+    expect(await ApiService.fetchOrders('active')).toEqual([]);
+  });
+
+  test('a full answer without a tag, or a tagged failure, leaves nothing to send back', async () => {
+    const { state, received } = taggingBackend();
+    await ApiService.fetchOrders('active');
+    state.next = orderList([{ id: 9 }]);
+    expect((await ApiService.fetchOrders('active')).map((order) => order.id)).toEqual([9]);
+    await ApiService.fetchOrders('active');
+    expect(sentTags(received)).toEqual([undefined, '"active-v1"', undefined]);
+
+    // A refusal is not a list to keep, tagged or not: the last list's tag stays.
+    state.next = { ...jsonResponse({ success: false }, 500), headers: { etag: '"broken"' } };
+    await ApiService.fetchOrders('active');
+    await ApiService.fetchOrders('active');
+    expect(sentTags(received).slice(3)).toEqual(['"active-v1"', '"active-v1"']);
+  });
+
+  test('a 304 reads the answer whose tag it confirms, though a newer one came meanwhile', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let calls = 0;
+    const first = orderList([{ id: 1 }]);
+    const second = orderList([{ id: 2 }]);
+    const received = serveJson(HOST, {
+      '/api/driver/orders.php': async () => {
+        calls += 1;
+        if (calls === 1) return { ...first, headers: { ...first.headers, etag: '"a"' } };
+        if (calls === 2) {
+          await held;
+          return { status: 304, headers: {}, body: new Uint8Array() };
+        }
+        return { ...second, headers: { ...second.headers, etag: '"b"' } };
+      },
+    });
+    await ApiService.fetchOrders('active');
+    const slow = ApiService.fetchOrders('active');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect((await ApiService.fetchOrders('active')).map((order) => order.id)).toEqual([2]);
+    release();
+    expect((await slow).map((order) => order.id)).toEqual([1]);
+    await ApiService.fetchOrders('active');
+    expect(sentTags(received)).toEqual([undefined, '"a"', '"a"', '"b"']);
+  });
+
+  test('a list still on its way when the driver signs out is not kept', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const tagged = orderList([{ id: 1 }]);
+    const received = serveJson(HOST, {
+      '/api/driver/orders.php': async () => {
+        if (received.length === 1) await held;
+        return { ...tagged, headers: { ...tagged.headers, etag: '"a"' } };
+      },
+    });
+    const late = ApiService.fetchOrders('active');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await ApiService.logout();
+    await signIn('tok-1');
+    release();
+    await late;
+    await ApiService.fetchOrders('active');
+    expect(sentTags(received)).toEqual([undefined, undefined]);
+  });
+
+  test('no other request is ever made conditional', async () => {
+    taggingBackend();
+    await ApiService.fetchOrders('active');
+    const received = serveJson(HOST, {
+      '/api/driver/profile.php': () => NOT_MODIFIED,
+      '/api/driver/attendance.php': () => NOT_MODIFIED,
+      '/api/driver/location.php': () => NOT_MODIFIED,
+      '/api/driver/orders.php': () => NOT_MODIFIED,
+    });
+    expect(await ApiService.getProfile()).toEqual({ success: false, message: 'HTTP 304' });
+    expect(await ApiService.getAttendanceStatus()).toEqual({
+      success: false,
+      message: 'HTTP 304',
+    });
+    expect(await ApiService.sendLocationTelemetry('driving', 0, 5, 15.3, 44.2, 0)).toEqual({
+      success: false,
+      message: 'HTTP 304',
+    });
+    await ApiService.updateOrderStatus(1, 'picked_up', true);
+    expect(received).toHaveLength(4);
+    for (const request of received) expect(request.headers['If-None-Match']).toBeUndefined();
+  });
+});

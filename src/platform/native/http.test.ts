@@ -45,6 +45,25 @@ test('sends the request as written and returns status, lower-cased headers and r
   expect(Array.from(init.body)).toEqual([123, 125]);
 });
 
+test('sends a conditional GET as written and hands its 304 over as it came, without a body', async () => {
+  // OkHttp's own cache steps aside for a request that carries its own condition, so the 304
+  // reaches the app, which holds the answer it stands for.
+  const conditional = {
+    method: 'GET' as const,
+    url: 'http://192.168.1.20/sonbran/api/driver/orders.php?filter=active',
+    headers: { Authorization: 'Bearer t', Accept: 'application/json', 'If-None-Match': '"v1"' },
+    timeoutMs: 10000,
+  };
+  fetchMock.mockResolvedValueOnce(response(304, [['ETag', '"v1"']], new Uint8Array()));
+  const result = await createNativeHttpClient().request(conditional);
+  expect(result).toEqual({
+    ok: true,
+    response: { status: 304, headers: { etag: '"v1"' }, body: new Uint8Array() },
+  });
+  expect(fetchMock.mock.calls[0][1]).toMatchObject({ method: 'GET', headers: conditional.headers });
+  expect(fetchMock.mock.calls[0][1].body).toBeUndefined();
+});
+
 test.each([
   ['a refused connection', () => Promise.reject(new Error('fetch failed: Failed to connect'))],
   [

@@ -10,12 +10,17 @@ import type { HttpRequest, HttpResult } from '../types';
  */
 const ACCEPTED_ENCODINGS = 'br, gzip';
 
+/** Answers that never have a body, whatever their headers say of one. */
+const BODILESS_STATUSES = new Set([204, 304]);
+
 /**
  * The answer's body as the app must see it. Like expo/fetch and the browsers, an encoded body is
  * unpacked here and its Content-Encoding and Content-Length dropped; an encoding this client
- * does not know is handed over as it came.
+ * does not know is handed over as it came. A 304 may repeat the full answer's encoding, yet it
+ * has nothing to unpack.
  */
 function unpacked(incoming: IncomingMessage): { body: Readable; decoded: boolean } {
+  if (BODILESS_STATUSES.has(incoming.statusCode ?? 0)) return { body: incoming, decoded: false };
   const encoding = String(incoming.headers['content-encoding'] ?? '')
     .trim()
     .toLowerCase();
