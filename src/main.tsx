@@ -4,9 +4,9 @@ import { LogBox, View } from 'react-native';
 
 import type { RootStackParamList } from './navigation';
 import { getPlatform } from './platform';
-import { LoginScreen } from './screens/login_screen';
-import { OrderDetailsScreen } from './screens/order_details_screen';
-import { OrdersScreen } from './screens/orders_screen';
+import { LoginScreen } from './screens/login/login_screen';
+import { OrderDetailsScreen } from './screens/order_details/order_details_screen';
+import { OrdersScreen } from './screens/orders/orders_screen';
 import { PermissionsScreen } from './screens/permissions_screen';
 import { AlarmService } from './services/alarm_service';
 import { ApiService } from './services/api_service';

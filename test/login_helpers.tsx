@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import { LoginScreen } from '../src/screens/login_screen';
+import { LoginScreen } from '../src/screens/login/login_screen';
 import { navigationRef, renderStack } from './stack';
 
 export { stackRoutes } from './stack';

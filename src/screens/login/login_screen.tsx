@@ -11,14 +11,14 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootScreenProps } from '../navigation';
-import { ApiService } from '../services/api_service';
-import { isSuccess } from '../services/api_request';
-import { TrackingService } from '../services/tracking_service';
-import { Dialog, DialogButton } from '../ui/dialog';
-import { PrimaryButton } from '../ui/primary_button';
-import { showShortMessage } from '../ui/short_message';
-import { colors, fonts, tint } from '../ui/theme';
+import type { RootScreenProps } from '../../navigation';
+import { ApiService } from '../../services/api_service';
+import { isSuccess } from '../../services/api_request';
+import { TrackingService } from '../../services/tracking_service';
+import { Dialog, DialogButton } from '../../ui/dialog';
+import { PrimaryButton } from '../../ui/primary_button';
+import { showShortMessage } from '../../ui/short_message';
+import { colors, fonts, tint } from '../../ui/theme';
 
 const TEXTS = {
   connectionStatus: 'حالة الربط التلقائي',

@@ -13,11 +13,11 @@ import {
   styleOf,
   tapOutside,
   textOf,
-} from '../../test/orders_helpers';
-import { phone } from '../../test/phone';
-import { AlarmService } from '../services/alarm_service';
-import { TrackingService } from '../services/tracking_service';
-import { colors, tint } from '../ui/theme';
+} from '../../../test/orders_helpers';
+import { phone } from '../../../test/phone';
+import { AlarmService } from '../../services/alarm_service';
+import { TrackingService } from '../../services/tracking_service';
+import { colors, tint } from '../../ui/theme';
 
 const prepaid = (id: number, amount: number) =>
   orderJson(id, {

@@ -12,10 +12,10 @@ import {
   styleOf,
   tapOutside,
   textOf,
-} from '../../test/orders_helpers';
-import { phone } from '../../test/phone';
-import { currentShortMessage } from '../ui/short_message';
-import { colors } from '../ui/theme';
+} from '../../../test/orders_helpers';
+import { phone } from '../../../test/phone';
+import { currentShortMessage } from '../../ui/short_message';
+import { colors } from '../../ui/theme';
 import { coordinateText, whatsAppLink } from './order_details_screen';
 
 const launcher = () => phone().urlLauncher;

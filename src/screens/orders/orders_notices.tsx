@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, tint } from '../ui/theme';
+import { colors, fonts, tint } from '../../ui/theme';
 
 const MINUTE_MS = 60000;
 

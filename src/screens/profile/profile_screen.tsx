@@ -3,18 +3,18 @@ import { type NavigationProp, type ParamListBase, useNavigation } from '@react-n
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { isJsonObject, isSuccess, type JsonObject } from '../services/api_request';
-import { ApiService } from '../services/api_service';
-import { TrackingService } from '../services/tracking_service';
-import { AppBar, AppBarAction } from '../ui/app_bar';
-import { Card } from '../ui/card';
-import { answerMessage, displayText, formatAmount } from '../ui/format';
-import type { MaterialIconName } from '../ui/icons';
-import { LoadingView } from '../ui/loading_view';
-import { LogoutDialog } from '../ui/logout_dialog';
-import { PrimaryButton } from '../ui/primary_button';
-import { showShortMessage } from '../ui/short_message';
-import { colors, fonts, tint } from '../ui/theme';
+import { isJsonObject, isSuccess, type JsonObject } from '../../services/api_request';
+import { ApiService } from '../../services/api_service';
+import { TrackingService } from '../../services/tracking_service';
+import { AppBar, AppBarAction } from '../../ui/app_bar';
+import { Card } from '../../ui/card';
+import { answerMessage, displayText, formatAmount } from '../../ui/format';
+import type { MaterialIconName } from '../../ui/icons';
+import { LoadingView } from '../../ui/loading_view';
+import { LogoutDialog } from '../../ui/logout_dialog';
+import { PrimaryButton } from '../../ui/primary_button';
+import { showShortMessage } from '../../ui/short_message';
+import { colors, fonts, tint } from '../../ui/theme';
 
 const DEFAULTS = {
   fullName: 'مندوب التوصيل',

@@ -9,8 +9,8 @@ import {
   pressBack,
   startTelemetry,
   textOf,
-} from '../../test/orders_helpers';
-import { phone } from '../../test/phone';
+} from '../../../test/orders_helpers';
+import { phone } from '../../../test/phone';
 
 const alarmHost = () => phone().alarmHost;
 const stopCalls = () => alarmHost().channel.callsOf('stopEmergencyAlarm').length;
