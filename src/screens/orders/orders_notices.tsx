@@ -6,6 +6,22 @@ import { colors, fonts, tint } from '../../ui/theme';
 
 const MINUTE_MS = 60000;
 
+/** Across the top of every page while the phone is offline. */
+export function OfflineBanner() {
+  return (
+    <View style={styles.banner} testID="orders.banner">
+      <MaterialIcons name="wifi-off" size={26} color={colors.white} />
+      <View style={styles.bannerTexts}>
+        <Text style={styles.bannerTitle}>⚠️ انقطاع اتصال الإنترنت أثناء وقت الدوام!</Text>
+        <Text style={styles.bannerText}>
+          إيقاف النت يمنع استلام الطلبات اللوجستية ويترتب عليه تأخير وغرامات إدارية نظامية. أعد
+          تشغيل الإنترنت فوراً!
+        </Text>
+      </View>
+    </View>
+  );
+}
+
 /**
  * Across the top of every page once the backend has refused the session: it stays until the
  * driver presses its button, which signs out and opens the login screen.
@@ -52,6 +68,17 @@ export function ListsAgeLine({ since }: { since: number }) {
 }
 
 const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    backgroundColor: colors.error,
+  },
+  bannerTexts: { flex: 1, gap: 2 },
+  bannerTitle: { color: colors.white, fontFamily: fonts.bold, fontSize: 14, textAlign: 'right' },
+  bannerText: { color: colors.white, fontFamily: fonts.regular, fontSize: 12, textAlign: 'right' },
   expired: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,0 +1,179 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { DeliveryOrder } from '../../models/order';
+import { getPlatform } from '../../platform';
+import { formatAmount } from '../../ui/format';
+import { statusColor } from '../../ui/order_colors';
+import { colors, fonts, tint } from '../../ui/theme';
+
+export function OrderCard({
+  order,
+  onActiveTab,
+  onOpen,
+}: {
+  order: DeliveryOrder;
+  onActiveTab: boolean;
+  onOpen: () => void;
+}) {
+  const color = statusColor(order.status);
+  const cardId = `orders.card.${order.id}`;
+  return (
+    <Pressable
+      onPress={onOpen}
+      style={[styles.card, { borderColor: onActiveTab ? tint(color, 0.4) : colors.border }]}
+      testID={cardId}
+    >
+      <View style={styles.cardHeader}>
+        <View style={styles.cardInvoice}>
+          <View style={styles.invoiceChip}>
+            <Text style={styles.invoiceText}>{order.invoiceNumber}</Text>
+          </View>
+          <Text style={styles.lineCount} testID={`${cardId}.lines`}>
+            {'(' + order.items.length + ' وجبات)'}
+          </Text>
+        </View>
+        <View style={[styles.statusChip, { backgroundColor: tint(color, 0.15) }]}>
+          <Text style={[styles.statusText, { color }]} testID={`${cardId}.status`}>
+            {order.statusArabic}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.cardRow}>
+        <MaterialIcons name="person-pin" size={22} color={colors.success} />
+        <Text style={styles.customerName} numberOfLines={1}>
+          {order.customerName}
+        </Text>
+        {order.customerPhone !== '' ? (
+          <Pressable
+            onPress={() =>
+              ignoreFailure(() => getPlatform().urlLauncher.open('tel:' + order.customerPhone))
+            }
+            accessibilityRole="button"
+            accessibilityLabel="اتصال"
+            hitSlop={6}
+            style={styles.callButton}
+            testID={`${cardId}.call`}
+          >
+            <MaterialIcons name="phone" size={18} color={colors.nothingToCollect} />
+          </Pressable>
+        ) : null}
+      </View>
+      <View style={styles.cardRow}>
+        <MaterialIcons name="place" size={20} color={colors.error} />
+        <Text style={styles.address} numberOfLines={2} ellipsizeMode="tail">
+          {order.customerAddress}
+        </Text>
+      </View>
+      <View style={styles.cardFooter}>
+        <CardPayment order={order} testID={`${cardId}.payment`} />
+        <Pressable onPress={onOpen} style={styles.detailsButton} testID={`${cardId}.details`}>
+          <Text style={styles.detailsText}>تفاصيل الطلب</Text>
+          <MaterialIcons name="arrow-back-ios" size={14} color={colors.primary} />
+        </Pressable>
+      </View>
+    </Pressable>
+  );
+}
+
+function CardPayment({ order, testID }: { order: DeliveryOrder; testID: string }) {
+  let label = 'حالة الفاتورة:';
+  let value: string;
+  let color: string;
+  if (order.isCod) {
+    label = 'المطلوب تحصيله كاش:';
+    value = formatAmount(order.effectiveAmountToCollect);
+    color = colors.success;
+  } else if (order.isCredit) {
+    value = '📝 آجل ذمم (لا تحصيل)';
+    color = colors.violet;
+  } else {
+    value = '✅ خالص مسبقاً';
+    color = colors.nothingToCollect;
+  }
+  return (
+    <View style={styles.payment}>
+      <Text style={styles.paymentLabel}>{label}</Text>
+      <Text style={[styles.paymentValue, { color }]} testID={testID}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+/** Runs a platform call whose outcome does not matter, swallowing its failure. */
+function ignoreFailure(call: () => Promise<unknown>): void {
+  try {
+    call().catch(() => {});
+  } catch {
+    // A call that throws before it starts counts as a failure too.
+  }
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: 16,
+    borderWidth: 1.5,
+    padding: 14,
+    gap: 10,
+    backgroundColor: colors.surface,
+  },
+  cardHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  cardInvoice: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  invoiceChip: {
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 8,
+    backgroundColor: colors.background,
+  },
+  invoiceText: { color: colors.white, fontFamily: fonts.bold, fontSize: 14 },
+  lineCount: { color: colors.grey, fontFamily: fonts.regular, fontSize: 12 },
+  statusChip: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12 },
+  statusText: { fontFamily: fonts.bold, fontSize: 12 },
+  divider: { height: 1, backgroundColor: colors.border },
+  cardRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  customerName: {
+    flex: 1,
+    color: colors.white,
+    fontFamily: fonts.bold,
+    fontSize: 15,
+    textAlign: 'right',
+  },
+  callButton: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: tint(colors.nothingToCollect, 0.15),
+  },
+  address: {
+    flex: 1,
+    color: colors.grey,
+    fontFamily: fonts.regular,
+    fontSize: 13,
+    textAlign: 'right',
+  },
+  cardFooter: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    justifyContent: 'space-between',
+    gap: 10,
+    marginTop: 2,
+  },
+  payment: { flexShrink: 1, gap: 2 },
+  paymentLabel: { color: colors.grey, fontFamily: fonts.regular, fontSize: 12, textAlign: 'right' },
+  paymentValue: { fontFamily: fonts.extraBold, fontSize: 18, textAlign: 'right' },
+  detailsButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: tint(colors.primary, 0.6),
+  },
+  detailsText: { color: colors.primary, fontFamily: fonts.bold, fontSize: 13 },
+});

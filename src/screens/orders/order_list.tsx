@@ -1,0 +1,85 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import type { DeliveryOrder } from '../../models/order';
+import { colors, fonts } from '../../ui/theme';
+
+export function OrderList({
+  orders,
+  onActiveTab,
+  renderCard,
+  onRefresh,
+  empty,
+  testID,
+}: {
+  orders: DeliveryOrder[];
+  onActiveTab: boolean;
+  renderCard: (order: DeliveryOrder, onActiveTab: boolean) => ReactNode;
+  onRefresh: () => Promise<void>;
+  empty: ReactNode;
+  testID: string;
+}) {
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  function pull(): void {
+    setRefreshing(true);
+    void onRefresh().finally(() => {
+      if (mounted.current) setRefreshing(false);
+    });
+  }
+
+  return (
+    <FlatList
+      data={orders}
+      keyExtractor={(order, i) => `${order.id}:${i}`}
+      renderItem={({ item }) => <>{renderCard(item, onActiveTab)}</>}
+      contentContainerStyle={orders.length === 0 ? styles.emptyContainer : styles.listContent}
+      ListEmptyComponent={<View style={styles.empty}>{empty}</View>}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={pull}
+          colors={[colors.primary]}
+          tintColor={colors.primary}
+          progressBackgroundColor={colors.surface}
+        />
+      }
+      testID={testID}
+    />
+  );
+}
+
+export function ActiveEmptyState() {
+  return (
+    <>
+      <MaterialIcons name="done-all" size={72} color={colors.textFaint} />
+      <Text style={styles.emptyTitle}>لا توجد طلبات معلقة لك حالياً</Text>
+      <Text style={styles.emptyHint}>سيتم تنبيهك بصوت واهتزاز فور إسناد أي طلب من الكاشير</Text>
+    </>
+  );
+}
+
+export function DeliveredEmptyState() {
+  return <Text style={styles.emptyTitle}>لم يتم تسليم أي طلبات اليوم بعد</Text>;
+}
+
+const styles = StyleSheet.create({
+  listContent: { padding: 14, gap: 12 },
+  emptyContainer: { flexGrow: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
+  emptyTitle: { color: colors.text, fontFamily: fonts.bold, fontSize: 17, textAlign: 'center' },
+  emptyHint: {
+    color: colors.textMuted,
+    fontFamily: fonts.regular,
+    fontSize: 13,
+    textAlign: 'center',
+  },
+});
