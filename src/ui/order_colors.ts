@@ -1,3 +1,4 @@
+import type { DeliveryOrder } from '../models/order';
 import { colors } from './theme';
 
 /** The colour that marks an order's status on its card. Unknown statuses are grey. */
@@ -14,4 +15,9 @@ export function statusColor(status: string): string {
     default:
       return colors.grey;
   }
+}
+
+/** What is collected at the door: cash in green, nothing to collect in sky blue. */
+export function collectionColour(order: DeliveryOrder): string {
+  return order.isCod ? colors.success : colors.nothingToCollect;
 }

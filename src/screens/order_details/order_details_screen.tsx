@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions } from '@react-navigation/native';
 import { useEffect, useReducer, useRef, useState } from 'react';
@@ -12,11 +11,12 @@ import { getPlatform } from '../../platform';
 import { isSuccess } from '../../services/api_request';
 import { ApiService, type JsonObject } from '../../services/api_service';
 import { alertDriver } from '../../ui/alert_driver';
-import { Dialog, DialogButton } from '../../ui/dialog';
-import { formatAmount, wholeNumber } from '../../ui/format';
-import type { CommunityIconName } from '../../ui/icons';
 import { showShortMessage } from '../../ui/short_message';
 import { colors, fonts, tint } from '../../ui/theme';
+import { ActionArea } from './action_area';
+import { ConfirmDeliveredDialog } from './confirm_delivered_dialog';
+import { CustomerPanel } from './customer_panel';
+import { ItemsPanel } from './items_panel';
 
 const MAPS_SEARCH = 'https://www.google.com/maps/search/?api=1&query=';
 const WHATSAPP_CHAT = 'https://wa.me/';
@@ -205,9 +205,6 @@ export function OrderDetailsScreen({ navigation, route }: RootScreenProps<'Order
     }
   }
 
-  const hasPhone = _order.customerPhone !== '';
-  const notes = _order.deliveryNotes !== '' ? _order.deliveryNotes : _order.notes;
-
   return (
     <View style={[styles.root, { paddingTop: insets.top }]}>
       <View style={styles.appBar}>
@@ -251,99 +248,16 @@ export function OrderDetailsScreen({ navigation, route }: RootScreenProps<'Order
         contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
         testID="details.scroll"
       >
-        <View style={styles.panel}>
-          <View style={styles.row}>
-            <View style={styles.avatar}>
-              <MaterialIcons name="person" size={26} color={colors.primary} />
-            </View>
-            <View style={styles.customerTexts}>
-              <Text style={styles.customerName}>{_order.customerName}</Text>
-              <Text style={styles.customerPhone} testID="details.phone">
-                {hasPhone ? _order.customerPhone : 'بدون هاتف مسجل'}
-              </Text>
-            </View>
-            {hasPhone ? (
-              <>
-                <RoundIconButton
-                  icon="phone"
-                  color={colors.success}
-                  label="اتصال"
-                  onPress={() => void _makePhoneCall(_order.customerPhone)}
-                  testID="details.call"
-                />
-                <RoundIconButton
-                  icon="whatsapp"
-                  color="#4ADE80"
-                  label="واتساب"
-                  onPress={() => void _openWhatsApp(_order.customerPhone)}
-                  testID="details.whatsapp"
-                />
-              </>
-            ) : null}
-          </View>
-          <View style={styles.divider} />
-          <View style={styles.row}>
-            <MaterialIcons name="location-on" size={22} color={colors.error} />
-            <Text style={styles.address}>{_order.customerAddress}</Text>
-            <Pressable
-              onPress={() => void _openMapNavigation()}
-              accessibilityRole="button"
-              style={styles.navigate}
-              testID="details.navigate"
-            >
-              <MaterialIcons name="navigation" size={18} color={colors.nothingToCollect} />
-              <Text style={styles.navigateText}>الملاحة</Text>
-            </Pressable>
-          </View>
-          {notes !== '' ? (
-            <View style={styles.notes}>
-              <Text style={styles.notesText} testID="details.notes">
-                {'ملاحظات: ' + notes}
-              </Text>
-            </View>
-          ) : null}
-        </View>
+        <CustomerPanel
+          order={_order}
+          onCall={() => void _makePhoneCall(_order.customerPhone)}
+          onWhatsApp={() => void _openWhatsApp(_order.customerPhone)}
+          onNavigate={() => void _openMapNavigation()}
+        />
 
         <Text style={styles.heading}>محتويات طلب الوجبات</Text>
 
-        <View style={styles.panel}>
-          {_order.items.length > 0 ? (
-            _order.items.map((item, index) => (
-              <View key={index} style={styles.itemBlock}>
-                {index > 0 ? <View style={styles.divider} /> : null}
-                <View style={styles.row} testID={`details.item.${index}`}>
-                  <View style={styles.quantity}>
-                    <Text style={styles.quantityText}>{`${Math.trunc(item.quantity)}x`}</Text>
-                  </View>
-                  <Text style={styles.itemName}>{item.name}</Text>
-                  <Text style={styles.itemTotal}>{formatAmount(item.total)}</Text>
-                </View>
-              </View>
-            ))
-          ) : (
-            <Text style={styles.noItems}>طلب وجبات متنوعة</Text>
-          )}
-          <View style={styles.divider} />
-          <View style={styles.spreadRow}>
-            <Text style={styles.paymentLabel}>طريقة الدفع:</Text>
-            <Text
-              style={[
-                styles.paymentMethod,
-                {
-                  color: _order.isCredit
-                    ? colors.violet
-                    : _order.isPrepaid
-                      ? colors.nothingToCollect
-                      : colors.progress,
-                },
-              ]}
-              testID="details.paymentMethod"
-            >
-              {_order.paymentMethodArabic}
-            </Text>
-          </View>
-          <CollectionRow order={_order} />
-        </View>
+        <ItemsPanel order={_order} />
 
         {isWithdrawn ? (
           <View style={styles.withdrawnBox}>
@@ -374,235 +288,6 @@ export function OrderDetailsScreen({ navigation, route }: RootScreenProps<'Order
   );
 }
 
-function RoundIconButton({
-  icon,
-  color,
-  label,
-  onPress,
-  testID,
-}: {
-  icon: CommunityIconName;
-  color: string;
-  label: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={4}
-      style={[styles.roundButton, { backgroundColor: tint(color, 0.15) }]}
-      testID={testID}
-    >
-      <MaterialCommunityIcons name={icon} size={22} color={color} />
-    </Pressable>
-  );
-}
-
-/** What is collected at the door: cash in green, nothing to collect in sky blue. */
-function collectionColour(order: DeliveryOrder): string {
-  return order.isCod ? colors.success : colors.nothingToCollect;
-}
-
-function CollectionRow({ order }: { order: DeliveryOrder }) {
-  const cash = order.isCod;
-  return (
-    <View style={styles.spreadRow}>
-      <Text style={styles.collectionLabel}>
-        {cash ? 'المبلغ المطلوب تحصيله كاش:' : 'حالة التحصيل عند التسليم:'}
-      </Text>
-      <Text
-        style={[styles.collectionValue, { color: collectionColour(order) }]}
-        testID="details.collection"
-      >
-        {cash
-          ? formatAmount(order.effectiveAmountToCollect)
-          : order.isCredit
-            ? 'آجل ذمم (لا تحصيل)'
-            : 'خالص مسبقاً (لا تحصيل)'}
-      </Text>
-    </View>
-  );
-}
-
-function ActionArea({
-  order,
-  disabled,
-  onPickUp,
-  onDepart,
-  onDeliver,
-}: {
-  order: DeliveryOrder;
-  disabled: boolean;
-  onPickUp: () => void;
-  onDepart: () => void;
-  onDeliver: () => void;
-}) {
-  switch (order.status) {
-    case 'assigned':
-      return (
-        <ActionButton
-          icon="storefront-outline"
-          label="استلام الطلب من المطبخ جاهزاً"
-          color={colors.blue}
-          disabled={disabled}
-          onPress={onPickUp}
-        />
-      );
-    case 'picked_up':
-      return (
-        <ActionButton
-          icon="motorbike"
-          label="بدء التحرك والتوصيل للعميل"
-          color="#D97706"
-          disabled={disabled}
-          onPress={onDepart}
-        />
-      );
-    case 'in_transit':
-      if (order.isCod) {
-        return (
-          <ActionButton
-            icon="cash"
-            label={
-              'تسليم الطلب وتحصيل الكاش (' + wholeNumber(order.effectiveAmountToCollect) + ' ر.ي)'
-            }
-            color={colors.success}
-            disabled={disabled}
-            onPress={onDeliver}
-          />
-        );
-      }
-      return (
-        <ActionButton
-          icon="check-circle-outline"
-          label={
-            order.isCredit ? 'تسليم الطلب للعميل (آجل ذمم)' : 'تسليم الطلب للعميل (مدفوع مسبقاً)'
-          }
-          color={order.isCredit ? colors.indigo : colors.blue}
-          disabled={disabled}
-          onPress={onDeliver}
-        />
-      );
-    case 'delivered':
-      return (
-        <View style={styles.deliveredBox} testID="details.delivered">
-          <MaterialCommunityIcons name="check-circle-outline" size={24} color={colors.success} />
-          <Text style={styles.deliveredText}>تم تسليم هذا الطلب بنجاح وإغلاقه</Text>
-        </View>
-      );
-    default:
-      return null;
-  }
-}
-
-function ActionButton({
-  icon,
-  label,
-  color,
-  disabled,
-  onPress,
-}: {
-  icon: CommunityIconName;
-  label: string;
-  color: string;
-  disabled: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      style={({ pressed }) => [
-        styles.action,
-        { backgroundColor: pressed ? tint(color, 0.8) : color },
-        disabled ? styles.actionDisabled : null,
-      ]}
-      testID="details.action"
-    >
-      <MaterialCommunityIcons name={icon} size={24} color={colors.white} />
-      <Text style={styles.actionText}>{label}</Text>
-    </Pressable>
-  );
-}
-
-/**
- * The last check before "delivered": whether cash is to be collected at the door and how much.
- * Cash orders are recognised first, so an order that is both cash and credit shows the cash
- * variant with the credit question.
- */
-function ConfirmDeliveredDialog({
-  order,
-  onConfirm,
-  onCancel,
-}: {
-  order: DeliveryOrder;
-  onConfirm: () => void;
-  onCancel: () => void;
-}) {
-  const cash = order.isCod;
-  const question = order.isCredit
-    ? 'هل تم تسليم الوجبة للعميل؟\n⚠️ تنبيه: الفاتورة مقيدة آجل (ذمم على حساب العميل) ولا يتم تحصيل أي مبالغ كاش من العميل.'
-    : order.isPrepaid
-      ? 'هل تم تسليم الوجبة للعميل؟\nℹ️ الفاتورة مدفوعة مسبقاً في المطعم/الكاشير، ولا يتم تحصيل أي مبالغ نقدية.'
-      : 'هل تم تسليم الوجبة للعميل واستلام المبلغ المطلوب نقداً؟';
-  const amount = cash
-    ? formatAmount(order.effectiveAmountToCollect)
-    : order.isCredit
-      ? 'آجل ذمم (0 ر.ي)'
-      : 'خالص مسبقاً (0 ر.ي)';
-  return (
-    <Dialog
-      onDismiss={onCancel}
-      titleIcon={
-        <MaterialCommunityIcons
-          name={cash ? 'cash' : 'check-circle-outline'}
-          size={26}
-          color={cash ? colors.success : colors.nothingToCollect}
-        />
-      }
-      title={cash ? 'تأكيد التسليم واستلام الكاش' : 'تأكيد تسليم الطلب للعميل'}
-      actions={
-        <>
-          <DialogButton
-            label="تراجع"
-            color={colors.grey}
-            onPress={onCancel}
-            testID="confirm.cancel"
-          />
-          <DialogButton
-            label={cash ? 'تأكيد التسليم واستلام الكاش' : 'تأكيد تسليم الطلب'}
-            variant="filled"
-            color={cash ? colors.success : colors.blue}
-            onPress={onConfirm}
-            testID="confirm.ok"
-          />
-        </>
-      }
-      testID="confirm.dialog"
-    >
-      <Text style={styles.question} testID="confirm.question">
-        {question}
-      </Text>
-      <View style={styles.amountBox}>
-        <Text style={styles.amountLabel}>
-          {cash ? 'المبلغ المطلوب تحصيله كاش:' : 'حالة التحصيل:'}
-        </Text>
-        <Text
-          style={[styles.amountValue, { color: collectionColour(order) }]}
-          testID="confirm.amount"
-        >
-          {amount}
-        </Text>
-      </View>
-    </Dialog>
-  );
-}
-
 const styles = StyleSheet.create({
   root: { flex: 1, direction: 'rtl', backgroundColor: colors.background },
   appBar: {
@@ -624,101 +309,7 @@ const styles = StyleSheet.create({
   statusChip: { paddingHorizontal: 10, paddingVertical: 5, borderRadius: 12 },
   statusText: { fontFamily: fonts.bold, fontSize: 12 },
   content: { padding: 16, gap: 14 },
-  panel: {
-    padding: 14,
-    gap: 12,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.surface,
-  },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  spreadRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 10,
-  },
-  avatar: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: tint(colors.primary, 0.18),
-  },
-  customerTexts: { flex: 1, gap: 2 },
-  customerName: { color: colors.white, fontFamily: fonts.bold, fontSize: 17, textAlign: 'right' },
-  customerPhone: {
-    color: colors.grey,
-    fontFamily: fonts.regular,
-    fontSize: 13,
-    textAlign: 'right',
-  },
-  roundButton: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  divider: { height: 1, backgroundColor: colors.border },
-  address: {
-    flex: 1,
-    color: colors.text,
-    fontFamily: fonts.regular,
-    fontSize: 14,
-    textAlign: 'right',
-  },
-  navigate: { flexDirection: 'row', alignItems: 'center', gap: 4, padding: 6 },
-  navigateText: { color: colors.nothingToCollect, fontFamily: fonts.bold, fontSize: 14 },
-  notes: { padding: 10, borderRadius: 10, backgroundColor: colors.background },
-  notesText: { color: colors.progress, fontFamily: fonts.medium, fontSize: 13, textAlign: 'right' },
   heading: { color: colors.white, fontFamily: fonts.bold, fontSize: 16, textAlign: 'right' },
-  itemBlock: { gap: 12 },
-  quantity: {
-    minWidth: 34,
-    paddingHorizontal: 6,
-    paddingVertical: 3,
-    borderRadius: 8,
-    alignItems: 'center',
-    backgroundColor: tint(colors.primary, 0.18),
-  },
-  quantityText: { color: colors.primary, fontFamily: fonts.bold, fontSize: 13 },
-  itemName: {
-    flex: 1,
-    color: colors.white,
-    fontFamily: fonts.medium,
-    fontSize: 14,
-    textAlign: 'right',
-  },
-  itemTotal: { color: colors.grey, fontFamily: fonts.regular, fontSize: 13 },
-  noItems: { color: colors.grey, fontFamily: fonts.regular, fontSize: 14, textAlign: 'center' },
-  paymentLabel: { color: colors.grey, fontFamily: fonts.regular, fontSize: 14 },
-  paymentMethod: { flexShrink: 1, fontFamily: fonts.bold, fontSize: 14, textAlign: 'left' },
-  collectionLabel: { color: colors.white, fontFamily: fonts.bold, fontSize: 14 },
-  collectionValue: { flexShrink: 1, fontFamily: fonts.extraBold, fontSize: 18, textAlign: 'left' },
-  action: {
-    minHeight: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 10,
-    paddingHorizontal: 16,
-    borderRadius: 14,
-  },
-  actionDisabled: { opacity: 0.5 },
-  actionText: { flexShrink: 1, color: colors.white, fontFamily: fonts.bold, fontSize: 16 },
-  deliveredBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 10,
-    padding: 16,
-    borderRadius: 14,
-    backgroundColor: tint(colors.success, 0.15),
-  },
-  deliveredText: { color: colors.success, fontFamily: fonts.bold, fontSize: 15 },
   withdrawnBox: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -731,16 +322,4 @@ const styles = StyleSheet.create({
     backgroundColor: tint(colors.error, 0.12),
   },
   withdrawnText: { flexShrink: 1, color: colors.error, fontFamily: fonts.bold, fontSize: 15 },
-  question: { color: colors.text, fontFamily: fonts.regular, fontSize: 15, lineHeight: 26 },
-  amountBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 10,
-    padding: 12,
-    borderRadius: 12,
-    backgroundColor: colors.background,
-  },
-  amountLabel: { flexShrink: 1, color: colors.textMuted, fontFamily: fonts.medium, fontSize: 13 },
-  amountValue: { fontFamily: fonts.bold, fontSize: 16 },
 });

@@ -1,0 +1,135 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { DeliveryOrder } from '../../models/order';
+import { wholeNumber } from '../../ui/format';
+import type { CommunityIconName } from '../../ui/icons';
+import { colors, fonts, tint } from '../../ui/theme';
+
+/** The button for the order's next step, by its status; a closing box once delivered. */
+export function ActionArea({
+  order,
+  disabled,
+  onPickUp,
+  onDepart,
+  onDeliver,
+}: {
+  order: DeliveryOrder;
+  disabled: boolean;
+  onPickUp: () => void;
+  onDepart: () => void;
+  onDeliver: () => void;
+}) {
+  switch (order.status) {
+    case 'assigned':
+      return (
+        <ActionButton
+          icon="storefront-outline"
+          label="استلام الطلب من المطبخ جاهزاً"
+          color={colors.blue}
+          disabled={disabled}
+          onPress={onPickUp}
+        />
+      );
+    case 'picked_up':
+      return (
+        <ActionButton
+          icon="motorbike"
+          label="بدء التحرك والتوصيل للعميل"
+          color="#D97706"
+          disabled={disabled}
+          onPress={onDepart}
+        />
+      );
+    case 'in_transit':
+      if (order.isCod) {
+        return (
+          <ActionButton
+            icon="cash"
+            label={
+              'تسليم الطلب وتحصيل الكاش (' + wholeNumber(order.effectiveAmountToCollect) + ' ر.ي)'
+            }
+            color={colors.success}
+            disabled={disabled}
+            onPress={onDeliver}
+          />
+        );
+      }
+      return (
+        <ActionButton
+          icon="check-circle-outline"
+          label={
+            order.isCredit ? 'تسليم الطلب للعميل (آجل ذمم)' : 'تسليم الطلب للعميل (مدفوع مسبقاً)'
+          }
+          color={order.isCredit ? colors.indigo : colors.blue}
+          disabled={disabled}
+          onPress={onDeliver}
+        />
+      );
+    case 'delivered':
+      return (
+        <View style={styles.deliveredBox} testID="details.delivered">
+          <MaterialCommunityIcons name="check-circle-outline" size={24} color={colors.success} />
+          <Text style={styles.deliveredText}>تم تسليم هذا الطلب بنجاح وإغلاقه</Text>
+        </View>
+      );
+    default:
+      return null;
+  }
+}
+
+function ActionButton({
+  icon,
+  label,
+  color,
+  disabled,
+  onPress,
+}: {
+  icon: CommunityIconName;
+  label: string;
+  color: string;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      style={({ pressed }) => [
+        styles.action,
+        { backgroundColor: pressed ? tint(color, 0.8) : color },
+        disabled ? styles.actionDisabled : null,
+      ]}
+      testID="details.action"
+    >
+      <MaterialCommunityIcons name={icon} size={24} color={colors.white} />
+      <Text style={styles.actionText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  action: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    paddingHorizontal: 16,
+    borderRadius: 14,
+  },
+  actionDisabled: { opacity: 0.5 },
+  actionText: { flexShrink: 1, color: colors.white, fontFamily: fonts.bold, fontSize: 16 },
+  deliveredBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    padding: 16,
+    borderRadius: 14,
+    backgroundColor: tint(colors.success, 0.15),
+  },
+  deliveredText: { color: colors.success, fontFamily: fonts.bold, fontSize: 15 },
+});
