@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { isJsonObject, isSuccess, type JsonObject } from '../../services/api_request';
@@ -8,13 +8,14 @@ import { ApiService } from '../../services/api_service';
 import { TrackingService } from '../../services/tracking_service';
 import { AppBar, AppBarAction } from '../../ui/app_bar';
 import { Card } from '../../ui/card';
-import { answerMessage, displayText, formatAmount } from '../../ui/format';
+import { answerMessage, displayText } from '../../ui/format';
 import type { MaterialIconName } from '../../ui/icons';
 import { LoadingView } from '../../ui/loading_view';
 import { LogoutDialog } from '../../ui/logout_dialog';
 import { PrimaryButton } from '../../ui/primary_button';
 import { showShortMessage } from '../../ui/short_message';
-import { colors, fonts, tint } from '../../ui/theme';
+import { colors, fonts } from '../../ui/theme';
+import { IdentityCard } from './identity_card';
 
 const DEFAULTS = {
   fullName: 'مندوب التوصيل',
@@ -251,39 +252,14 @@ export function ProfileScreen() {
         <LoadingView testID="profile.loading" />
       ) : (
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <Card style={styles.identity}>
-            <View style={styles.avatar}>
-              <MaterialIcons name="person" size={44} color={colors.success} />
-            </View>
-            <Text style={styles.name} testID="profile.name">
-              {textOr(data?.full_name, DEFAULTS.fullName)}
-            </Text>
-            <Text style={styles.jobTitle}>{textOr(data?.job_title, DEFAULTS.jobTitle)}</Text>
-            <Text style={styles.branch}>{textOr(data?.branch_name, DEFAULTS.branchName)}</Text>
-            <View style={styles.divider} />
-            <View style={styles.figures}>
-              <Figure
-                value={textOr(stats?.delivered_today, '0')}
-                label="تم تسليمها اليوم"
-                colour={colors.success}
-                testID="profile.delivered"
-              />
-              <View style={styles.figureSeparator} />
-              <Figure
-                value={formatAmount(cash)}
-                label="عهدة الكاش اليوم"
-                colour={colors.progress}
-                testID="profile.cash"
-              />
-              <View style={styles.figureSeparator} />
-              <Figure
-                value={textOr(stats?.active_orders, '0')}
-                label="طلبات جارية"
-                colour={colors.blue}
-                testID="profile.active"
-              />
-            </View>
-          </Card>
+          <IdentityCard
+            name={textOr(data?.full_name, DEFAULTS.fullName)}
+            jobTitle={textOr(data?.job_title, DEFAULTS.jobTitle)}
+            branch={textOr(data?.branch_name, DEFAULTS.branchName)}
+            deliveredToday={textOr(stats?.delivered_today, '0')}
+            cashCollected={cash}
+            activeOrders={textOr(stats?.active_orders, '0')}
+          />
 
           <Card>
             <Text style={styles.cardHeading}>بيانات المندوب والمركبة</Text>
@@ -354,27 +330,6 @@ export function ProfileScreen() {
   );
 }
 
-function Figure({
-  value,
-  label,
-  colour,
-  testID,
-}: {
-  value: ReactNode;
-  label: string;
-  colour: string;
-  testID: string;
-}) {
-  return (
-    <View style={styles.figure}>
-      <Text style={[styles.figureValue, { color: colour }]} testID={testID}>
-        {value}
-      </Text>
-      <Text style={styles.figureLabel}>{label}</Text>
-    </View>
-  );
-}
-
 /** A profile entry for display: the fallback when absent or null, else its text form. */
 function textOr(value: unknown, fallback: string): string {
   return displayText(value) ?? fallback;
@@ -383,42 +338,6 @@ function textOr(value: unknown, fallback: string): string {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background, direction: 'rtl' },
   body: { padding: 16, gap: 14 },
-  identity: { alignItems: 'center' },
-  avatar: {
-    width: 84,
-    height: 84,
-    borderRadius: 42,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: tint(colors.success, 0.15),
-    borderWidth: 1,
-    borderColor: tint(colors.success, 0.4),
-  },
-  name: {
-    marginTop: 12,
-    color: colors.white,
-    fontFamily: fonts.extraBold,
-    fontSize: 21,
-    textAlign: 'center',
-  },
-  jobTitle: { marginTop: 4, color: colors.success, fontFamily: fonts.medium, fontSize: 14 },
-  branch: { marginTop: 2, color: colors.textMuted, fontFamily: fonts.regular, fontSize: 13 },
-  divider: {
-    alignSelf: 'stretch',
-    height: StyleSheet.hairlineWidth,
-    backgroundColor: colors.border,
-    marginVertical: 14,
-  },
-  figures: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
-  figure: { flex: 1, alignItems: 'center', gap: 4 },
-  figureValue: { fontFamily: fonts.extraBold, fontSize: 18 },
-  figureLabel: {
-    color: colors.textMuted,
-    fontFamily: fonts.regular,
-    fontSize: 11,
-    textAlign: 'center',
-  },
-  figureSeparator: { width: 1, height: 34, backgroundColor: colors.border },
   headingRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   cardHeading: {
     color: colors.white,
