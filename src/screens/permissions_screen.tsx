@@ -7,7 +7,7 @@ import type { RootScreenProps } from '../navigation';
 import { PermissionService } from '../services/permission_service';
 import type { MaterialIconName } from '../ui/icons';
 import { PrimaryButton } from '../ui/primary_button';
-import { colors, fonts, tint } from '../ui/theme';
+import { colors, fonts, paleTint, tint } from '../ui/theme';
 
 const TEXTS = {
   title: 'الصلاحيات الرقابية الإلزامية',
@@ -217,7 +217,7 @@ const styles = StyleSheet.create({
     marginBottom: 16,
     padding: 12,
     borderRadius: 12,
-    backgroundColor: tint(colors.error, 0.12),
+    backgroundColor: paleTint(colors.error),
     borderWidth: 1,
     borderColor: colors.error,
   },

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DeliveryOrder } from '../models/order';
 import { formatAmount } from '../ui/format';
-import { colors, fonts, tint } from '../ui/theme';
+import { colors, fills, fonts, paleTint, tint } from '../ui/theme';
 
 export interface UrgentOrderPromptProps {
   order: DeliveryOrder;
@@ -107,7 +107,7 @@ const styles = StyleSheet.create({
     // Modals inherit the direction of the screen that draws them; the prompt keeps the app's.
     direction: 'ltr',
     justifyContent: 'flex-end',
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    backgroundColor: colors.scrim,
   },
   sheet: {
     paddingHorizontal: 20,
@@ -133,7 +133,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     borderWidth: 1.5,
     borderColor: colors.error,
-    backgroundColor: tint(colors.error, 0.15),
+    backgroundColor: paleTint(colors.error),
   },
   bannerIcon: { fontSize: 26 },
   bannerText: { flexShrink: 1, color: colors.white, fontFamily: fonts.extraBold, fontSize: 20 },
@@ -173,8 +173,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 10,
     borderRadius: 16,
-    backgroundColor: colors.success,
+    backgroundColor: fills.success,
   },
-  acceptPressed: { backgroundColor: colors.primaryDark },
+  acceptPressed: { backgroundColor: fills.successPressed },
   acceptText: { flexShrink: 1, color: colors.white, fontFamily: fonts.extraBold, fontSize: 16 },
 });

@@ -84,7 +84,7 @@ export function Dialog({
 export interface DialogButtonProps {
   label: string;
   onPress: () => void;
-  /** `text`: a flat button in `color`; `filled`: white text on `color`. */
+  /** `text`: a flat button in `color`; `filled`: white text on `color`, one of `fills`. */
   variant?: 'text' | 'filled';
   color?: string;
   disabled?: boolean;
@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: colors.scrim,
   },
   card: {
     width: '100%',

@@ -11,7 +11,7 @@ export function statusColor(status: string): string {
     case 'in_transit':
       return colors.success;
     case 'delivered':
-      return colors.primaryDark;
+      return colors.delivered;
     default:
       return colors.grey;
   }

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from './theme';
+import { colors, fills, fonts } from './theme';
 
 export type MessageTone = 'success' | 'error' | 'warning' | 'default';
 
@@ -14,10 +14,10 @@ export interface ShortMessage {
 export const SHORT_MESSAGE_MS = 4000;
 
 const TONE_COLOURS: Record<MessageTone, string> = {
-  success: colors.success,
-  error: colors.error,
-  warning: colors.progress,
-  default: '#334155',
+  success: fills.success,
+  error: fills.error,
+  warning: fills.progress,
+  default: fills.neutral,
 };
 
 let current: ShortMessage | null = null;

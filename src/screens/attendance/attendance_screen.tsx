@@ -13,7 +13,7 @@ import { answerMessage, displayText } from '../../ui/format';
 import { LoadingView } from '../../ui/loading_view';
 import { PrimaryButton } from '../../ui/primary_button';
 import { showShortMessage } from '../../ui/short_message';
-import { colors, fonts, tint } from '../../ui/theme';
+import { colors, fills, fonts, paleTint } from '../../ui/theme';
 import { errorText } from '../../services/error_text';
 import { DayStatusCard, type DayState } from './day_status_card';
 import { GeofenceCard } from './geofence_card';
@@ -273,7 +273,7 @@ function AttendanceBody({
           value={state.note}
           onChangeText={onNoteChange}
           placeholder="ملاحظة (اختياري)..."
-          placeholderTextColor={colors.textFaint}
+          placeholderTextColor={colors.textMuted}
           style={styles.noteInput}
           returnKeyType="done"
         />
@@ -290,7 +290,7 @@ function AttendanceBody({
           spinnerTestID="attendance.spinner"
           busy={state._isSubmitting}
           onPress={() => onSubmit(day === 'notCheckedIn' ? 'check_in' : 'check_out')}
-          color={day === 'notCheckedIn' ? colors.success : colors.blue}
+          color={day === 'notCheckedIn' ? fills.success : fills.blue}
           icon={day === 'notCheckedIn' ? 'rocket-launch' : 'logout'}
           label={day === 'notCheckedIn' ? 'تسجيل حضور (Check In)' : 'تسجيل انصراف (Check Out)'}
           style={styles.actionButton}
@@ -344,7 +344,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     borderWidth: 1,
     borderColor: colors.success,
-    backgroundColor: tint(colors.success, 0.12),
+    backgroundColor: paleTint(colors.success),
   },
   completedText: {
     flex: 1,

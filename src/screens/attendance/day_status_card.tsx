@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../../ui/card';
-import { colors, fonts, tint } from '../../ui/theme';
+import { colors, fonts, paleTint, tint } from '../../ui/theme';
 
 const NO_TIME = '--:--';
 
@@ -66,10 +66,7 @@ function DayBadge({ day }: { day: DayState }) {
   return (
     <View
       testID="attendance.state"
-      style={[
-        styles.badge,
-        { backgroundColor: tint(colour, 0.15), borderColor: tint(colour, 0.5) },
-      ]}
+      style={[styles.badge, { backgroundColor: paleTint(colour), borderColor: tint(colour, 0.5) }]}
     >
       <Text style={[styles.badgeText, { color: colour }]}>{text}</Text>
     </View>

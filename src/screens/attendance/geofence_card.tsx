@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../../ui/card';
 import { wholeNumber } from '../../ui/format';
-import { colors, fonts, tint } from '../../ui/theme';
+import { colors, fonts, paleTint } from '../../ui/theme';
 
 export interface GeofenceCardProps {
   inside: boolean;
@@ -27,7 +27,7 @@ export function GeofenceCard({
   return (
     <Card
       testID="attendance.geofence"
-      style={{ backgroundColor: tint(fenceColour, 0.1), borderColor: fenceColour }}
+      style={{ backgroundColor: paleTint(fenceColour), borderColor: fenceColour }}
     >
       <View style={styles.row}>
         <MaterialIcons name={inside ? 'check-circle' : 'warning'} size={22} color={fenceColour} />
@@ -69,6 +69,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: 8,
   },
-  distance: { color: colors.textMuted, fontFamily: fonts.medium, fontSize: 13 },
-  accuracy: { color: colors.textMuted, fontFamily: fonts.medium, fontSize: 12 },
+  distance: { color: colors.text, fontFamily: fonts.medium, fontSize: 13 },
+  accuracy: { color: colors.text, fontFamily: fonts.medium, fontSize: 12 },
 });

@@ -16,7 +16,7 @@ import { ApiService } from '../../services/api_service';
 import { isSuccess } from '../../services/api_request';
 import { TrackingService } from '../../services/tracking_service';
 import { PrimaryButton } from '../../ui/primary_button';
-import { colors, fonts, tint } from '../../ui/theme';
+import { colors, fills, fonts, paleTint, tint } from '../../ui/theme';
 import { ServerConnectionSheet } from './server_connection_sheet';
 
 const TEXTS = {
@@ -140,7 +140,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
           testID="login.pill"
           style={[
             styles.pill,
-            { borderColor: tint(pillColour, 0.6), backgroundColor: tint(pillColour, 0.1) },
+            { borderColor: tint(pillColour, 0.6), backgroundColor: paleTint(pillColour) },
           ]}
         >
           {isDetecting ? (
@@ -163,7 +163,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
               value={phone}
               onChangeText={setPhone}
               placeholder={TEXTS.phoneHint}
-              placeholderTextColor={colors.textFaint}
+              placeholderTextColor={colors.textMuted}
               // A user name is accepted too, so the ordinary keyboard rather than a keypad.
               keyboardType="default"
               autoCapitalize="none"
@@ -182,7 +182,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
               value={password}
               onChangeText={setPassword}
               placeholder={TEXTS.passwordHint}
-              placeholderTextColor={colors.textFaint}
+              placeholderTextColor={colors.textMuted}
               secureTextEntry={obscurePassword}
               autoCapitalize="none"
               autoCorrect={false}
@@ -219,7 +219,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
             busy={isLoading}
             onPress={() => void _handleLogin()}
             label={TEXTS.submit}
-            color={colors.primary}
+            color={fills.success}
             pressedOpacity={PRESSED_OPACITY}
             style={styles.submit}
           />
@@ -340,7 +340,7 @@ const styles = StyleSheet.create({
     gap: 8,
     padding: 12,
     borderRadius: 12,
-    backgroundColor: tint(colors.error, 0.12),
+    backgroundColor: paleTint(colors.error),
     borderWidth: 1,
     borderColor: tint(colors.error, 0.6),
   },

@@ -6,7 +6,7 @@ import { ApiService } from '../../services/api_service';
 import { Dialog, DialogButton } from '../../ui/dialog';
 import { PrimaryButton } from '../../ui/primary_button';
 import { showShortMessage } from '../../ui/short_message';
-import { colors, fonts, tint } from '../../ui/theme';
+import { colors, fills, fonts, tint } from '../../ui/theme';
 
 const SHEET_TEXTS = {
   title: 'الاتصال الذكي بالخادم',
@@ -83,7 +83,7 @@ export function ServerConnectionSheet({ onClose, runDetection }: ServerConnectio
         label={SHEET_TEXTS.redetect}
         busyLabel={SHEET_TEXTS.redetecting}
         fontSize={14}
-        color={colors.primary}
+        color={fills.success}
         pressedOpacity={PRESSED_OPACITY}
         style={styles.redetectButton}
       />
@@ -113,7 +113,7 @@ export function ServerConnectionSheet({ onClose, runDetection }: ServerConnectio
               value={customUrl}
               onChangeText={setCustomUrl}
               placeholder={SHEET_TEXTS.addressHint}
-              placeholderTextColor={colors.textFaint}
+              placeholderTextColor={colors.textMuted}
               autoCapitalize="none"
               autoCorrect={false}
               onFocus={() => setAddressFocused(true)}

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DeliveryOrder } from '../../models/order';
 import { wholeNumber } from '../../ui/format';
 import type { CommunityIconName } from '../../ui/icons';
-import { colors, fonts, tint } from '../../ui/theme';
+import { colors, fills, fonts, paleTint, tint } from '../../ui/theme';
 
 /** The button for the order's next step, by its status; a closing box once delivered. */
 export function ActionArea({
@@ -26,7 +26,7 @@ export function ActionArea({
         <ActionButton
           icon="storefront-outline"
           label="استلام الطلب من المطبخ جاهزاً"
-          color={colors.blue}
+          color={fills.blue}
           disabled={disabled}
           onPress={onPickUp}
         />
@@ -36,7 +36,7 @@ export function ActionArea({
         <ActionButton
           icon="motorbike"
           label="بدء التحرك والتوصيل للعميل"
-          color="#D97706"
+          color={fills.progress}
           disabled={disabled}
           onPress={onDepart}
         />
@@ -49,7 +49,7 @@ export function ActionArea({
             label={
               'تسليم الطلب وتحصيل الكاش (' + wholeNumber(order.effectiveAmountToCollect) + ' ر.ي)'
             }
-            color={colors.success}
+            color={fills.success}
             disabled={disabled}
             onPress={onDeliver}
           />
@@ -61,7 +61,7 @@ export function ActionArea({
           label={
             order.isCredit ? 'تسليم الطلب للعميل (آجل ذمم)' : 'تسليم الطلب للعميل (مدفوع مسبقاً)'
           }
-          color={order.isCredit ? colors.indigo : colors.blue}
+          color={order.isCredit ? fills.indigo : fills.blue}
           disabled={disabled}
           onPress={onDeliver}
         />
@@ -129,7 +129,7 @@ const styles = StyleSheet.create({
     gap: 10,
     padding: 16,
     borderRadius: 14,
-    backgroundColor: tint(colors.success, 0.15),
+    backgroundColor: paleTint(colors.success),
   },
   deliveredText: { color: colors.success, fontFamily: fonts.bold, fontSize: 15 },
 });

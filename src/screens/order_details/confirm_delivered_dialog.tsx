@@ -5,7 +5,7 @@ import type { DeliveryOrder } from '../../models/order';
 import { Dialog, DialogButton } from '../../ui/dialog';
 import { formatAmount } from '../../ui/format';
 import { collectionColour } from '../../ui/order_colors';
-import { colors, fonts } from '../../ui/theme';
+import { colors, fills, fonts } from '../../ui/theme';
 
 /**
  * The last check before "delivered": whether cash is to be collected at the door and how much.
@@ -54,7 +54,7 @@ export function ConfirmDeliveredDialog({
           <DialogButton
             label={cash ? 'تأكيد التسليم واستلام الكاش' : 'تأكيد تسليم الطلب'}
             variant="filled"
-            color={cash ? colors.success : colors.blue}
+            color={cash ? fills.success : fills.blue}
             onPress={onConfirm}
             testID="confirm.ok"
           />

@@ -43,7 +43,7 @@ export function CustomerPanel({ order, onCall, onWhatsApp, onNavigate }: Custome
             />
             <RoundIconButton
               icon="whatsapp"
-              color="#4ADE80"
+              color={colors.whatsapp}
               label="واتساب"
               onPress={onWhatsApp}
               testID="details.whatsapp"

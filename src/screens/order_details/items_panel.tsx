@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { DeliveryOrder } from '../../models/order';
 import { formatAmount } from '../../ui/format';
 import { collectionColour } from '../../ui/order_colors';
-import { colors, fonts, tint } from '../../ui/theme';
+import { colors, fonts, paleTint } from '../../ui/theme';
 
 /** What the order holds and how it is paid: its lines, the payment method, what to collect. */
 export function ItemsPanel({ order }: { order: DeliveryOrder }) {
@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     borderRadius: 8,
     alignItems: 'center',
-    backgroundColor: tint(colors.primary, 0.18),
+    backgroundColor: paleTint(colors.primary),
   },
   quantityText: { color: colors.primary, fontFamily: fonts.bold, fontSize: 13 },
   itemName: {

@@ -12,7 +12,7 @@ import { isSuccess } from '../../services/api_request';
 import { ApiService, type JsonObject } from '../../services/api_service';
 import { alertDriver } from '../../ui/alert_driver';
 import { showShortMessage } from '../../ui/short_message';
-import { colors, fonts, tint } from '../../ui/theme';
+import { colors, fonts, paleTint, tint } from '../../ui/theme';
 import { ActionArea } from './action_area';
 import { ConfirmDeliveredDialog } from './confirm_delivered_dialog';
 import { CustomerPanel } from './customer_panel';
@@ -225,9 +225,8 @@ export function OrderDetailsScreen({ navigation, route }: RootScreenProps<'Order
           style={[
             styles.statusChip,
             {
-              backgroundColor: tint(
+              backgroundColor: paleTint(
                 _order.status === 'delivered' ? colors.success : colors.orange,
-                0.15,
               ),
             },
           ]}
@@ -319,7 +318,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     borderWidth: 1,
     borderColor: tint(colors.error, 0.5),
-    backgroundColor: tint(colors.error, 0.12),
+    backgroundColor: paleTint(colors.error),
   },
   withdrawnText: { flexShrink: 1, color: colors.error, fontFamily: fonts.bold, fontSize: 15 },
 });

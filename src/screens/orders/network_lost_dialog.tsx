@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text } from 'react-native';
 
 import { Dialog, DialogButton } from '../../ui/dialog';
-import { colors, fonts } from '../../ui/theme';
+import { colors, fills, fonts } from '../../ui/theme';
 
 /** The warning for a lost connection; several can stack, each closed by its own button. */
 export function NetworkLostDialog({ onClose }: { onClose: () => void }) {
@@ -16,7 +16,7 @@ export function NetworkLostDialog({ onClose }: { onClose: () => void }) {
         <DialogButton
           label="فهمت، سأبقي النت مفعلاً"
           variant="filled"
-          color={colors.success}
+          color={fills.success}
           onPress={onClose}
           testID="networkDialog.ok"
         />

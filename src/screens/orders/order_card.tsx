@@ -5,7 +5,7 @@ import type { DeliveryOrder } from '../../models/order';
 import { getPlatform } from '../../platform';
 import { formatAmount } from '../../ui/format';
 import { statusColor } from '../../ui/order_colors';
-import { colors, fonts, tint } from '../../ui/theme';
+import { colors, fonts, paleTint, tint } from '../../ui/theme';
 
 export function OrderCard({
   order,
@@ -33,7 +33,7 @@ export function OrderCard({
             {'(' + order.items.length + ' وجبات)'}
           </Text>
         </View>
-        <View style={[styles.statusChip, { backgroundColor: tint(color, 0.15) }]}>
+        <View style={[styles.statusChip, { backgroundColor: paleTint(color) }]}>
           <Text style={[styles.statusText, { color }]} testID={`${cardId}.status`}>
             {order.statusArabic}
           </Text>

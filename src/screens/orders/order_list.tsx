@@ -60,7 +60,7 @@ export function OrderList({
 export function ActiveEmptyState() {
   return (
     <>
-      <MaterialIcons name="done-all" size={72} color={colors.textFaint} />
+      <MaterialIcons name="done-all" size={72} color={colors.iconFaint} />
       <Text style={styles.emptyTitle}>لا توجد طلبات معلقة لك حالياً</Text>
       <Text style={styles.emptyHint}>سيتم تنبيهك بصوت واهتزاز فور إسناد أي طلب من الكاشير</Text>
     </>

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../../ui/theme';
+import { colors, fills, fonts } from '../../ui/theme';
 
 export interface OrderTabsProps {
   selected: number;
@@ -16,7 +16,7 @@ export function OrderTabs({ selected, activeCount, deliveredCount, onSelect }: O
       <TabItem
         label="الطلبات الجارية"
         count={activeCount}
-        badgeColor={colors.success}
+        badgeColor={fills.success}
         selected={selected === 0}
         onPress={() => onSelect(0)}
         testID="orders.tab.active"
@@ -24,7 +24,7 @@ export function OrderTabs({ selected, activeCount, deliveredCount, onSelect }: O
       <TabItem
         label="المكتملة اليوم"
         count={deliveredCount}
-        badgeColor={colors.textFaint}
+        badgeColor={fills.neutral}
         selected={selected === 1}
         onPress={() => onSelect(1)}
         testID="orders.tab.delivered"

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, tint } from '../../ui/theme';
+import { colors, fonts, paleTint, tint } from '../../ui/theme';
 
 export interface OrdersAppBarProps {
   driverName: string;
@@ -125,7 +125,7 @@ const styles = StyleSheet.create({
     borderRadius: 21,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: tint(colors.primary, 0.18),
+    backgroundColor: paleTint(colors.primary),
   },
   titleTexts: { flexShrink: 1 },
   driverName: { color: colors.white, fontFamily: fonts.bold, fontSize: 16, textAlign: 'right' },

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, tint } from '../../ui/theme';
+import { colors, fills, fonts, paleTint } from '../../ui/theme';
 
 const MINUTE_MS = 60000;
 
@@ -74,7 +74,7 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingHorizontal: 14,
     paddingVertical: 10,
-    backgroundColor: colors.error,
+    backgroundColor: fills.error,
   },
   bannerTexts: { flex: 1, gap: 2 },
   bannerTitle: { color: colors.white, fontFamily: fonts.bold, fontSize: 14, textAlign: 'right' },
@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
     gap: 10,
     paddingHorizontal: 14,
     paddingVertical: 10,
-    backgroundColor: colors.error,
+    backgroundColor: fills.error,
   },
   expiredText: {
     flex: 1,
@@ -98,9 +98,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 10,
-    backgroundColor: tint(colors.white, 0.2),
+    backgroundColor: colors.white,
   },
-  expiredButtonText: { color: colors.white, fontFamily: fonts.bold, fontSize: 13 },
+  expiredButtonText: { color: fills.error, fontFamily: fonts.bold, fontSize: 13 },
   warning: {
     paddingHorizontal: 14,
     paddingVertical: 6,
@@ -108,6 +108,6 @@ const styles = StyleSheet.create({
     fontFamily: fonts.bold,
     fontSize: 13,
     textAlign: 'right',
-    backgroundColor: tint(colors.progress, 0.1),
+    backgroundColor: paleTint(colors.progress),
   },
 });

@@ -17,7 +17,7 @@ import {
 import { phone } from '../../../test/phone';
 import { AlarmService } from '../../services/alarm_service';
 import { TrackingService } from '../../services/tracking_service';
-import { colors, tint } from '../../ui/theme';
+import { colors, fills, tint } from '../../ui/theme';
 
 const prepaid = (id: number, amount: number) =>
   orderJson(id, {
@@ -90,7 +90,7 @@ describe('orders screen', () => {
       backend.delivered = [orderJson(4, { status: 'delivered' })];
       await openOrdersScreen(backend);
       expect(styleOf('orders.card.4').borderColor).toBe(colors.border);
-      expect(styleOf('orders.card.4.status').color).toBe('#059669');
+      expect(styleOf('orders.card.4.status').color).toBe(colors.delivered);
     });
 
     test.each([
@@ -431,7 +431,7 @@ describe('orders screen', () => {
 
       await expire(backend);
       expect(screen.getByText(EXPIRED)).toBeTruthy();
-      expect(styleOf('orders.sessionExpired').backgroundColor).toBe(colors.error);
+      expect(styleOf('orders.sessionExpired').backgroundColor).toBe(fills.error);
       // Nothing signs the driver out but the button, on whatever page the driver is.
       fireEvent.press(screen.getByTestId('orders.nav.2'));
       await advance(30000);

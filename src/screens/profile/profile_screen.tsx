@@ -202,7 +202,7 @@ export function ProfileScreen() {
             value={state[valueKey]}
             onChangeText={(text) => update({ [valueKey]: text })}
             placeholder={hint}
-            placeholderTextColor={colors.textFaint}
+            placeholderTextColor={colors.textMuted}
             secureTextEntry={obscure}
             autoCapitalize="none"
             autoCorrect={false}
