@@ -7,7 +7,7 @@ import type { RootScreenProps } from '../navigation';
 import { PermissionService } from '../services/permission_service';
 import type { MaterialIconName } from '../ui/icons';
 import { PrimaryButton } from '../ui/primary_button';
-import { colors, fonts, paleTint, tint } from '../ui/theme';
+import { colors, fonts, MIN_TARGET, paleTint, tint } from '../ui/theme';
 
 const TEXTS = {
   title: 'الصلاحيات الرقابية الإلزامية',
@@ -210,7 +210,7 @@ const styles = StyleSheet.create({
     marginTop: 4,
     color: colors.textMuted,
     fontFamily: fonts.regular,
-    fontSize: 12,
+    fontSize: 13,
     textAlign: 'right',
   },
   warningBox: {
@@ -235,7 +235,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
-    paddingVertical: 10,
+    minHeight: MIN_TARGET,
   },
   settingsText: { color: colors.textMuted, fontFamily: fonts.medium, fontSize: 14 },
   pressed: { opacity: 0.8 },

@@ -5,7 +5,7 @@ import { ErrorBoundary } from 'react-error-boundary';
 
 import { getPlatform } from '../platform';
 import { errorText } from '../services/error_text';
-import { colors, fonts, tint } from './theme';
+import { colors, fonts, MIN_TARGET, tint } from './theme';
 
 export interface PageBoundaryProps {
   /** The page's own text for a page that could not be drawn. */
@@ -57,6 +57,7 @@ const styles = StyleSheet.create({
   },
   text: { color: colors.text, fontFamily: fonts.bold, fontSize: 17, textAlign: 'center' },
   retry: {
+    minHeight: MIN_TARGET,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,

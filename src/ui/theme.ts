@@ -118,13 +118,10 @@ export function paleTint(hex: string): string {
 }
 
 /**
- * Sizes that keep the app usable with one hand in a moving vehicle: no control smaller than a
- * fingertip, no text smaller than 13.
+ * The smallest control a driver hits reliably with one thumb, in a moving vehicle: every
+ * button, tab and field is at least this high and wide. (No text is smaller than 13.)
  */
-export const sizes = {
-  minTarget: 48,
-  minText: 13,
-} as const;
+export const MIN_TARGET = 48;
 
 export const APP_TITLE = 'سنبران - تطبيق السائقين';
 

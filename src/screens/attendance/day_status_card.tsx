@@ -75,10 +75,10 @@ function DayBadge({ day }: { day: DayState }) {
 
 const styles = StyleSheet.create({
   statusTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  label: { color: colors.textMuted, fontFamily: fonts.regular, fontSize: 12, textAlign: 'right' },
+  label: { color: colors.textMuted, fontFamily: fonts.regular, fontSize: 13, textAlign: 'right' },
   date: { marginTop: 4, color: colors.white, fontFamily: fonts.bold, fontSize: 16 },
   badge: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 999, borderWidth: 1 },
-  badgeText: { fontFamily: fonts.bold, fontSize: 12 },
+  badgeText: { fontFamily: fonts.bold, fontSize: 13 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 14 },
   times: { flexDirection: 'row', alignItems: 'center' },
   timeHalf: { flex: 1, alignItems: 'center', gap: 4 },

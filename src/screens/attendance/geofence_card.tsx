@@ -70,5 +70,5 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   distance: { color: colors.text, fontFamily: fonts.medium, fontSize: 13 },
-  accuracy: { color: colors.text, fontFamily: fonts.medium, fontSize: 12 },
+  accuracy: { color: colors.text, fontFamily: fonts.medium, fontSize: 13 },
 });

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../../ui/card';
-import { colors, fonts } from '../../ui/theme';
+import { colors, fonts, MIN_TARGET } from '../../ui/theme';
 
 export interface SelfieCardProps {
   /** The selfie taken for the next submission; null while there is none. */
@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
-    paddingVertical: 8,
+    minHeight: MIN_TARGET,
   },
   retakeText: { color: colors.success, fontFamily: fonts.medium, fontSize: 14 },
   selfiePrompt: { alignItems: 'center', gap: 8 },
@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
   selfieHint: {
     color: colors.textMuted,
     fontFamily: fonts.regular,
-    fontSize: 12,
+    fontSize: 13,
     textAlign: 'center',
   },
   cameraButton: {
@@ -78,8 +78,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
+    minHeight: MIN_TARGET,
     paddingHorizontal: 18,
-    paddingVertical: 10,
     borderRadius: 12,
     backgroundColor: colors.surfaceRaised,
     borderWidth: 1,

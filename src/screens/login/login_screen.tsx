@@ -16,7 +16,7 @@ import { ApiService } from '../../services/api_service';
 import { isSuccess } from '../../services/api_request';
 import { TrackingService } from '../../services/tracking_service';
 import { PrimaryButton } from '../../ui/primary_button';
-import { colors, fills, fonts, paleTint, tint } from '../../ui/theme';
+import { colors, fills, fonts, MIN_TARGET, paleTint, tint } from '../../ui/theme';
 import { ServerConnectionSheet } from './server_connection_sheet';
 
 const TEXTS = {
@@ -118,7 +118,6 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
           testID="login.connection"
           accessibilityRole="button"
           accessibilityLabel={TEXTS.connectionStatus}
-          hitSlop={8}
           onPress={_showConnectionSheet}
           style={({ pressed }) => [styles.appBarButton, pressed && styles.pressedIcon]}
         >
@@ -194,7 +193,6 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
               testID="login.eye"
               accessibilityRole="button"
               accessibilityState={{ checked: !obscurePassword }}
-              hitSlop={8}
               onPress={() => setObscurePassword((obscure) => !obscure)}
               style={styles.eyeButton}
             >
@@ -256,7 +254,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     backgroundColor: 'transparent',
   },
-  appBarButton: { padding: 8, borderRadius: 20 },
+  appBarButton: {
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    borderRadius: MIN_TARGET / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressedIcon: { backgroundColor: tint(colors.white, 0.1) },
   content: {
     flexGrow: 1,
@@ -302,7 +306,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   readyDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.success },
-  pillText: { fontFamily: fonts.medium, fontSize: 12 },
+  pillText: { fontFamily: fonts.medium, fontSize: 13 },
   card: {
     marginTop: 28,
     padding: 20,
@@ -326,14 +330,20 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    paddingVertical: 12,
+    minHeight: MIN_TARGET,
     color: colors.text,
     fontFamily: fonts.medium,
     fontSize: 15,
     textAlign: 'right',
     writingDirection: 'rtl',
   },
-  eyeButton: { padding: 4 },
+  eyeButton: {
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    marginEnd: -12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   errorBox: {
     flexDirection: 'row',
     alignItems: 'center',

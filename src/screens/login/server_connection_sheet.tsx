@@ -6,7 +6,7 @@ import { ApiService } from '../../services/api_service';
 import { Dialog, DialogButton } from '../../ui/dialog';
 import { PrimaryButton } from '../../ui/primary_button';
 import { showShortMessage } from '../../ui/short_message';
-import { colors, fills, fonts, tint } from '../../ui/theme';
+import { colors, fills, fonts, MIN_TARGET, tint } from '../../ui/theme';
 
 const SHEET_TEXTS = {
   title: 'الاتصال الذكي بالخادم',
@@ -149,9 +149,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
-    paddingVertical: 8,
+    minHeight: MIN_TARGET,
   },
-  advancedText: { color: colors.textMuted, fontFamily: fonts.medium, fontSize: 12 },
+  advancedText: { color: colors.textMuted, fontFamily: fonts.medium, fontSize: 13 },
   advancedPanel: { gap: 10 },
   addressField: {
     flexDirection: 'row',
@@ -168,14 +168,14 @@ const styles = StyleSheet.create({
   // An address reads left to right whatever the sheet's direction.
   addressInput: {
     flex: 1,
-    paddingVertical: 10,
+    minHeight: MIN_TARGET,
     color: colors.text,
     fontSize: 14,
     textAlign: 'left',
     writingDirection: 'ltr',
   },
   saveButton: {
-    minHeight: 44,
+    minHeight: MIN_TARGET,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 12,

@@ -92,5 +92,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   amountLabel: { flexShrink: 1, color: colors.textMuted, fontFamily: fonts.medium, fontSize: 13 },
-  amountValue: { fontFamily: fonts.bold, fontSize: 16 },
+  amountValue: { fontFamily: fonts.extraBold, fontSize: 18 },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DeliveryOrder } from '../../models/order';
 import type { CommunityIconName } from '../../ui/icons';
-import { colors, fonts, tint } from '../../ui/theme';
+import { colors, fonts, MIN_TARGET, tint } from '../../ui/theme';
 
 export interface CustomerPanelProps {
   order: DeliveryOrder;
@@ -94,7 +94,6 @@ function RoundIconButton({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={4}
       style={[styles.roundButton, { backgroundColor: tint(color, 0.15) }]}
       testID={testID}
     >
@@ -130,9 +129,9 @@ const styles = StyleSheet.create({
     textAlign: 'right',
   },
   roundButton: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    borderRadius: MIN_TARGET / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -144,7 +143,13 @@ const styles = StyleSheet.create({
     fontSize: 14,
     textAlign: 'right',
   },
-  navigate: { flexDirection: 'row', alignItems: 'center', gap: 4, padding: 6 },
+  navigate: {
+    minHeight: MIN_TARGET,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+  },
   navigateText: { color: colors.nothingToCollect, fontFamily: fonts.bold, fontSize: 14 },
   notes: { padding: 10, borderRadius: 10, backgroundColor: colors.background },
   notesText: { color: colors.progress, fontFamily: fonts.medium, fontSize: 13, textAlign: 'right' },

@@ -104,10 +104,10 @@ const styles = StyleSheet.create({
     fontSize: 14,
     textAlign: 'right',
   },
-  itemTotal: { color: colors.grey, fontFamily: fonts.regular, fontSize: 13 },
+  itemTotal: { color: colors.grey, fontFamily: fonts.medium, fontSize: 14 },
   noItems: { color: colors.grey, fontFamily: fonts.regular, fontSize: 14, textAlign: 'center' },
   paymentLabel: { color: colors.grey, fontFamily: fonts.regular, fontSize: 14 },
   paymentMethod: { flexShrink: 1, fontFamily: fonts.bold, fontSize: 14, textAlign: 'left' },
   collectionLabel: { color: colors.white, fontFamily: fonts.bold, fontSize: 14 },
-  collectionValue: { flexShrink: 1, fontFamily: fonts.extraBold, fontSize: 18, textAlign: 'left' },
+  collectionValue: { flexShrink: 1, fontFamily: fonts.extraBold, fontSize: 20, textAlign: 'left' },
 });

@@ -12,7 +12,7 @@ import { isSuccess } from '../../services/api_request';
 import { ApiService, type JsonObject } from '../../services/api_service';
 import { alertDriver } from '../../ui/alert_driver';
 import { showShortMessage } from '../../ui/short_message';
-import { colors, fonts, paleTint, tint } from '../../ui/theme';
+import { colors, fonts, MIN_TARGET, paleTint, tint } from '../../ui/theme';
 import { ActionArea } from './action_area';
 import { ConfirmDeliveredDialog } from './confirm_delivered_dialog';
 import { CustomerPanel } from './customer_panel';
@@ -212,7 +212,6 @@ export function OrderDetailsScreen({ navigation, route }: RootScreenProps<'Order
           onPress={() => navigation.goBack()}
           accessibilityRole="button"
           accessibilityLabel="رجوع"
-          hitSlop={8}
           style={styles.back}
           testID="details.back"
         >
@@ -297,7 +296,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     backgroundColor: colors.surface,
   },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  back: { width: MIN_TARGET, height: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
   title: {
     flex: 1,
     color: colors.white,
@@ -306,7 +305,7 @@ const styles = StyleSheet.create({
     textAlign: 'right',
   },
   statusChip: { paddingHorizontal: 10, paddingVertical: 5, borderRadius: 12 },
-  statusText: { fontFamily: fonts.bold, fontSize: 12 },
+  statusText: { fontFamily: fonts.bold, fontSize: 13 },
   content: { padding: 16, gap: 14 },
   heading: { color: colors.white, fontFamily: fonts.bold, fontSize: 16, textAlign: 'right' },
   withdrawnBox: {

@@ -91,6 +91,6 @@ const styles = StyleSheet.create({
     borderTopColor: colors.border,
   },
   navItem: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2, paddingVertical: 4 },
-  navLabel: { fontFamily: fonts.medium, fontSize: 12 },
+  navLabel: { fontFamily: fonts.medium, fontSize: 13 },
   navLabelSelected: { fontFamily: fonts.bold },
 });

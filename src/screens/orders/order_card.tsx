@@ -5,7 +5,7 @@ import type { DeliveryOrder } from '../../models/order';
 import { getPlatform } from '../../platform';
 import { formatAmount } from '../../ui/format';
 import { statusColor } from '../../ui/order_colors';
-import { colors, fonts, paleTint, tint } from '../../ui/theme';
+import { colors, fonts, MIN_TARGET, paleTint, tint } from '../../ui/theme';
 
 export function OrderCard({
   order,
@@ -52,11 +52,12 @@ export function OrderCard({
             }
             accessibilityRole="button"
             accessibilityLabel="اتصال"
-            hitSlop={6}
-            style={styles.callButton}
+            style={styles.target}
             testID={`${cardId}.call`}
           >
-            <MaterialIcons name="phone" size={18} color={colors.nothingToCollect} />
+            <View style={styles.callButton}>
+              <MaterialIcons name="phone" size={20} color={colors.nothingToCollect} />
+            </View>
           </Pressable>
         ) : null}
       </View>
@@ -68,9 +69,16 @@ export function OrderCard({
       </View>
       <View style={styles.cardFooter}>
         <CardPayment order={order} testID={`${cardId}.payment`} />
-        <Pressable onPress={onOpen} style={styles.detailsButton} testID={`${cardId}.details`}>
-          <Text style={styles.detailsText}>تفاصيل الطلب</Text>
-          <MaterialIcons name="arrow-back-ios" size={14} color={colors.primary} />
+        <Pressable
+          onPress={onOpen}
+          accessibilityRole="button"
+          style={[styles.target, styles.details]}
+          testID={`${cardId}.details`}
+        >
+          <View style={styles.detailsButton}>
+            <Text style={styles.detailsText}>تفاصيل الطلب</Text>
+            <MaterialIcons name="arrow-back-ios" size={14} color={colors.primary} />
+          </View>
         </Pressable>
       </View>
     </Pressable>
@@ -95,7 +103,10 @@ function CardPayment({ order, testID }: { order: DeliveryOrder; testID: string }
   return (
     <View style={styles.payment}>
       <Text style={styles.paymentLabel}>{label}</Text>
-      <Text style={[styles.paymentValue, { color }]} testID={testID}>
+      <Text
+        style={[styles.paymentValue, order.isCod && styles.paymentAmount, { color }]}
+        testID={testID}
+      >
         {value}
       </Text>
     </View>
@@ -128,9 +139,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   invoiceText: { color: colors.white, fontFamily: fonts.bold, fontSize: 14 },
-  lineCount: { color: colors.grey, fontFamily: fonts.regular, fontSize: 12 },
+  lineCount: { color: colors.grey, fontFamily: fonts.regular, fontSize: 13 },
   statusChip: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12 },
-  statusText: { fontFamily: fonts.bold, fontSize: 12 },
+  statusText: { fontFamily: fonts.bold, fontSize: 13 },
   divider: { height: 1, backgroundColor: colors.border },
   cardRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   customerName: {
@@ -140,10 +151,17 @@ const styles = StyleSheet.create({
     fontSize: 15,
     textAlign: 'right',
   },
+  // A finger's width to tap, around a smaller mark that keeps the card calm.
+  target: {
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   callButton: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
+    width: 38,
+    height: 38,
+    borderRadius: 19,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: tint(colors.nothingToCollect, 0.15),
@@ -155,22 +173,27 @@ const styles = StyleSheet.create({
     fontSize: 13,
     textAlign: 'right',
   },
+  // The button moves under a payment too wide to share its line, rather than break it.
   cardFooter: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'flex-end',
     justifyContent: 'space-between',
-    gap: 10,
+    columnGap: 10,
+    rowGap: 4,
     marginTop: 2,
   },
   payment: { flexShrink: 1, gap: 2 },
-  paymentLabel: { color: colors.grey, fontFamily: fonts.regular, fontSize: 12, textAlign: 'right' },
+  paymentLabel: { color: colors.grey, fontFamily: fonts.regular, fontSize: 13, textAlign: 'right' },
   paymentValue: { fontFamily: fonts.extraBold, fontSize: 18, textAlign: 'right' },
+  paymentAmount: { fontSize: 20 },
+  details: { marginStart: 'auto' },
   detailsButton: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
     borderRadius: 10,
     borderWidth: 1,
     borderColor: tint(colors.primary, 0.6),

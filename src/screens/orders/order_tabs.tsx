@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fills, fonts } from '../../ui/theme';
+import { colors, fills, fonts, MIN_TARGET } from '../../ui/theme';
 
 export interface OrderTabsProps {
   selected: number;
@@ -75,7 +75,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
-    paddingVertical: 12,
+    minHeight: MIN_TARGET + 4,
+    paddingVertical: 10,
     borderBottomWidth: 3,
     borderBottomColor: 'transparent',
   },
@@ -83,12 +84,12 @@ const styles = StyleSheet.create({
   tabLabel: { color: colors.textMuted, fontFamily: fonts.medium, fontSize: 14 },
   tabLabelSelected: { color: colors.primary, fontFamily: fonts.bold },
   badge: {
-    minWidth: 20,
-    height: 20,
-    paddingHorizontal: 6,
-    borderRadius: 10,
+    minWidth: 24,
+    height: 24,
+    paddingHorizontal: 7,
+    borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: colors.white, fontFamily: fonts.bold, fontSize: 11 },
+  badgeText: { color: colors.white, fontFamily: fonts.bold, fontSize: 13 },
 });

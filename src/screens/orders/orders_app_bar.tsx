@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, paleTint, tint } from '../../ui/theme';
+import { colors, fonts, MIN_TARGET, paleTint, tint } from '../../ui/theme';
 
 export interface OrdersAppBarProps {
   driverName: string;
@@ -93,7 +93,6 @@ function IconAction({
       accessibilityRole="button"
       accessibilityLabel={label}
       aria-label={label}
-      hitSlop={6}
       style={({ pressed }) => [
         styles.iconAction,
         pressed ? { backgroundColor: tint(color, 0.15) } : null,
@@ -118,7 +117,13 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     backgroundColor: colors.surface,
   },
-  titleRow: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
+  titleRow: {
+    flex: 1,
+    minHeight: MIN_TARGET,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+  },
   avatar: {
     width: 42,
     height: 42,
@@ -129,11 +134,11 @@ const styles = StyleSheet.create({
   },
   titleTexts: { flexShrink: 1 },
   driverName: { color: colors.white, fontFamily: fonts.bold, fontSize: 16, textAlign: 'right' },
-  vehiclePlate: { color: colors.grey, fontFamily: fonts.regular, fontSize: 12, textAlign: 'right' },
+  vehiclePlate: { color: colors.grey, fontFamily: fonts.regular, fontSize: 13, textAlign: 'right' },
   iconAction: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    borderRadius: MIN_TARGET / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },

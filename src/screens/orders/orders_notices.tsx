@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fills, fonts, paleTint } from '../../ui/theme';
+import { colors, fills, fonts, MIN_TARGET, paleTint } from '../../ui/theme';
 
 const MINUTE_MS = 60000;
 
@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
   },
   bannerTexts: { flex: 1, gap: 2 },
   bannerTitle: { color: colors.white, fontFamily: fonts.bold, fontSize: 14, textAlign: 'right' },
-  bannerText: { color: colors.white, fontFamily: fonts.regular, fontSize: 12, textAlign: 'right' },
+  bannerText: { color: colors.white, fontFamily: fonts.regular, fontSize: 13, textAlign: 'right' },
   expired: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -95,8 +95,9 @@ const styles = StyleSheet.create({
     textAlign: 'right',
   },
   expiredButton: {
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    minHeight: MIN_TARGET,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
     borderRadius: 10,
     backgroundColor: colors.white,
   },

@@ -59,5 +59,5 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     backgroundColor: colors.surface,
   },
-  custodyText: { color: colors.white, fontFamily: fonts.bold, fontSize: 13 },
+  custodyText: { color: colors.white, fontFamily: fonts.bold, fontSize: 15 },
 });

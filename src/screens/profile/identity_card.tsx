@@ -112,11 +112,11 @@ const styles = StyleSheet.create({
   },
   figures: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
   figure: { flex: 1, alignItems: 'center', gap: 4 },
-  figureValue: { fontFamily: fonts.extraBold, fontSize: 18 },
+  figureValue: { fontFamily: fonts.extraBold, fontSize: 20 },
   figureLabel: {
     color: colors.textMuted,
     fontFamily: fonts.regular,
-    fontSize: 11,
+    fontSize: 13,
     textAlign: 'center',
   },
   figureSeparator: { width: 1, height: 34, backgroundColor: colors.border },

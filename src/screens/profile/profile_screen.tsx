@@ -14,7 +14,7 @@ import { LoadingView } from '../../ui/loading_view';
 import { LogoutDialog } from '../../ui/logout_dialog';
 import { PrimaryButton } from '../../ui/primary_button';
 import { showShortMessage } from '../../ui/short_message';
-import { colors, fonts } from '../../ui/theme';
+import { colors, fonts, MIN_TARGET } from '../../ui/theme';
 import { IdentityCard } from './identity_card';
 
 const DEFAULTS = {
@@ -212,7 +212,7 @@ export function ProfileScreen() {
             testID={`profile.${field}.eye`}
             accessibilityRole="button"
             accessibilityLabel={obscure ? 'إظهار' : 'إخفاء'}
-            hitSlop={8}
+            style={styles.eyeButton}
             onPress={() => update({ [obscureKey]: !live.current[obscureKey] })}
           >
             <MaterialIcons
@@ -374,6 +374,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   passwordFieldError: { borderColor: colors.error },
+  eyeButton: {
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    marginEnd: -8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   passwordInput: {
     flex: 1,
     minHeight: 48,
@@ -387,7 +394,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 4,
     color: colors.error,
     fontFamily: fonts.regular,
-    fontSize: 12,
+    fontSize: 13,
     textAlign: 'right',
   },
   saveButton: { marginTop: 14, minHeight: 50, borderRadius: 12 },
