@@ -10,6 +10,7 @@ import { encodeBase64 } from '../../services/base64';
 import { haversineMeters } from '../../services/geo';
 import { AppBar, AppBarAction } from '../../ui/app_bar';
 import { answerMessage, displayText } from '../../ui/format';
+import { KeepClear } from '../../ui/keep_clear';
 import { LoadingView } from '../../ui/loading_view';
 import { PrimaryButton } from '../../ui/primary_button';
 import { showShortMessage } from '../../ui/short_message';
@@ -279,23 +280,25 @@ function AttendanceBody({
         />
       </View>
 
-      {day === 'completed' ? (
-        <View style={styles.completedBox}>
-          <MaterialIcons name="check" size={22} color={colors.success} />
-          <Text style={styles.completedText}>تم اكتمال حضور وانصراف وردية اليوم بنجاح</Text>
-        </View>
-      ) : (
-        <PrimaryButton
-          testID="attendance.submit"
-          spinnerTestID="attendance.spinner"
-          busy={state._isSubmitting}
-          onPress={() => onSubmit(day === 'notCheckedIn' ? 'check_in' : 'check_out')}
-          color={day === 'notCheckedIn' ? fills.success : fills.blue}
-          icon={day === 'notCheckedIn' ? 'rocket-launch' : 'logout'}
-          label={day === 'notCheckedIn' ? 'تسجيل حضور (Check In)' : 'تسجيل انصراف (Check Out)'}
-          style={styles.actionButton}
-        />
-      )}
+      <KeepClear>
+        {day === 'completed' ? (
+          <View style={styles.completedBox}>
+            <MaterialIcons name="check" size={22} color={colors.success} />
+            <Text style={styles.completedText}>تم اكتمال حضور وانصراف وردية اليوم بنجاح</Text>
+          </View>
+        ) : (
+          <PrimaryButton
+            testID="attendance.submit"
+            spinnerTestID="attendance.spinner"
+            busy={state._isSubmitting}
+            onPress={() => onSubmit(day === 'notCheckedIn' ? 'check_in' : 'check_out')}
+            color={day === 'notCheckedIn' ? fills.success : fills.blue}
+            icon={day === 'notCheckedIn' ? 'rocket-launch' : 'logout'}
+            label={day === 'notCheckedIn' ? 'تسجيل حضور (Check In)' : 'تسجيل انصراف (Check Out)'}
+            style={styles.actionButton}
+          />
+        )}
+      </KeepClear>
     </ScrollView>
   );
 }

@@ -15,6 +15,7 @@ import type { RootScreenProps } from '../../navigation';
 import { ApiService } from '../../services/api_service';
 import { isSuccess } from '../../services/api_request';
 import { TrackingService } from '../../services/tracking_service';
+import { KeepClear } from '../../ui/keep_clear';
 import { PrimaryButton } from '../../ui/primary_button';
 import { colors, fills, fonts, MIN_TARGET, paleTint, tint } from '../../ui/theme';
 import { ServerConnectionSheet } from './server_connection_sheet';
@@ -212,15 +213,17 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
             </View>
           )}
 
-          <PrimaryButton
-            testID="login.submit"
-            busy={isLoading}
-            onPress={() => void _handleLogin()}
-            label={TEXTS.submit}
-            color={fills.success}
-            pressedOpacity={PRESSED_OPACITY}
-            style={styles.submit}
-          />
+          <KeepClear>
+            <PrimaryButton
+              testID="login.submit"
+              busy={isLoading}
+              onPress={() => void _handleLogin()}
+              label={TEXTS.submit}
+              color={fills.success}
+              pressedOpacity={PRESSED_OPACITY}
+              style={styles.submit}
+            />
+          </KeepClear>
         </View>
       </ScrollView>
 

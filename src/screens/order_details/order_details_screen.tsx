@@ -11,6 +11,7 @@ import { getPlatform } from '../../platform';
 import { isSuccess } from '../../services/api_request';
 import { ApiService, type JsonObject } from '../../services/api_service';
 import { alertDriver } from '../../ui/alert_driver';
+import { KeepClear } from '../../ui/keep_clear';
 import { showShortMessage } from '../../ui/short_message';
 import { colors, fonts, MIN_TARGET, paleTint, tint } from '../../ui/theme';
 import { ActionArea } from './action_area';
@@ -266,13 +267,15 @@ export function OrderDetailsScreen({ navigation, route }: RootScreenProps<'Order
           </View>
         ) : null}
 
-        <ActionArea
-          order={_order}
-          disabled={_isUpdating || isWithdrawn}
-          onPickUp={() => void _updateStatus('picked_up')}
-          onDepart={() => void _updateStatus('in_transit')}
-          onDeliver={_confirmDeliveredDialog}
-        />
+        <KeepClear>
+          <ActionArea
+            order={_order}
+            disabled={_isUpdating || isWithdrawn}
+            onPickUp={() => void _updateStatus('picked_up')}
+            onDepart={() => void _updateStatus('in_transit')}
+            onDeliver={_confirmDeliveredDialog}
+          />
+        </KeepClear>
       </ScrollView>
 
       {isConfirming ? (

@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { KeepClear } from '../../ui/keep_clear';
 import { colors, fonts } from '../../ui/theme';
 
 export interface BottomBarProps {
@@ -13,35 +14,40 @@ export interface BottomBarProps {
   onSelect: (page: number) => void;
 }
 
-/** The bottom navigation bar of the orders screen: its three pages, each with icon and label. */
+/**
+ * The bottom navigation bar of the orders screen: its three pages, each with icon and label.
+ * Short messages keep clear of it.
+ */
 export function BottomBar({ selected, activeCount, bottomInset, onSelect }: BottomBarProps) {
   return (
-    <View style={[styles.bottomBar, { paddingBottom: 6 + bottomInset }]}>
-      <NavItem
-        icon="moped-outline"
-        selectedIcon="moped"
-        label={'الطلبات (' + activeCount + ')'}
-        selected={selected === 0}
-        onPress={() => onSelect(0)}
-        testID="orders.nav.0"
-      />
-      <NavItem
-        icon="fingerprint"
-        selectedIcon="fingerprint"
-        label="بصمة الحضور"
-        selected={selected === 1}
-        onPress={() => onSelect(1)}
-        testID="orders.nav.1"
-      />
-      <NavItem
-        icon="account-outline"
-        selectedIcon="account"
-        label="الملف الشخصي"
-        selected={selected === 2}
-        onPress={() => onSelect(2)}
-        testID="orders.nav.2"
-      />
-    </View>
+    <KeepClear>
+      <View style={[styles.bottomBar, { paddingBottom: 6 + bottomInset }]}>
+        <NavItem
+          icon="moped-outline"
+          selectedIcon="moped"
+          label={'الطلبات (' + activeCount + ')'}
+          selected={selected === 0}
+          onPress={() => onSelect(0)}
+          testID="orders.nav.0"
+        />
+        <NavItem
+          icon="fingerprint"
+          selectedIcon="fingerprint"
+          label="بصمة الحضور"
+          selected={selected === 1}
+          onPress={() => onSelect(1)}
+          testID="orders.nav.1"
+        />
+        <NavItem
+          icon="account-outline"
+          selectedIcon="account"
+          label="الملف الشخصي"
+          selected={selected === 2}
+          onPress={() => onSelect(2)}
+          testID="orders.nav.2"
+        />
+      </View>
+    </KeepClear>
   );
 }
 

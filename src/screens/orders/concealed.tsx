@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { PageShownContext } from '../../ui/keep_clear';
+
 /**
  * Keeps its children mounted, laid out and scrolled where they were, while hiding them from
  * sight, touch and accessibility. Unmounting, or display "none" (which drops native views and
@@ -23,7 +25,7 @@ export function Concealed({
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
       testID={testID}
     >
-      {children}
+      <PageShownContext.Provider value={!hidden}>{children}</PageShownContext.Provider>
     </View>
   );
 }

@@ -10,6 +10,7 @@ import { AppBar, AppBarAction } from '../../ui/app_bar';
 import { Card } from '../../ui/card';
 import { answerMessage, displayText } from '../../ui/format';
 import type { MaterialIconName } from '../../ui/icons';
+import { KeepClear } from '../../ui/keep_clear';
 import { LoadingView } from '../../ui/loading_view';
 import { LogoutDialog } from '../../ui/logout_dialog';
 import { PrimaryButton } from '../../ui/primary_button';
@@ -295,15 +296,17 @@ export function ProfileScreen() {
               {_buildPasswordField('new', 'vpn-key', 'كلمة المرور الجديدة')}
               {_buildPasswordField('confirm', 'check-circle', 'تأكيد كلمة المرور الجديدة')}
             </View>
-            <PrimaryButton
-              testID="profile.save"
-              spinnerTestID="profile.spinner"
-              busy={state._isChangingPassword}
-              onPress={() => void _handleChangePassword()}
-              label="تحديث وحفظ كلمة المرور"
-              fontSize={15}
-              style={styles.saveButton}
-            />
+            <KeepClear>
+              <PrimaryButton
+                testID="profile.save"
+                spinnerTestID="profile.spinner"
+                busy={state._isChangingPassword}
+                onPress={() => void _handleChangePassword()}
+                label="تحديث وحفظ كلمة المرور"
+                fontSize={15}
+                style={styles.saveButton}
+              />
+            </KeepClear>
           </Card>
 
           <Pressable
