@@ -164,7 +164,8 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   paymentLabel: { flexShrink: 1, color: colors.textMuted, fontFamily: fonts.medium, fontSize: 14 },
-  cashValue: { color: colors.success, fontFamily: fonts.extraBold, fontSize: 24 },
+  // An amount never breaks away from its currency; the label beside it wraps instead.
+  cashValue: { flexShrink: 0, color: colors.success, fontFamily: fonts.extraBold, fontSize: 24 },
   settledValue: { color: colors.nothingToCollect, fontFamily: fonts.bold, fontSize: 16 },
   accept: {
     height: 56,

@@ -338,6 +338,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.regular,
     fontSize: 14,
     textAlign: 'right',
+    writingDirection: 'rtl',
   },
   completedBox: {
     flexDirection: 'row',

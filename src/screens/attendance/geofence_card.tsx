@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../../ui/card';
 import { wholeNumber } from '../../ui/format';
+import { TextRuns } from '../../ui/text_runs';
 import { colors, fonts, paleTint } from '../../ui/theme';
 
 export interface GeofenceCardProps {
@@ -43,7 +44,7 @@ export function GeofenceCard({
           {`المسافة عن المطعم: ${wholeNumber(distanceMeters)} متر (المسموح ${Math.trunc(radius)} م)`}
         </Text>
         {accuracy !== null && (
-          <Text style={styles.accuracy}>{`دقة GPS: ±${wholeNumber(accuracy)}م`}</Text>
+          <TextRuns runs={['دقة GPS: ', `±${wholeNumber(accuracy)}م`]} style={styles.accuracy} />
         )}
       </View>
     </Card>

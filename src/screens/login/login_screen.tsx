@@ -17,6 +17,7 @@ import { isSuccess } from '../../services/api_request';
 import { TrackingService } from '../../services/tracking_service';
 import { KeepClear } from '../../ui/keep_clear';
 import { PrimaryButton } from '../../ui/primary_button';
+import { TextRuns } from '../../ui/text_runs';
 import { colors, fills, fonts, MIN_TARGET, paleTint, tint } from '../../ui/theme';
 import { ServerConnectionSheet } from './server_connection_sheet';
 
@@ -25,7 +26,7 @@ const TEXTS = {
   brand: 'كافتيريا وبوفيه سنبران',
   subtitle: 'بوابة مناديب التوصيل والمراقبة الميدانية',
   detecting: 'جاري الاكتشاف التلقائي للسيرفر...',
-  detected: 'الربط التلقائي الذكي جاهز (Auto-Detect)',
+  detectedRuns: ['الربط التلقائي الذكي جاهز ', '(Auto-Detect)'],
   cardTitle: 'تسجيل دخول السائق',
   phoneHint: 'رقم الهاتف أو اسم المستخدم',
   passwordHint: 'كلمة المرور الخاصة بك',
@@ -148,9 +149,11 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
           ) : (
             <View testID="login.pill.dot" style={styles.readyDot} />
           )}
-          <Text style={[styles.pillText, { color: pillColour }]}>
-            {isDetecting ? TEXTS.detecting : TEXTS.detected}
-          </Text>
+          <TextRuns
+            runs={isDetecting ? [TEXTS.detecting] : TEXTS.detectedRuns}
+            style={[styles.pillText, { color: pillColour }]}
+            containerStyle={styles.pillTexts}
+          />
         </View>
 
         <View style={styles.card}>
@@ -309,6 +312,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   readyDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.success },
+  pillTexts: { flexShrink: 1, justifyContent: 'center' },
   pillText: { fontFamily: fonts.medium, fontSize: 13 },
   card: {
     marginTop: 28,

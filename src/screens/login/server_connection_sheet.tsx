@@ -6,6 +6,7 @@ import { ApiService } from '../../services/api_service';
 import { Dialog, DialogButton } from '../../ui/dialog';
 import { PrimaryButton } from '../../ui/primary_button';
 import { showShortMessage } from '../../ui/short_message';
+import { withWholeWords } from '../../ui/text_runs';
 import { colors, fills, fonts, MIN_TARGET, tint } from '../../ui/theme';
 
 const SHEET_TEXTS = {
@@ -72,7 +73,7 @@ export function ServerConnectionSheet({ onClose, runDetection }: ServerConnectio
       title={SHEET_TEXTS.title}
       actions={<DialogButton testID="sheet.close" label={SHEET_TEXTS.close} onPress={onClose} />}
     >
-      <Text style={styles.sheetExplanation}>{SHEET_TEXTS.explanation}</Text>
+      <Text style={styles.sheetExplanation}>{withWholeWords(SHEET_TEXTS.explanation)}</Text>
 
       <PrimaryButton
         testID="sheet.redetect"

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DeliveryOrder } from '../../models/order';
 import { wholeNumber } from '../../ui/format';
 import type { CommunityIconName } from '../../ui/icons';
+import { TextRuns } from '../../ui/text_runs';
 import { colors, fills, fonts, paleTint, tint } from '../../ui/theme';
 
 /** The button for the order's next step, by its status; a closing box once delivered. */
@@ -46,9 +47,10 @@ export function ActionArea({
         return (
           <ActionButton
             icon="cash"
-            label={
-              'تسليم الطلب وتحصيل الكاش (' + wholeNumber(order.effectiveAmountToCollect) + ' ر.ي)'
-            }
+            label={[
+              'تسليم الطلب وتحصيل الكاش ',
+              '(' + wholeNumber(order.effectiveAmountToCollect) + ' ر.ي)',
+            ]}
             color={fills.success}
             disabled={disabled}
             onPress={onDeliver}
@@ -86,7 +88,8 @@ function ActionButton({
   onPress,
 }: {
   icon: CommunityIconName;
-  label: string;
+  /** The step, in runs that each stay whole (an amount with its currency), or one text. */
+  label: string | readonly string[];
   color: string;
   disabled: boolean;
   onPress: () => void;
@@ -105,7 +108,11 @@ function ActionButton({
       testID="details.action"
     >
       <MaterialCommunityIcons name={icon} size={24} color={colors.white} />
-      <Text style={styles.actionText}>{label}</Text>
+      <TextRuns
+        runs={typeof label === 'string' ? [label] : label}
+        style={styles.actionText}
+        containerStyle={styles.actionTexts}
+      />
     </Pressable>
   );
 }
@@ -121,7 +128,8 @@ const styles = StyleSheet.create({
     borderRadius: 14,
   },
   actionDisabled: { opacity: 0.5 },
-  actionText: { flexShrink: 1, color: colors.white, fontFamily: fonts.bold, fontSize: 16 },
+  actionTexts: { flexShrink: 1, justifyContent: 'center' },
+  actionText: { color: colors.white, fontFamily: fonts.bold, fontSize: 16, textAlign: 'center' },
   deliveredBox: {
     flexDirection: 'row',
     alignItems: 'center',

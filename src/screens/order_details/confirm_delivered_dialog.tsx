@@ -84,13 +84,21 @@ const styles = StyleSheet.create({
   question: { color: colors.text, fontFamily: fonts.regular, fontSize: 15, lineHeight: 26 },
   amountBox: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 10,
+    columnGap: 10,
+    rowGap: 4,
     padding: 12,
     borderRadius: 12,
     backgroundColor: colors.background,
   },
   amountLabel: { flexShrink: 1, color: colors.textMuted, fontFamily: fonts.medium, fontSize: 13 },
-  amountValue: { fontFamily: fonts.extraBold, fontSize: 18 },
+  amountValue: {
+    flexGrow: 1,
+    flexShrink: 1,
+    fontFamily: fonts.extraBold,
+    fontSize: 18,
+    textAlign: 'right',
+  },
 });

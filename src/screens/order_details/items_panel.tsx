@@ -80,11 +80,15 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  // A label and its value at the far end: the value moves under a label it cannot share the
+  // line with, rather than break inside.
   spreadRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 10,
+    columnGap: 10,
+    rowGap: 2,
   },
   divider: { height: 1, backgroundColor: colors.border },
   itemBlock: { gap: 12 },
@@ -104,10 +108,22 @@ const styles = StyleSheet.create({
     fontSize: 14,
     textAlign: 'right',
   },
-  itemTotal: { color: colors.grey, fontFamily: fonts.medium, fontSize: 14 },
+  itemTotal: { flexShrink: 0, color: colors.grey, fontFamily: fonts.medium, fontSize: 14 },
   noItems: { color: colors.grey, fontFamily: fonts.regular, fontSize: 14, textAlign: 'center' },
   paymentLabel: { color: colors.grey, fontFamily: fonts.regular, fontSize: 14 },
-  paymentMethod: { flexShrink: 1, fontFamily: fonts.bold, fontSize: 14, textAlign: 'left' },
+  paymentMethod: {
+    flexGrow: 1,
+    flexShrink: 1,
+    fontFamily: fonts.bold,
+    fontSize: 14,
+    textAlign: 'left',
+  },
   collectionLabel: { color: colors.white, fontFamily: fonts.bold, fontSize: 14 },
-  collectionValue: { flexShrink: 1, fontFamily: fonts.extraBold, fontSize: 20, textAlign: 'left' },
+  collectionValue: {
+    flexGrow: 1,
+    flexShrink: 1,
+    fontFamily: fonts.extraBold,
+    fontSize: 20,
+    textAlign: 'left',
+  },
 });

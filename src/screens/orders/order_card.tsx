@@ -69,17 +69,19 @@ export function OrderCard({
       </View>
       <View style={styles.cardFooter}>
         <CardPayment order={order} testID={`${cardId}.payment`} />
-        <Pressable
-          onPress={onOpen}
-          accessibilityRole="button"
-          style={[styles.target, styles.details]}
-          testID={`${cardId}.details`}
-        >
-          <View style={styles.detailsButton}>
-            <Text style={styles.detailsText}>تفاصيل الطلب</Text>
-            <MaterialIcons name="arrow-back-ios" size={14} color={colors.primary} />
-          </View>
-        </Pressable>
+        <View style={styles.details}>
+          <Pressable
+            onPress={onOpen}
+            accessibilityRole="button"
+            style={styles.target}
+            testID={`${cardId}.details`}
+          >
+            <View style={styles.detailsButton}>
+              <Text style={styles.detailsText}>تفاصيل الطلب</Text>
+              <MaterialIcons name="arrow-back-ios" size={14} color={colors.primary} />
+            </View>
+          </Pressable>
+        </View>
       </View>
     </Pressable>
   );
@@ -187,7 +189,8 @@ const styles = StyleSheet.create({
   paymentLabel: { color: colors.grey, fontFamily: fonts.regular, fontSize: 13, textAlign: 'right' },
   paymentValue: { fontFamily: fonts.extraBold, fontSize: 18, textAlign: 'right' },
   paymentAmount: { fontSize: 20 },
-  details: { marginStart: 'auto' },
+  // At the card's end, on the payment's line or under it.
+  details: { flexGrow: 1, alignItems: 'flex-end' },
   detailsButton: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -18,7 +18,7 @@ export function StatusStrip({ cashCustody }: { cashCustody: number }) {
         <View style={[styles.dot, { backgroundColor: tone }]} testID="orders.trackingDot" />
         <Text
           style={[styles.trackingText, { color: tone }]}
-          numberOfLines={1}
+          numberOfLines={2}
           testID="orders.trackingStatus"
         >
           {status}
