@@ -257,6 +257,28 @@ describe('orders screen', () => {
       await advance();
       expect(screen.queryByTestId('orders.banner')).toBeNull();
     });
+
+    test('offline looks offline: the strip turns red, whatever tracking says, and back', async () => {
+      await openOrdersScreen(new OrdersBackend());
+      act(() => {
+        TrackingService._instance.isTrackingNotifier.value = true;
+        TrackingService._instance.statusNotifier.value = 'فصل الاتصال';
+      });
+      const tones = () => [
+        styleOf('orders.trackingDot').backgroundColor,
+        styleOf('orders.trackingStatus').color,
+      ];
+      expect(tones()).toEqual([colors.success, colors.success]);
+
+      await act(() => phone().alarmHost.reportNetwork(false));
+      await advance();
+      expect(tones()).toEqual([colors.error, colors.error]);
+      expect(textOf('orders.trackingStatus')).toBe('فصل الاتصال');
+
+      await act(() => phone().alarmHost.reportNetwork(true));
+      await advance();
+      expect(tones()).toEqual([colors.success, colors.success]);
+    });
   });
 
   describe('logout', () => {

@@ -1,17 +1,22 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { AlarmService } from '../../services/alarm_service';
 import { TrackingService } from '../../services/tracking_service';
 import { formatAmount } from '../../ui/format';
 import { colors, fonts } from '../../ui/theme';
 import { useNotifier } from '../../ui/use_notifier';
 
-/** Under the tabs: the tracking service's state at the start, the cash the driver holds at the end. */
+/**
+ * Under the tabs: the tracking service's state at the start, the cash the driver holds at the
+ * end. An offline phone shows red whatever tracking says: nothing it sends arrives.
+ */
 export function StatusStrip({ cashCustody }: { cashCustody: number }) {
   const tracking = TrackingService._instance;
   const isTracking = useNotifier(tracking.isTrackingNotifier);
   const status = useNotifier(tracking.statusNotifier);
-  const tone = isTracking ? colors.success : colors.error;
+  const isOnline = useNotifier(AlarmService.isOnlineNotifier);
+  const tone = isTracking && isOnline ? colors.success : colors.error;
   return (
     <View style={styles.strip}>
       <View style={styles.trackingStatus}>
