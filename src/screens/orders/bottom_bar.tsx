@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KeepClear } from '../../ui/keep_clear';
@@ -18,7 +19,12 @@ export interface BottomBarProps {
  * The bottom navigation bar of the orders screen: its three pages, each with icon and label.
  * Short messages keep clear of it.
  */
-export function BottomBar({ selected, activeCount, bottomInset, onSelect }: BottomBarProps) {
+export const BottomBar = memo(function BottomBar({
+  selected,
+  activeCount,
+  bottomInset,
+  onSelect,
+}: BottomBarProps) {
   return (
     <KeepClear>
       <View style={[styles.bottomBar, { paddingBottom: 6 + bottomInset }]}>
@@ -49,7 +55,7 @@ export function BottomBar({ selected, activeCount, bottomInset, onSelect }: Bott
       </View>
     </KeepClear>
   );
-}
+});
 
 function NavItem({
   icon,

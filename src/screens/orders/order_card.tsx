@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DeliveryOrder } from '../../models/order';
@@ -7,20 +8,35 @@ import { formatAmount } from '../../ui/format';
 import { statusColor } from '../../ui/order_colors';
 import { colors, fonts, MIN_TARGET, paleTint, tint } from '../../ui/theme';
 
-export function OrderCard({
+export interface OrderCardProps {
+  order: DeliveryOrder;
+  /**
+   * The order's status when the list was drawn: the details screen moves it forward on the
+   * very object, which a card drawn for that object alone would not notice.
+   */
+  status: string;
+  /** Cards of the active tab are framed in their status colour. */
+  onActiveTab: boolean;
+  /** Opens the order's details; the same function for every card. */
+  onOpen: (order: DeliveryOrder) => void;
+}
+
+/**
+ * One order of a list. Drawn again only when its order, status, tab or handler changes, so a
+ * poll that changes one order draws one card.
+ */
+export const OrderCard = memo(function OrderCard({
   order,
+  status,
   onActiveTab,
   onOpen,
-}: {
-  order: DeliveryOrder;
-  onActiveTab: boolean;
-  onOpen: () => void;
-}) {
-  const color = statusColor(order.status);
+}: OrderCardProps) {
+  const color = statusColor(status);
   const cardId = `orders.card.${order.id}`;
+  const open = () => onOpen(order);
   return (
     <Pressable
-      onPress={onOpen}
+      onPress={open}
       style={[styles.card, { borderColor: onActiveTab ? tint(color, 0.4) : colors.border }]}
       testID={cardId}
     >
@@ -71,7 +87,7 @@ export function OrderCard({
         <CardPayment order={order} testID={`${cardId}.payment`} />
         <View style={styles.details}>
           <Pressable
-            onPress={onOpen}
+            onPress={open}
             accessibilityRole="button"
             style={styles.target}
             testID={`${cardId}.details`}
@@ -85,7 +101,7 @@ export function OrderCard({
       </View>
     </Pressable>
   );
-}
+});
 
 function CardPayment({ order, testID }: { order: DeliveryOrder; testID: string }) {
   let label = 'حالة الفاتورة:';

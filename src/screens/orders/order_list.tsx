@@ -1,25 +1,37 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { DeliveryOrder } from '../../models/order';
 import { colors, fonts } from '../../ui/theme';
 
-export function OrderList({
+export interface OrderListProps {
+  orders: DeliveryOrder[];
+  /**
+   * The orders' statuses as the screen last read them: a status moved forward on a shown
+   * order changes no object the list holds, so this tells it to draw that card again.
+   */
+  statuses: string;
+  onActiveTab: boolean;
+  /** Builds one card; the same function at every redraw, so unchanged cards are not redrawn. */
+  renderCard: (order: DeliveryOrder, onActiveTab: boolean) => ReactNode;
+  /** The pull-to-refresh; its indicator stays until it completes. */
+  onRefresh: () => Promise<void>;
+  /** Shown in the middle of an empty list. */
+  empty: ReactNode;
+  testID: string;
+}
+
+/** One tab's scrolling list of cards, built as they scroll into view. */
+export const OrderList = memo(function OrderList({
   orders,
+  statuses,
   onActiveTab,
   renderCard,
   onRefresh,
   empty,
   testID,
-}: {
-  orders: DeliveryOrder[];
-  onActiveTab: boolean;
-  renderCard: (order: DeliveryOrder, onActiveTab: boolean) => ReactNode;
-  onRefresh: () => Promise<void>;
-  empty: ReactNode;
-  testID: string;
-}) {
+}: OrderListProps) {
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -36,11 +48,16 @@ export function OrderList({
     });
   }
 
+  const renderItem = useCallback(
+    ({ item }: { item: DeliveryOrder }) => <>{renderCard(item, onActiveTab)}</>,
+    [renderCard, onActiveTab],
+  );
   return (
     <FlatList
       data={orders}
+      extraData={statuses}
       keyExtractor={(order, i) => `${order.id}:${i}`}
-      renderItem={({ item }) => <>{renderCard(item, onActiveTab)}</>}
+      renderItem={renderItem}
       contentContainerStyle={orders.length === 0 ? styles.emptyContainer : styles.listContent}
       ListEmptyComponent={<View style={styles.empty}>{empty}</View>}
       refreshControl={
@@ -55,7 +72,7 @@ export function OrderList({
       testID={testID}
     />
   );
-}
+});
 
 export function ActiveEmptyState() {
   return (

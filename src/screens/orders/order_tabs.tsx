@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fills, fonts, MIN_TARGET } from '../../ui/theme';
@@ -10,7 +11,12 @@ export interface OrderTabsProps {
 }
 
 /** The two order tabs under the app bar, each with the count of its list once it has one. */
-export function OrderTabs({ selected, activeCount, deliveredCount, onSelect }: OrderTabsProps) {
+export const OrderTabs = memo(function OrderTabs({
+  selected,
+  activeCount,
+  deliveredCount,
+  onSelect,
+}: OrderTabsProps) {
   return (
     <View style={styles.tabBar}>
       <TabItem
@@ -31,7 +37,7 @@ export function OrderTabs({ selected, activeCount, deliveredCount, onSelect }: O
       />
     </View>
   );
-}
+});
 
 function TabItem({
   label,

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, MIN_TARGET, paleTint, tint } from '../../ui/theme';
@@ -16,7 +17,7 @@ export interface OrdersAppBarProps {
 }
 
 /** The orders page's bar: who is driving, then attendance, refresh and sign-out. */
-export function OrdersAppBar({
+export const OrdersAppBar = memo(function OrdersAppBar({
   driverName,
   vehiclePlate,
   isRefreshing,
@@ -69,7 +70,7 @@ export function OrdersAppBar({
       />
     </View>
   );
-}
+});
 
 function IconAction({
   icon,

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { LogoutDialog } from '../../ui/logout_dialog';
 import { PageBoundary } from '../../ui/page_boundary';
 import { colors } from '../../ui/theme';
 import { useNotifier } from '../../ui/use_notifier';
+import { useStableCallback } from '../../ui/use_stable_callback';
 import { ActiveOrdersFeed } from '../active_orders_feed';
 import { AttendanceScreen } from '../attendance/attendance_screen';
 import { ProfileScreen } from '../profile/profile_screen';
@@ -29,10 +30,16 @@ import {
   SessionExpiredBanner,
   UnreadableOrdersLine,
 } from './orders_notices';
+import { keepShownOrders } from './shown_orders';
 import { StatusStrip } from './status_strip';
 import { TabPager } from './tab_pager';
 
 const POLL_PERIOD_MS = 4000;
+const ACTIVE_EMPTY = <ActiveEmptyState />;
+const DELIVERED_EMPTY = <DeliveredEmptyState />;
+/** The other two pages take nothing from this screen: its redraws never reach them. */
+const AttendancePage = memo(AttendanceScreen);
+const ProfilePage = memo(ProfileScreen);
 const DEFAULT_DRIVER_NAME = 'مندوب التوصيل';
 const DEFAULT_VEHICLE_PLATE = 'دراجة المطعم';
 
@@ -70,9 +77,8 @@ export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
   const [_deliveredOrders, setDeliveredOrders] = useState<DeliveryOrder[]>([]);
   const [_isLoading, setIsLoading] = useState(true);
   const [_cashCustody, setCashCustody] = useState(0);
-  /** When each list was last received; null until the first answer. */
-  const [activeReceivedAt, setActiveReceivedAt] = useState<number | null>(null);
-  const [deliveredReceivedAt, setDeliveredReceivedAt] = useState<number | null>(null);
+  /** When the older of the two lists was received; null until the first answer. */
+  const [listsReceivedAt, setListsReceivedAt] = useState<number | null>(null);
   const [isRefreshing, setRefreshing] = useState(false);
   const [lastRefreshFailed, setLastRefreshFailed] = useState(false);
   const [unreadableActive, setUnreadableActive] = useState(0);
@@ -94,6 +100,14 @@ export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
   const logoutAnswer = useRef<((answer: boolean | null) => void) | null>(null);
   const refreshesRunning = useRef(0);
   const nextWarningId = useRef(1);
+  // What the lists show, for the next answer to keep what it does not change (see
+  // keepShownOrders), and when each was received.
+  const shownActive = useRef<DeliveryOrder[]>([]);
+  const shownDelivered = useRef<DeliveryOrder[]>([]);
+  const receivedAt = useRef<{ active: number | null; delivered: number | null }>({
+    active: null,
+    delivered: null,
+  });
 
   useEffect(() => {
     mounted.current = true;
@@ -144,15 +158,17 @@ export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
     if (!mounted.current) return;
     const now = Date.now();
     if (active.ok) {
-      setActiveOrders(active.orders);
+      _showActive(active.orders);
       setUnreadableActive(active.unreadable);
-      setActiveReceivedAt(now);
+      _noteReceived('active', now);
     }
     if (delivered.ok) {
-      setDeliveredOrders(delivered.orders);
-      setCashCustody(cashCustodyOf(delivered.orders));
+      const shown = keepShownOrders(shownDelivered.current, delivered.orders);
+      shownDelivered.current = shown;
+      setDeliveredOrders(shown);
+      setCashCustody(cashCustodyOf(shown));
       setUnreadableDelivered(delivered.unreadable);
-      setDeliveredReceivedAt(now);
+      _noteReceived('delivered', now);
     }
     setLastRefreshFailed(!active.ok || !delivered.ok);
     if (refreshesRunning.current === 0) setRefreshing(false);
@@ -165,14 +181,34 @@ export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
       const ticket = activeOrdersFeed.begin();
       const result = await ApiService.fetchOrderList('active');
       if (!mounted.current || !result.ok) return;
-      _announceFirstNew(result.orders);
-      setActiveOrders(result.orders);
+      const shown = _showActive(result.orders);
+      _announceFirstNew(shown);
       setUnreadableActive(result.unreadable);
-      setActiveReceivedAt(Date.now());
-      activeOrdersFeed.publish(ticket, result);
+      _noteReceived('active', Date.now());
+      activeOrdersFeed.publish(ticket, { orders: shown, unreadable: result.unreadable });
     } catch {
       // A poll that goes wrong is simply followed by the next tick.
     }
+  }
+
+  /**
+   * Shows an answer of the active list, keeping the shown objects of the orders it does not
+   * change; an answer that changes nothing leaves the screen as it is. Returns what is shown.
+   */
+  function _showActive(orders: readonly DeliveryOrder[]): DeliveryOrder[] {
+    const shown = keepShownOrders(shownActive.current, orders);
+    shownActive.current = shown;
+    setActiveOrders(shown);
+    return shown;
+  }
+
+  /** Notes a list's arrival; the age the lists show is the older list's. */
+  function _noteReceived(list: 'active' | 'delivered', at: number): void {
+    receivedAt.current = { ...receivedAt.current, [list]: at };
+    const { active, delivered } = receivedAt.current;
+    setListsReceivedAt(
+      active === null ? delivered : delivered === null ? active : Math.min(active, delivered),
+    );
   }
 
   /**
@@ -280,8 +316,66 @@ export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
   }
 
   function _buildOrderCard(order: DeliveryOrder, onActiveTab: boolean): ReactNode {
-    return <OrderCard order={order} onActiveTab={onActiveTab} onOpen={() => _openDetails(order)} />;
+    return (
+      <OrderCard
+        order={order}
+        status={order.status}
+        onActiveTab={onActiveTab}
+        onOpen={openDetails}
+      />
+    );
   }
+
+  // The parts of the page are memoized: handed the same functions and lists at every redraw,
+  // they are not drawn again for a poll that changes nothing, and a changed order redraws its
+  // own card.
+  const openDetails = useStableCallback(_openDetails);
+  const buildOrderCard = useStableCallback(_buildOrderCard);
+  const refreshOrders = useStableCallback(_refreshOrders);
+  const selectPage = useStableCallback(_selectPage);
+  const openProfile = useStableCallback(() => setCurrentIndex(2));
+  const openAttendance = useStableCallback(() => setCurrentIndex(1));
+  const refreshFromBar = useStableCallback(() => void _refreshOrders());
+  const askLogout = useStableCallback(() => void _handleLogout());
+  const cancelLogout = useStableCallback(() => _answerLogout(false));
+  const confirmLogout = useStableCallback(() => _answerLogout(true));
+  const dismissLogout = useStableCallback(() => _answerLogout(null));
+  // The details screen moves a status forward on the shown object itself: the statuses, read
+  // at every redraw, tell the lists when to draw such a card again.
+  const activeStatuses = statusesOf(_activeOrders);
+  const deliveredStatuses = statusesOf(_deliveredOrders);
+  const tabPages = useMemo(
+    () => [
+      <OrderList
+        key="active"
+        orders={_activeOrders}
+        statuses={activeStatuses}
+        onActiveTab
+        renderCard={buildOrderCard}
+        onRefresh={refreshOrders}
+        empty={ACTIVE_EMPTY}
+        testID="orders.list.active"
+      />,
+      <OrderList
+        key="delivered"
+        orders={_deliveredOrders}
+        statuses={deliveredStatuses}
+        onActiveTab={false}
+        renderCard={buildOrderCard}
+        onRefresh={refreshOrders}
+        empty={DELIVERED_EMPTY}
+        testID="orders.list.delivered"
+      />,
+    ],
+    [
+      _activeOrders,
+      _deliveredOrders,
+      activeStatuses,
+      deliveredStatuses,
+      buildOrderCard,
+      refreshOrders,
+    ],
+  );
 
   function _buildOrdersView(driverName: string, vehiclePlate: string): ReactNode {
     return (
@@ -290,10 +384,10 @@ export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
           driverName={driverName}
           vehiclePlate={vehiclePlate}
           isRefreshing={isRefreshing}
-          onOpenProfile={() => setCurrentIndex(2)}
-          onOpenAttendance={() => setCurrentIndex(1)}
-          onRefresh={() => void _refreshOrders()}
-          onLogout={() => void _handleLogout()}
+          onOpenProfile={openProfile}
+          onOpenAttendance={openAttendance}
+          onRefresh={refreshFromBar}
+          onLogout={askLogout}
         />
         <OrderTabs
           selected={_selectedTab}
@@ -314,30 +408,7 @@ export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
           {/* The tab pages stay mounted under the spinner, so they keep each list's scroll
               position and pull indicator. */}
           <Concealed hidden={showSpinner}>
-            <TabPager
-              index={_selectedTab}
-              onIndexChange={setSelectedTab}
-              pages={[
-                <OrderList
-                  key="active"
-                  orders={_activeOrders}
-                  onActiveTab
-                  renderCard={_buildOrderCard}
-                  onRefresh={_refreshOrders}
-                  empty={<ActiveEmptyState />}
-                  testID="orders.list.active"
-                />,
-                <OrderList
-                  key="delivered"
-                  orders={_deliveredOrders}
-                  onActiveTab={false}
-                  renderCard={_buildOrderCard}
-                  onRefresh={_refreshOrders}
-                  empty={<DeliveredEmptyState />}
-                  testID="orders.list.delivered"
-                />,
-              ]}
-            />
+            <TabPager index={_selectedTab} onIndexChange={setSelectedTab} pages={tabPages} />
           </Concealed>
           {showSpinner ? (
             <View style={styles.spinner} testID="orders.loading">
@@ -351,8 +422,6 @@ export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
 
   // Once either list has arrived, a refresh keeps the lists on screen; before that there is
   // nothing to keep, and the spinner says the screen is still loading.
-  const received = [activeReceivedAt, deliveredReceivedAt].filter((at) => at !== null);
-  const listsReceivedAt = received.length > 0 ? Math.min(...received) : null;
   const showSpinner = _isLoading && listsReceivedAt === null;
 
   return (
@@ -374,12 +443,12 @@ export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
         </Concealed>
         <Concealed hidden={_currentIndex !== 1} testID="orders.page.1">
           <PageBoundary failureText="تعذر عرض صفحة بصمة الحضور" testID="orders.page.1">
-            <AttendanceScreen />
+            <AttendancePage />
           </PageBoundary>
         </Concealed>
         <Concealed hidden={_currentIndex !== 2} testID="orders.page.2">
           <PageBoundary failureText="تعذر عرض صفحة الملف الشخصي" testID="orders.page.2">
-            <ProfileScreen />
+            <ProfilePage />
           </PageBoundary>
         </Concealed>
       </View>
@@ -387,7 +456,7 @@ export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
         selected={_currentIndex}
         activeCount={_activeOrders.length}
         bottomInset={insets.bottom}
-        onSelect={_selectPage}
+        onSelect={selectPage}
       />
 
       {promptOrder !== null ? (
@@ -399,13 +468,18 @@ export function OrdersScreen({ navigation }: RootScreenProps<'Orders'>) {
       <LogoutDialog
         visible={isLogoutAsked}
         message="هل تريد إنهاء الوردية وتسجيل الخروج؟ سيتوقف تتبع الموقع عند الخروج."
-        onCancel={() => _answerLogout(false)}
-        onConfirm={() => _answerLogout(true)}
-        onDismiss={() => _answerLogout(null)}
+        onCancel={cancelLogout}
+        onConfirm={confirmLogout}
+        onDismiss={dismissLogout}
         testID="logout"
       />
     </View>
   );
+}
+
+/** The statuses of a list's orders, in order, as one text. */
+function statusesOf(orders: readonly DeliveryOrder[]): string {
+  return orders.map((order) => order.status).join();
 }
 
 /** Builds its content while it draws itself, so a failure there stays inside its boundary. */

@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AlarmService } from '../../services/alarm_service';
@@ -11,7 +12,7 @@ import { useNotifier } from '../../ui/use_notifier';
  * Under the tabs: the tracking service's state at the start, the cash the driver holds at the
  * end. An offline phone shows red whatever tracking says: nothing it sends arrives.
  */
-export function StatusStrip({ cashCustody }: { cashCustody: number }) {
+export const StatusStrip = memo(function StatusStrip({ cashCustody }: { cashCustody: number }) {
   const tracking = TrackingService._instance;
   const isTracking = useNotifier(tracking.isTrackingNotifier);
   const status = useNotifier(tracking.statusNotifier);
@@ -37,7 +38,7 @@ export function StatusStrip({ cashCustody }: { cashCustody: number }) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   strip: {

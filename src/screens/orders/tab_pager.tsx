@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   type NativeScrollEvent,
@@ -14,7 +14,7 @@ import {
  * mirrored, so the first tab sits on the right and the second slides in from the left, as the
  * tab bar above it reads.
  */
-export function TabPager({
+export const TabPager = memo(function TabPager({
   index,
   onIndexChange,
   pages,
@@ -88,7 +88,7 @@ export function TabPager({
       renderItem={({ item }) => <View style={[styles.tabPage, { width }]}>{pages[item]}</View>}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   pager: { flex: 1, direction: 'ltr' },
