@@ -1,11 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../navigation';
 import { PermissionService } from '../services/permission_service';
-import type { MaterialIconName } from '../ui/icons';
+import { type MaterialIconName, MaterialIcons } from '../ui/icons';
 import { PrimaryButton } from '../ui/primary_button';
 import { colors, fonts, MIN_TARGET, paleTint, tint } from '../ui/theme';
 

@@ -1,11 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DeliveryOrder } from '../models/order';
 import { formatAmount } from '../ui/format';
 import { colors, fills, fonts, paleTint, tint } from '../ui/theme';
+import { MaterialCommunityIcons, MaterialIcons } from '../ui/icons';
 
 export interface UrgentOrderPromptProps {
   order: DeliveryOrder;

@@ -1,8 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { MaterialIconName } from './icons';
+import { type MaterialIconName, MaterialIcons } from './icons';
 import { colors, fonts, MIN_TARGET } from './theme';
 
 export interface AppBarProps {

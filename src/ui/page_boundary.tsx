@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ErrorBoundary } from 'react-error-boundary';
@@ -6,6 +5,7 @@ import { ErrorBoundary } from 'react-error-boundary';
 import { getPlatform } from '../platform';
 import { errorText } from '../services/error_text';
 import { colors, fonts, MIN_TARGET, tint } from './theme';
+import { MaterialIcons } from './icons';
 
 export interface PageBoundaryProps {
   /** The page's own text for a page that could not be drawn. */

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   ActivityIndicator,
   Pressable,
@@ -8,7 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { MaterialIconName } from './icons';
+import { type MaterialIconName, MaterialIcons } from './icons';
 import { colors, fills, fonts } from './theme';
 
 export interface PrimaryButtonProps {

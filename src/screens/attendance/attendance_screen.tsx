@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -19,6 +18,7 @@ import { errorText } from '../../services/error_text';
 import { DayStatusCard, type DayState } from './day_status_card';
 import { GeofenceCard } from './geofence_card';
 import { SelfieCard } from './selfie_card';
+import { MaterialIcons } from '../../ui/icons';
 
 const FIX_TIME_LIMIT_MS = 8000;
 const DEFAULT_RADIUS_M = 150;

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../../ui/card';
 import { wholeNumber } from '../../ui/format';
 import { TextRuns } from '../../ui/text_runs';
 import { colors, fonts, paleTint } from '../../ui/theme';
+import { MaterialIcons } from '../../ui/icons';
 
 export interface GeofenceCardProps {
   inside: boolean;

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../../ui/card';
 import { colors, fonts, MIN_TARGET } from '../../ui/theme';
+import { MaterialIcons } from '../../ui/icons';
 
 export interface SelfieCardProps {
   /** The selfie taken for the next submission; null while there is none. */

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -15,6 +14,7 @@ import type { RootScreenProps } from '../../navigation';
 import { ApiService } from '../../services/api_service';
 import { isSuccess } from '../../services/api_request';
 import { TrackingService } from '../../services/tracking_service';
+import { MaterialIcons } from '../../ui/icons';
 import { KeepClear } from '../../ui/keep_clear';
 import { PrimaryButton } from '../../ui/primary_button';
 import { TextRuns } from '../../ui/text_runs';

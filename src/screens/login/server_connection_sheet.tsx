@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { PrimaryButton } from '../../ui/primary_button';
 import { showShortMessage } from '../../ui/short_message';
 import { withWholeWords } from '../../ui/text_runs';
 import { colors, fills, fonts, MIN_TARGET, tint } from '../../ui/theme';
+import { MaterialIcons } from '../../ui/icons';
 
 const SHEET_TEXTS = {
   title: 'الاتصال الذكي بالخادم',

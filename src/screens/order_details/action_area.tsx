@@ -1,9 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DeliveryOrder } from '../../models/order';
 import { wholeNumber } from '../../ui/format';
-import type { CommunityIconName } from '../../ui/icons';
+import { type CommunityIconName, MaterialCommunityIcons } from '../../ui/icons';
 import { TextRuns } from '../../ui/text_runs';
 import { colors, fills, fonts, paleTint, tint } from '../../ui/theme';
 

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { DeliveryOrder } from '../../models/order';
@@ -6,6 +5,7 @@ import { Dialog, DialogButton } from '../../ui/dialog';
 import { formatAmount } from '../../ui/format';
 import { collectionColour } from '../../ui/order_colors';
 import { colors, fills, fonts } from '../../ui/theme';
+import { MaterialCommunityIcons } from '../../ui/icons';
 
 /**
  * The last check before "delivered": whether cash is to be collected at the door and how much.

@@ -1,9 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DeliveryOrder } from '../../models/order';
-import type { CommunityIconName } from '../../ui/icons';
+import { type CommunityIconName, MaterialCommunityIcons, MaterialIcons } from '../../ui/icons';
 import { colors, fonts, MIN_TARGET, tint } from '../../ui/theme';
 
 export interface CustomerPanelProps {

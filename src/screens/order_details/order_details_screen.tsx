@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions } from '@react-navigation/native';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -18,6 +17,7 @@ import { ActionArea } from './action_area';
 import { ConfirmDeliveredDialog } from './confirm_delivered_dialog';
 import { CustomerPanel } from './customer_panel';
 import { ItemsPanel } from './items_panel';
+import { MaterialIcons } from '../../ui/icons';
 
 const MAPS_SEARCH = 'https://www.google.com/maps/search/?api=1&query=';
 const WHATSAPP_CHAT = 'https://wa.me/';

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KeepClear } from '../../ui/keep_clear';
 import { colors, fonts } from '../../ui/theme';
+import { MaterialCommunityIcons } from '../../ui/icons';
 
 export interface BottomBarProps {
   /** The selected page: 0 orders, 1 attendance, 2 profile. */

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text } from 'react-native';
 
 import { Dialog, DialogButton } from '../../ui/dialog';
 import { colors, fills, fonts } from '../../ui/theme';
+import { MaterialIcons } from '../../ui/icons';
 
 /** The warning for a lost connection; several can stack, each closed by its own button. */
 export function NetworkLostDialog({ onClose }: { onClose: () => void }) {

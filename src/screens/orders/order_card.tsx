@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { getPlatform } from '../../platform';
 import { formatAmount } from '../../ui/format';
 import { statusColor } from '../../ui/order_colors';
 import { colors, fonts, MIN_TARGET, paleTint, tint } from '../../ui/theme';
+import { MaterialIcons } from '../../ui/icons';
 
 export interface OrderCardProps {
   order: DeliveryOrder;

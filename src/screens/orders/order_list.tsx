@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { DeliveryOrder } from '../../models/order';
 import { colors, fonts } from '../../ui/theme';
+import { MaterialIcons } from '../../ui/icons';
 
 export interface OrderListProps {
   orders: DeliveryOrder[];

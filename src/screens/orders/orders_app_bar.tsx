@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts, MIN_TARGET, paleTint, tint } from '../../ui/theme';
+import { MaterialIcons } from '../../ui/icons';
 
 export interface OrdersAppBarProps {
   driverName: string;

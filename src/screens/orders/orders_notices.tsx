@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fills, fonts, MIN_TARGET, paleTint } from '../../ui/theme';
+import { MaterialIcons } from '../../ui/icons';
 
 const MINUTE_MS = 60000;
 

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { TrackingService } from '../../services/tracking_service';
 import { formatAmount } from '../../ui/format';
 import { colors, fonts } from '../../ui/theme';
 import { useNotifier } from '../../ui/use_notifier';
+import { MaterialCommunityIcons } from '../../ui/icons';
 
 /**
  * Under the tabs: the tracking service's state at the start, the cash the driver holds at the

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../../ui/card';
 import { formatAmount } from '../../ui/format';
 import { colors, fonts, tint } from '../../ui/theme';
+import { MaterialIcons } from '../../ui/icons';
 
 export interface IdentityCardProps {
   name: string;

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -9,7 +8,7 @@ import { TrackingService } from '../../services/tracking_service';
 import { AppBar, AppBarAction } from '../../ui/app_bar';
 import { Card } from '../../ui/card';
 import { answerMessage, displayText } from '../../ui/format';
-import type { MaterialIconName } from '../../ui/icons';
+import { type MaterialIconName, MaterialIcons } from '../../ui/icons';
 import { KeepClear } from '../../ui/keep_clear';
 import { LoadingView } from '../../ui/loading_view';
 import { LogoutDialog } from '../../ui/logout_dialog';
