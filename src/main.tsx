@@ -4,10 +4,6 @@ import { LogBox, View } from 'react-native';
 
 import type { RootStackParamList } from './navigation';
 import { getPlatform } from './platform';
-import { LoginScreen } from './screens/login/login_screen';
-import { OrderDetailsScreen } from './screens/order_details/order_details_screen';
-import { OrdersScreen } from './screens/orders/orders_screen';
-import { PermissionsScreen } from './screens/permissions_screen';
 import { AlarmService } from './services/alarm_service';
 import { ApiService } from './services/api_service';
 import { PermissionService } from './services/permission_service';
@@ -53,6 +49,26 @@ export async function main(): Promise<StartupFacts> {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// Each screen's code runs when the screen is first shown: start-up waits only for the one it
+// opens on, not for the code of every screen a driver may reach later.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const screens = {
+  Permissions: () =>
+    (require('./screens/permissions_screen') as typeof import('./screens/permissions_screen'))
+      .PermissionsScreen,
+  Login: () =>
+    (require('./screens/login/login_screen') as typeof import('./screens/login/login_screen'))
+      .LoginScreen,
+  Orders: () =>
+    (require('./screens/orders/orders_screen') as typeof import('./screens/orders/orders_screen'))
+      .OrdersScreen,
+  OrderDetails: () =>
+    (
+      require('./screens/order_details/order_details_screen') as typeof import('./screens/order_details/order_details_screen')
+    ).OrderDetailsScreen,
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 /** The first screen by the two start-up facts. */
 export function firstRoute({ isLoggedIn, hasPermissions }: StartupFacts): {
   name: keyof RootStackParamList;
@@ -77,12 +93,12 @@ export function MyApp(facts: StartupFacts) {
         >
           <Stack.Screen
             name="Permissions"
-            component={PermissionsScreen}
+            getComponent={screens.Permissions}
             initialParams={first.name === 'Permissions' ? first.params : undefined}
           />
-          <Stack.Screen name="Login" component={LoginScreen} />
-          <Stack.Screen name="Orders" component={OrdersScreen} />
-          <Stack.Screen name="OrderDetails" component={OrderDetailsScreen} />
+          <Stack.Screen name="Login" getComponent={screens.Login} />
+          <Stack.Screen name="Orders" getComponent={screens.Orders} />
+          <Stack.Screen name="OrderDetails" getComponent={screens.OrderDetails} />
         </Stack.Navigator>
       </NavigationContainer>
       <ShortMessageHost />
