@@ -21,7 +21,7 @@ import { buildWebApp, launchChromium, ROOT, startServer } from '../e2e/harness';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 12);
 const GOAL_RATIO = 1.8;
-const TRIVIAL_DIR = path.join(ROOT, '.tmp', 'first-screen-trivial');
+const TRIVIAL_DIR = path.join(ROOT, '.expo', 'first-screen-trivial');
 const BUILD_TIMEOUT_MS = 300_000;
 
 /** The smallest Expo app there is: one centred line of text. */
@@ -54,7 +54,7 @@ registerRootComponent(App);
 `,
 };
 
-/** Exports the trivial page into .tmp/first-screen-trivial/dist, with this project's packages. */
+/** Exports the trivial page into .expo/first-screen-trivial/dist, with this project's packages. */
 function buildTrivialPage(): string {
   mkdirSync(TRIVIAL_DIR, { recursive: true });
   for (const [name, text] of Object.entries(TRIVIAL_FILES)) {

@@ -4,12 +4,12 @@
 // font per icon set into assets/icons/ and their glyph maps into src/ui/icon_glyphs.ts, which
 // the icon components and their name types are made from. Run it after changing the list
 // (`npm run icons`); `--check` only reports whether the written files are up to date.
+import { Buffer } from 'node:buffer';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import * as prettier from 'prettier';
 import subsetFont from 'subset-font';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -57,6 +57,7 @@ export async function buildIconFiles(manifest = JSON.parse(readFileSync(MANIFEST
     '',
     maps.join('\n'),
   ].join('\n');
+  const prettier = await import('prettier');
   const options = await prettier.resolveConfig(GLYPHS_MODULE);
   const module = await prettier.format(text, { ...options, filepath: GLYPHS_MODULE });
   return { fonts, module };
