@@ -2,9 +2,18 @@
 // The browser build of the app in dist-web, rebuilt only when something it is made of changed:
 // a source file under src/, index.ts, app.config.ts or package-lock.json newer than
 // dist-web/index.html. Shared by `npm start` and the end-to-end harness; run directly it builds
-// when stale. Only Node's built-ins, so it works before anything is installed.
+// when stale (always with --force). The page then asks for its fonts at once. Only Node's
+// built-ins, so it works before anything is installed.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -86,14 +95,48 @@ function withBuildLock(root, action) {
   }
 }
 
+/** Every font file of a build, as the path the page requests it by. */
+function fontUrls(outDir) {
+  const urls = [];
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (/\.(ttf|otf|woff2?)$/.test(entry.name)) {
+        urls.push('/' + path.relative(outDir, full).split(path.sep).join('/'));
+      }
+    }
+  };
+  walk(outDir);
+  return urls.sort();
+}
+
+/**
+ * Has the page ask for its fonts (the app's text and its two small icon fonts) as soon as it
+ * is read, beside the script, instead of once the script has run and the first screen asks:
+ * the first screen waits for them.
+ */
+export function preloadFonts(outDir) {
+  const index = path.join(outDir, 'index.html');
+  const html = readFileSync(index, 'utf8').replace(
+    /\n? *<link rel="preload"[^>]* as="font"[^>]*>/g,
+    '',
+  );
+  const links = fontUrls(outDir).map(
+    (url) =>
+      `    <link rel="preload" href="${encodeURI(url)}" as="font" type="font/ttf" crossorigin />`,
+  );
+  writeFileSync(index, html.replace(/\s*<\/head>/, `\n${links.join('\n')}\n  </head>`));
+}
+
 /**
  * Builds dist-web when stale. `log` receives progress lines; `quiet` keeps the bundler's own
  * output unless the build fails. Returns true when a build ran; throws when it failed.
  */
-export function ensureWebBuild(root, { log = console.log, quiet = false } = {}) {
-  if (webBuildStaleReason(root) === null) return false;
+export function ensureWebBuild(root, { log = console.log, quiet = false, force = false } = {}) {
+  if (!force && webBuildStaleReason(root) === null) return false;
   return withBuildLock(root, () => {
-    const reason = webBuildStaleReason(root);
+    const reason = force ? 'asked for' : webBuildStaleReason(root);
     if (reason === null) return false;
     log(`Building the browser app into dist-web (${reason})…`);
     const started = Date.now();
@@ -113,6 +156,7 @@ export function ensureWebBuild(root, { log = console.log, quiet = false } = {}) 
       const why = result.error ? result.error.message : `exit ${result.status ?? result.signal}`;
       throw new Error(`The web build failed (${why}).${output}`);
     }
+    preloadFonts(path.join(root, 'dist-web'));
     log(`Browser app built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
     return true;
   });
@@ -123,7 +167,10 @@ const invokedDirectly =
 if (invokedDirectly) {
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
   try {
-    const built = ensureWebBuild(root, { quiet: process.argv.includes('--quiet') });
+    const built = ensureWebBuild(root, {
+      quiet: process.argv.includes('--quiet'),
+      force: process.argv.includes('--force'),
+    });
     if (!built) console.log('dist-web is up to date.');
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);

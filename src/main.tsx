@@ -4,11 +4,6 @@ import { LogBox, View } from 'react-native';
 
 import type { RootStackParamList } from './navigation';
 import { getPlatform } from './platform';
-import { LoginScreen } from './screens/login_screen';
-import { OrderDetailsScreen } from './screens/order_details_screen';
-import { OrdersScreen } from './screens/orders_screen';
-import { PermissionsScreen } from './screens/permissions_screen';
-import { ReadinessScreen } from './screens/readiness/readiness_screen';
 import { AlarmService } from './services/alarm_service';
 import { ApiService } from './services/api_service';
 import { PermissionService } from './services/permission_service';
@@ -54,6 +49,30 @@ export async function main(): Promise<StartupFacts> {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// Each screen's code runs when the screen is first shown: start-up waits only for the one it
+// opens on, not for the code of every screen a driver may reach later.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const screens = {
+  Permissions: () =>
+    (require('./screens/permissions_screen') as typeof import('./screens/permissions_screen'))
+      .PermissionsScreen,
+  Login: () =>
+    (require('./screens/login/login_screen') as typeof import('./screens/login/login_screen'))
+      .LoginScreen,
+  Orders: () =>
+    (require('./screens/orders/orders_screen') as typeof import('./screens/orders/orders_screen'))
+      .OrdersScreen,
+  OrderDetails: () =>
+    (
+      require('./screens/order_details/order_details_screen') as typeof import('./screens/order_details/order_details_screen')
+    ).OrderDetailsScreen,
+  Readiness: () =>
+    (
+      require('./screens/readiness/readiness_screen') as typeof import('./screens/readiness/readiness_screen')
+    ).ReadinessScreen,
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 /** The first screen by the two start-up facts. */
 export function firstRoute({ isLoggedIn, hasPermissions }: StartupFacts): {
   name: keyof RootStackParamList;
@@ -78,13 +97,13 @@ export function MyApp(facts: StartupFacts) {
         >
           <Stack.Screen
             name="Permissions"
-            component={PermissionsScreen}
+            getComponent={screens.Permissions}
             initialParams={first.name === 'Permissions' ? first.params : undefined}
           />
-          <Stack.Screen name="Login" component={LoginScreen} />
-          <Stack.Screen name="Orders" component={OrdersScreen} />
-          <Stack.Screen name="OrderDetails" component={OrderDetailsScreen} />
-          <Stack.Screen name="Readiness" component={ReadinessScreen} />
+          <Stack.Screen name="Login" getComponent={screens.Login} />
+          <Stack.Screen name="Orders" getComponent={screens.Orders} />
+          <Stack.Screen name="OrderDetails" getComponent={screens.OrderDetails} />
+          <Stack.Screen name="Readiness" getComponent={screens.Readiness} />
         </Stack.Navigator>
       </NavigationContainer>
       <ShortMessageHost />

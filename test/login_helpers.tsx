@@ -1,7 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-
-import { LoginScreen } from '../src/screens/login_screen';
+import { LoginScreen } from '../src/screens/login/login_screen';
 import { navigationRef, renderStack } from './stack';
+import { MaterialIcons } from '../src/ui/icons';
 
 export { stackRoutes } from './stack';
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,9 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../navigation';
 import { getPlatform } from '../platform';
 import { PermissionService } from '../services/permission_service';
-import type { MaterialIconName } from '../ui/icons';
+import { type MaterialIconName, MaterialIcons } from '../ui/icons';
 import { PrimaryButton } from '../ui/primary_button';
-import { colors, fonts, tint } from '../ui/theme';
+import { colors, fonts, MIN_TARGET, paleTint, tint } from '../ui/theme';
 
 const TEXTS = {
   title: 'الصلاحيات الرقابية الإلزامية',
@@ -244,14 +243,14 @@ const styles = StyleSheet.create({
     marginTop: 4,
     color: colors.textMuted,
     fontFamily: fonts.regular,
-    fontSize: 12,
+    fontSize: 13,
     textAlign: 'right',
   },
   warningBox: {
     marginBottom: 16,
     padding: 12,
     borderRadius: 12,
-    backgroundColor: tint(colors.error, 0.12),
+    backgroundColor: paleTint(colors.error),
     borderWidth: 1,
     borderColor: colors.error,
   },
@@ -286,7 +285,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
-    paddingVertical: 10,
+    minHeight: MIN_TARGET,
   },
   settingsText: { color: colors.textMuted, fontFamily: fonts.medium, fontSize: 14 },
   pressed: { opacity: 0.8 },

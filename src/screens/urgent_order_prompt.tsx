@@ -1,12 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DeliveryOrder } from '../models/order';
 import { formatAmount } from '../ui/format';
 import { RisingSheet } from '../ui/rising_sheet';
-import { colors, fonts, tint } from '../ui/theme';
+import { colors, fills, fonts, paleTint, tint } from '../ui/theme';
+import { MaterialCommunityIcons, MaterialIcons } from '../ui/icons';
 
 export interface UrgentOrderPromptProps {
   order: DeliveryOrder;
@@ -112,7 +111,7 @@ const styles = StyleSheet.create({
     // Modals inherit the direction of the screen that draws them; the prompt keeps the app's.
     direction: 'ltr',
     justifyContent: 'flex-end',
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    backgroundColor: colors.scrim,
   },
   sheet: {
     paddingHorizontal: 20,
@@ -138,7 +137,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     borderWidth: 1.5,
     borderColor: colors.error,
-    backgroundColor: tint(colors.error, 0.15),
+    backgroundColor: paleTint(colors.error),
   },
   bannerIcon: { fontSize: 26 },
   bannerText: { flexShrink: 1, color: colors.white, fontFamily: fonts.extraBold, fontSize: 20 },
@@ -169,7 +168,8 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   paymentLabel: { flexShrink: 1, color: colors.textMuted, fontFamily: fonts.medium, fontSize: 14 },
-  cashValue: { color: colors.success, fontFamily: fonts.extraBold, fontSize: 24 },
+  // An amount never breaks away from its currency; the label beside it wraps instead.
+  cashValue: { flexShrink: 0, color: colors.success, fontFamily: fonts.extraBold, fontSize: 24 },
   settledValue: { color: colors.nothingToCollect, fontFamily: fonts.bold, fontSize: 16 },
   accept: {
     height: 56,
@@ -178,8 +178,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 10,
     borderRadius: 16,
-    backgroundColor: colors.success,
+    backgroundColor: fills.success,
   },
-  acceptPressed: { backgroundColor: colors.primaryDark },
+  acceptPressed: { backgroundColor: fills.successPressed },
   acceptText: { flexShrink: 1, color: colors.white, fontFamily: fonts.extraBold, fontSize: 16 },
 });

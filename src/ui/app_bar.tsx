@@ -1,9 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { MaterialIconName } from './icons';
-import { colors, fonts } from './theme';
+import { type MaterialIconName, MaterialIcons } from './icons';
+import { colors, fonts, MIN_TARGET } from './theme';
 
 export interface AppBarProps {
   /** The page's name, on one line in bold white. */
@@ -45,7 +44,6 @@ export function AppBarAction({ icon, label, onPress, testID }: AppBarActionProps
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={8}
       onPress={onPress}
       style={styles.action}
     >
@@ -72,5 +70,11 @@ const styles = StyleSheet.create({
     fontSize: 17,
     textAlign: 'right',
   },
-  action: { padding: 6 },
+  action: {
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    borderRadius: MIN_TARGET / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

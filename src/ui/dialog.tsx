@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, tint } from './theme';
+import { colors, fonts, MIN_TARGET, tint } from './theme';
 
 /** Which of the driver's ways of saying "never mind" close the dialog. */
 export interface DialogDismissal {
@@ -84,7 +84,7 @@ export function Dialog({
 export interface DialogButtonProps {
   label: string;
   onPress: () => void;
-  /** `text`: a flat button in `color`; `filled`: white text on `color`. */
+  /** `text`: a flat button in `color`; `filled`: white text on `color`, one of `fills`. */
   variant?: 'text' | 'filled';
   color?: string;
   disabled?: boolean;
@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: colors.scrim,
   },
   card: {
     width: '100%',
@@ -154,7 +154,8 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   button: {
-    minHeight: 42,
+    minHeight: MIN_TARGET,
+    minWidth: MIN_TARGET,
     paddingHorizontal: 16,
     paddingVertical: 10,
     borderRadius: 10,

@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { Dialog, DialogButton } from './dialog';
-import { colors, fonts } from './theme';
+import { colors, fills, fonts } from './theme';
 
 export interface LogoutDialogProps {
   /** Whether the question is on screen. */
@@ -47,7 +47,7 @@ export function LogoutDialog({
           <DialogButton
             label="تسجيل الخروج"
             variant="filled"
-            color={colors.error}
+            color={fills.error}
             onPress={onConfirm}
             testID={`${testID}.confirm`}
           />

@@ -1,11 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ErrorBoundary } from 'react-error-boundary';
 
 import { getPlatform } from '../platform';
 import { errorText } from '../services/error_text';
-import { colors, fonts, tint } from './theme';
+import { colors, fonts, MIN_TARGET, tint } from './theme';
+import { MaterialIcons } from './icons';
 
 export interface PageBoundaryProps {
   /** The page's own text for a page that could not be drawn. */
@@ -57,6 +57,7 @@ const styles = StyleSheet.create({
   },
   text: { color: colors.text, fontFamily: fonts.bold, fontSize: 17, textAlign: 'center' },
   retry: {
+    minHeight: MIN_TARGET,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   ActivityIndicator,
   Pressable,
@@ -8,8 +7,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { MaterialIconName } from './icons';
-import { colors, fonts } from './theme';
+import { type MaterialIconName, MaterialIcons } from './icons';
+import { colors, fills, fonts } from './theme';
 
 export interface PrimaryButtonProps {
   /** The white bold text of the button. */
@@ -22,7 +21,7 @@ export interface PrimaryButtonProps {
   busyLabel?: string;
   /** Runs on a press while the button is not busy. */
   onPress: () => void;
-  /** The button's fill. */
+  /** The button's fill, a deep shade under its white label. */
   color?: string;
   /** The button's size, corners, spacing and margins, which each screen sets for itself. */
   style?: StyleProp<ViewStyle>;
@@ -45,7 +44,7 @@ export function PrimaryButton({
   busy,
   busyLabel,
   onPress,
-  color = colors.success,
+  color = fills.success,
   style,
   fontSize = 16,
   iconSize = 22,

@@ -1,7 +1,13 @@
-import { useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { colors, fonts } from './theme';
+import {
+  keepClearRegions,
+  messageOffset,
+  remeasureKeepClear,
+  subscribeKeepClear,
+} from './keep_clear';
+import { colors, fills, fonts } from './theme';
 
 export type MessageTone = 'success' | 'error' | 'warning' | 'default';
 
@@ -12,12 +18,16 @@ export interface ShortMessage {
 }
 
 export const SHORT_MESSAGE_MS = 4000;
+/** Space between the message and the window's edge or whatever it keeps clear of. */
+const GAP = 12;
+/** The height of a one-line message, until the message on screen has been measured. */
+const ONE_LINE_HEIGHT = 50;
 
 const TONE_COLOURS: Record<MessageTone, string> = {
-  success: colors.success,
-  error: colors.error,
-  warning: colors.progress,
-  default: '#334155',
+  success: fills.success,
+  error: fills.error,
+  warning: fills.progress,
+  default: fills.neutral,
 };
 
 let current: ShortMessage | null = null;
@@ -31,8 +41,9 @@ function publish(message: ShortMessage | null): void {
 }
 
 /**
- * Shows a transient bar at the bottom of the screen for 4 s. It belongs to the app, not to
- * the screen that raised it, so it stays when that screen closes. A newer message replaces it.
+ * Shows a transient bar at the bottom of the screen for 4 s, above the bottom bar and the
+ * screen's main action (see `useKeepClear`). It belongs to the app, not to the screen that
+ * raised it, so it stays when that screen closes. A newer message replaces it.
  */
 export function showShortMessage(text: string, tone: MessageTone = 'default'): void {
   if (hideTimer !== null) clearTimeout(hideTimer);
@@ -64,12 +75,21 @@ export function ShortMessageHost() {
     },
     () => current,
   );
+  const regions = useSyncExternalStore(subscribeKeepClear, keepClearRegions);
+  const { height: windowHeight } = useWindowDimensions();
+  const [messageHeight, setMessageHeight] = useState(ONE_LINE_HEIGHT);
+  const messageId = message?.id;
+  useEffect(() => {
+    if (messageId !== undefined) remeasureKeepClear();
+  }, [messageId]);
   if (!message) return null;
+  const bottom = messageOffset({ windowHeight, messageHeight, regions, gap: GAP });
   return (
-    <View pointerEvents="none" style={styles.host}>
+    <View pointerEvents="none" style={[styles.host, { bottom }]}>
       <View
         testID={`shortMessage.${message.tone}`}
         style={[styles.bar, { backgroundColor: TONE_COLOURS[message.tone] }]}
+        onLayout={(event) => setMessageHeight(event.nativeEvent.layout.height)}
       >
         <Text style={styles.text}>{message.text}</Text>
       </View>
@@ -78,7 +98,7 @@ export function ShortMessageHost() {
 }
 
 const styles = StyleSheet.create({
-  host: { position: 'absolute', start: 0, end: 0, bottom: 0, padding: 12 },
+  host: { position: 'absolute', start: GAP, end: GAP },
   bar: {
     borderRadius: 10,
     paddingVertical: 14,

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../ui/icons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../../ui/card';
@@ -38,7 +38,7 @@ export interface ReadinessRowCardProps {
 
 /** One condition of the phone: its state in colour, a sentence, and the way to put it right. */
 export function ReadinessRowCard({ id, row, checking, fixing, onFix }: ReadinessRowCardProps) {
-  const colour = row ? LEVEL_COLOURS[row.level] : colors.textFaint;
+  const colour = row ? LEVEL_COLOURS[row.level] : colors.textMuted;
   const testID = `readiness.row.${id}`;
   return (
     <Card

@@ -10,8 +10,9 @@ import {
   pressBack,
   startTelemetry,
   textOf,
-} from '../../test/orders_helpers';
-import { phone } from '../../test/phone';
+} from '../../../test/orders_helpers';
+import { phone } from '../../../test/phone';
+import * as orderColors from '../../ui/order_colors';
 
 const alarmHost = () => phone().alarmHost;
 const stopCalls = () => alarmHost().channel.callsOf('stopEmergencyAlarm').length;
@@ -370,6 +371,49 @@ describe('order polling and the urgent-order alarm', () => {
       await reportNetwork(false);
       expect(screen.getByText('انقطاع اتصال الإنترنت!')).toBeTruthy();
       expect(phone().feedback.events).toEqual(['heavyImpact', 'alertSound']);
+    });
+  });
+
+  describe('a poll that brings nothing new draws nothing', () => {
+    /** Cards drawn so far: each draw of a card colours its status once. */
+    const cardsDrawn = () => (orderColors.statusColor as jest.Mock).mock.calls.length;
+
+    beforeEach(() => {
+      jest.spyOn(orderColors, 'statusColor');
+    });
+
+    test('an unchanged answer draws no card; a changed order draws its own card only', async () => {
+      const backend = new OrdersBackend();
+      const onTheWay = (id: number, fields = {}) =>
+        orderJson(id, { status: 'in_transit', ...fields });
+      backend.active = [onTheWay(1), onTheWay(2), onTheWay(3)];
+      await openOrdersScreen(backend);
+      await advance(4000);
+
+      let before = cardsDrawn();
+      await advance(8000);
+      expect(cardsDrawn() - before).toBe(0);
+
+      backend.active = [onTheWay(1), onTheWay(2, { customer_address: 'حي الأصبحي' }), onTheWay(3)];
+      before = cardsDrawn();
+      await advance(4000);
+      expect(cardsDrawn() - before).toBe(1);
+      expect(screen.getByText('حي الأصبحي')).toBeTruthy();
+    });
+
+    test('a status set on the details screen after an unchanged poll shows on the card', async () => {
+      const backend = new OrdersBackend();
+      backend.active = [orderJson(1, { status: 'picked_up' })];
+      await openOrdersScreen(backend);
+      fireEvent.press(screen.getByTestId('orders.card.1'));
+      await advance(4000);
+
+      backend.active = 'http-500';
+      fireEvent.press(screen.getByTestId('details.action'));
+      await advance();
+      fireEvent.press(screen.getByTestId('details.back'));
+      await advance();
+      expect(textOf('orders.card.1.status')).toBe('قيد التوصيل للعميل');
     });
   });
 });

@@ -13,11 +13,11 @@ import {
   styleOf,
   tapOutside,
   textOf,
-} from '../../test/orders_helpers';
-import { phone } from '../../test/phone';
-import { AlarmService } from '../services/alarm_service';
-import { TrackingService } from '../services/tracking_service';
-import { colors, tint } from '../ui/theme';
+} from '../../../test/orders_helpers';
+import { phone } from '../../../test/phone';
+import { AlarmService } from '../../services/alarm_service';
+import { TrackingService } from '../../services/tracking_service';
+import { colors, fills, tint } from '../../ui/theme';
 
 const prepaid = (id: number, amount: number) =>
   orderJson(id, {
@@ -90,7 +90,7 @@ describe('orders screen', () => {
       backend.delivered = [orderJson(4, { status: 'delivered' })];
       await openOrdersScreen(backend);
       expect(styleOf('orders.card.4').borderColor).toBe(colors.border);
-      expect(styleOf('orders.card.4.status').color).toBe('#059669');
+      expect(styleOf('orders.card.4.status').color).toBe(colors.delivered);
     });
 
     test.each([
@@ -256,6 +256,28 @@ describe('orders screen', () => {
       await act(() => phone().alarmHost.reportNetwork(true));
       await advance();
       expect(screen.queryByTestId('orders.banner')).toBeNull();
+    });
+
+    test('offline looks offline: the strip turns red, whatever tracking says, and back', async () => {
+      await openOrdersScreen(new OrdersBackend());
+      act(() => {
+        TrackingService._instance.isTrackingNotifier.value = true;
+        TrackingService._instance.statusNotifier.value = 'فصل الاتصال';
+      });
+      const tones = () => [
+        styleOf('orders.trackingDot').backgroundColor,
+        styleOf('orders.trackingStatus').color,
+      ];
+      expect(tones()).toEqual([colors.success, colors.success]);
+
+      await act(() => phone().alarmHost.reportNetwork(false));
+      await advance();
+      expect(tones()).toEqual([colors.error, colors.error]);
+      expect(textOf('orders.trackingStatus')).toBe('فصل الاتصال');
+
+      await act(() => phone().alarmHost.reportNetwork(true));
+      await advance();
+      expect(tones()).toEqual([colors.success, colors.success]);
     });
   });
 
@@ -431,7 +453,7 @@ describe('orders screen', () => {
 
       await expire(backend);
       expect(screen.getByText(EXPIRED)).toBeTruthy();
-      expect(styleOf('orders.sessionExpired').backgroundColor).toBe(colors.error);
+      expect(styleOf('orders.sessionExpired').backgroundColor).toBe(fills.error);
       // Nothing signs the driver out but the button, on whatever page the driver is.
       fireEvent.press(screen.getByTestId('orders.nav.2'));
       await advance(30000);

@@ -8,9 +8,9 @@ import {
   orderJson,
   OrdersBackend,
   prepareScreenTests,
-} from '../../test/orders_helpers';
-import { phone } from '../../test/phone';
-import { DeliveryOrder } from '../models/order';
+} from '../../../test/orders_helpers';
+import { phone } from '../../../test/phone';
+import { DeliveryOrder } from '../../models/order';
 
 /** Pages that throw while they draw, until the test lets them draw again. */
 const mockBroken = new Set<string>();
@@ -22,8 +22,8 @@ function mockPage(name: string) {
   };
 }
 
-jest.mock('./attendance_screen', () => ({ AttendanceScreen: mockPage('attendance') }));
-jest.mock('./profile_screen', () => ({ ProfileScreen: mockPage('profile') }));
+jest.mock('../attendance/attendance_screen', () => ({ AttendanceScreen: mockPage('attendance') }));
+jest.mock('../profile/profile_screen', () => ({ ProfileScreen: mockPage('profile') }));
 
 const FAILED = {
   orders: 'تعذر عرض صفحة الطلبات',

@@ -12,10 +12,10 @@ import {
   styleOf,
   tapOutside,
   textOf,
-} from '../../test/orders_helpers';
-import { phone } from '../../test/phone';
-import { currentShortMessage } from '../ui/short_message';
-import { colors } from '../ui/theme';
+} from '../../../test/orders_helpers';
+import { phone } from '../../../test/phone';
+import { currentShortMessage } from '../../ui/short_message';
+import { colors, fills } from '../../ui/theme';
 import { coordinateText, whatsAppLink } from './order_details_screen';
 
 const launcher = () => phone().urlLauncher;
@@ -155,7 +155,7 @@ describe('order details', () => {
 
     test('a credit order in transit: indigo button, no collection', async () => {
       await openDetails({ status: 'in_transit', ...credit });
-      expect(styleOf('details.action').backgroundColor).toBe(colors.indigo);
+      expect(styleOf('details.action').backgroundColor).toBe(fills.indigo);
       expect(screen.getByText('حالة التحصيل عند التسليم:')).toBeTruthy();
       expect(textOf('details.collection')).toBe('آجل ذمم (لا تحصيل)');
     });

@@ -1,25 +1,27 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { getPlatform } from '../platform';
-import type { CapturedImage, Position } from '../platform/types';
-import { isJsonObject, isSuccess, type JsonObject } from '../services/api_request';
-import { ApiService, type AttendanceAction } from '../services/api_service';
-import { haversineMeters } from '../services/geo';
-import { AppBar, AppBarAction } from '../ui/app_bar';
-import { Card } from '../ui/card';
-import { answerMessage, displayText, wholeNumber } from '../ui/format';
-import { LoadingView } from '../ui/loading_view';
-import { PrimaryButton } from '../ui/primary_button';
-import { showShortMessage } from '../ui/short_message';
-import { colors, fonts, tint } from '../ui/theme';
-import { errorText } from '../services/error_text';
+import { getPlatform } from '../../platform';
+import type { CapturedImage, Position } from '../../platform/types';
+import { isJsonObject, isSuccess, type JsonObject } from '../../services/api_request';
+import { ApiService, type AttendanceAction } from '../../services/api_service';
+import { haversineMeters } from '../../services/geo';
+import { AppBar, AppBarAction } from '../../ui/app_bar';
+import { answerMessage, displayText } from '../../ui/format';
+import { KeepClear } from '../../ui/keep_clear';
+import { LoadingView } from '../../ui/loading_view';
+import { PrimaryButton } from '../../ui/primary_button';
+import { showShortMessage } from '../../ui/short_message';
+import { colors, fills, fonts, paleTint } from '../../ui/theme';
+import { errorText } from '../../services/error_text';
+import { DayStatusCard, type DayState } from './day_status_card';
+import { GeofenceCard } from './geofence_card';
+import { SelfieCard } from './selfie_card';
+import { MaterialIcons } from '../../ui/icons';
 
 const FIX_TIME_LIMIT_MS = 8000;
 const DEFAULT_RADIUS_M = 150;
 const DEFAULT_OFFICE_NAME = 'كافيتريا وبوفيه سنبران';
-const NO_TIME = '--:--';
 
 const MESSAGES = {
   cameraError: 'خطأ في فتح الكاميرا: ',
@@ -51,8 +53,6 @@ const INITIAL_STATE: AttendanceState = {
   _selfieFile: null,
   note: '',
 };
-
-type DayState = 'notCheckedIn' | 'present' | 'completed';
 
 /**
  * The attendance page of the orders screen: check in and check out with the phone's position
@@ -245,100 +245,26 @@ function AttendanceBody({
   const date = typeof data?.today_date === 'string' ? data.today_date : localDate(new Date());
   const checkInTime = displayText(data?.check_in_time);
   const checkOutTime = displayText(data?.check_out_time);
-  const inside = state._isInsideRadius;
-  const fenceColour = inside ? colors.success : colors.error;
 
   return (
     <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-      <Card style={{ borderColor: checkedIn ? tint(colors.success, 0.5) : colors.border }}>
-        <View style={styles.statusTop}>
-          <View>
-            <Text style={styles.label}>تاريخ اليوم</Text>
-            <Text style={styles.date}>{date}</Text>
-          </View>
-          <DayBadge day={day} />
-        </View>
-        <View style={styles.divider} />
-        <View style={styles.times}>
-          <View style={styles.timeHalf}>
-            <Text style={styles.label}>وقت الحضور</Text>
-            <Text style={[styles.time, { color: checkInTime ? colors.success : colors.grey }]}>
-              {checkInTime ?? NO_TIME}
-            </Text>
-          </View>
-          <View style={styles.timeSeparator} />
-          <View style={styles.timeHalf}>
-            <Text style={styles.label}>وقت الانصراف</Text>
-            <Text style={[styles.time, { color: checkOutTime ? colors.blue : colors.grey }]}>
-              {checkOutTime ?? NO_TIME}
-            </Text>
-          </View>
-        </View>
-      </Card>
+      <DayStatusCard
+        day={day}
+        date={date}
+        checkedIn={checkedIn}
+        checkInTime={checkInTime}
+        checkOutTime={checkOutTime}
+      />
 
-      <Card
-        testID="attendance.geofence"
-        style={{ backgroundColor: tint(fenceColour, 0.1), borderColor: fenceColour }}
-      >
-        <View style={styles.row}>
-          <MaterialIcons name={inside ? 'check-circle' : 'warning'} size={22} color={fenceColour} />
-          <Text style={[styles.fenceVerdict, { color: fenceColour }]}>
-            {inside ? 'موقعك مطابق (داخل نطاق المطعم)' : 'أنت خارج نطاق المطعم المسموح'}
-          </Text>
-        </View>
-        <Text style={styles.officeLine}>
-          المطعم: <Text style={styles.officeName}>{officeName}</Text>
-        </Text>
-        <View style={styles.distanceRow}>
-          <Text style={styles.distance}>
-            {`المسافة عن المطعم: ${wholeNumber(state._distanceMeters)} متر (المسموح ${Math.trunc(radius)} م)`}
-          </Text>
-          {state._currentPosition && (
-            <Text style={styles.accuracy}>
-              {`دقة GPS: ±${wholeNumber(state._currentPosition.accuracy)}م`}
-            </Text>
-          )}
-        </View>
-      </Card>
+      <GeofenceCard
+        inside={state._isInsideRadius}
+        officeName={officeName}
+        distanceMeters={state._distanceMeters}
+        radius={radius}
+        accuracy={state._currentPosition?.accuracy ?? null}
+      />
 
-      <Card>
-        {state._selfieFile ? (
-          <>
-            <Image
-              testID="attendance.photo"
-              source={{ uri: state._selfieFile.uri }}
-              resizeMode="cover"
-              style={styles.photo}
-            />
-            <Pressable
-              testID="attendance.selfie"
-              accessibilityRole="button"
-              onPress={onTakeSelfie}
-              style={styles.retakeButton}
-            >
-              <MaterialIcons name="camera-alt" size={18} color={colors.success} />
-              <Text style={styles.retakeText}>إعادة التقاط الصورة</Text>
-            </Pressable>
-          </>
-        ) : (
-          <View style={styles.selfiePrompt}>
-            <MaterialIcons name="face" size={48} color={colors.textMuted} />
-            <Text style={styles.selfieHeading}>التقاط صورة الوجه (سيلفي الحضور)</Text>
-            <Text style={styles.selfieHint}>
-              يلزم التقاط صورة شخصية مباشرة بالكاميرا لتأكيد الحضور
-            </Text>
-            <Pressable
-              testID="attendance.selfie"
-              accessibilityRole="button"
-              onPress={onTakeSelfie}
-              style={({ pressed }) => [styles.cameraButton, pressed && styles.pressed]}
-            >
-              <MaterialIcons name="camera-alt" size={20} color={colors.white} />
-              <Text style={styles.buttonText}>فتح الكاميرا والتقاط سيلفي</Text>
-            </Pressable>
-          </View>
-        )}
-      </Card>
+      <SelfieCard photoUri={state._selfieFile?.uri ?? null} onTakeSelfie={onTakeSelfie} />
 
       <View style={styles.noteField}>
         <MaterialIcons name="note" size={20} color={colors.textMuted} />
@@ -347,51 +273,32 @@ function AttendanceBody({
           value={state.note}
           onChangeText={onNoteChange}
           placeholder="ملاحظة (اختياري)..."
-          placeholderTextColor={colors.textFaint}
+          placeholderTextColor={colors.textMuted}
           style={styles.noteInput}
           returnKeyType="done"
         />
       </View>
 
-      {day === 'completed' ? (
-        <View style={styles.completedBox}>
-          <MaterialIcons name="check" size={22} color={colors.success} />
-          <Text style={styles.completedText}>تم اكتمال حضور وانصراف وردية اليوم بنجاح</Text>
-        </View>
-      ) : (
-        <PrimaryButton
-          testID="attendance.submit"
-          spinnerTestID="attendance.spinner"
-          busy={state._isSubmitting}
-          onPress={() => onSubmit(day === 'notCheckedIn' ? 'check_in' : 'check_out')}
-          color={day === 'notCheckedIn' ? colors.success : colors.blue}
-          icon={day === 'notCheckedIn' ? 'rocket-launch' : 'logout'}
-          label={day === 'notCheckedIn' ? 'تسجيل حضور (Check In)' : 'تسجيل انصراف (Check Out)'}
-          style={styles.actionButton}
-        />
-      )}
+      <KeepClear>
+        {day === 'completed' ? (
+          <View style={styles.completedBox}>
+            <MaterialIcons name="check" size={22} color={colors.success} />
+            <Text style={styles.completedText}>تم اكتمال حضور وانصراف وردية اليوم بنجاح</Text>
+          </View>
+        ) : (
+          <PrimaryButton
+            testID="attendance.submit"
+            spinnerTestID="attendance.spinner"
+            busy={state._isSubmitting}
+            onPress={() => onSubmit(day === 'notCheckedIn' ? 'check_in' : 'check_out')}
+            color={day === 'notCheckedIn' ? fills.success : fills.blue}
+            icon={day === 'notCheckedIn' ? 'rocket-launch' : 'logout'}
+            label={day === 'notCheckedIn' ? 'تسجيل حضور (Check In)' : 'تسجيل انصراف (Check Out)'}
+            style={styles.actionButton}
+          />
+        )}
+      </KeepClear>
     </ScrollView>
-  );
-}
-
-const DAY_BADGES: Record<DayState, { text: string; colour: string }> = {
-  notCheckedIn: { text: 'لم يتم تسجيل الحضور', colour: colors.progress },
-  present: { text: 'حاضر (قيد العمل)', colour: colors.success },
-  completed: { text: 'مكتمل (حضور وانصراف)', colour: colors.blue },
-};
-
-function DayBadge({ day }: { day: DayState }) {
-  const { text, colour } = DAY_BADGES[day];
-  return (
-    <View
-      testID="attendance.state"
-      style={[
-        styles.badge,
-        { backgroundColor: tint(colour, 0.15), borderColor: tint(colour, 0.5) },
-      ]}
-    >
-      <Text style={[styles.badgeText, { color: colour }]}>{text}</Text>
-    </View>
   );
 }
 
@@ -413,67 +320,6 @@ export function localDate(now: Date): string {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background, direction: 'rtl' },
   body: { padding: 16, gap: 14 },
-  statusTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  label: { color: colors.textMuted, fontFamily: fonts.regular, fontSize: 12, textAlign: 'right' },
-  date: { marginTop: 4, color: colors.white, fontFamily: fonts.bold, fontSize: 16 },
-  badge: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 999, borderWidth: 1 },
-  badgeText: { fontFamily: fonts.bold, fontSize: 12 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 14 },
-  times: { flexDirection: 'row', alignItems: 'center' },
-  timeHalf: { flex: 1, alignItems: 'center', gap: 4 },
-  timeSeparator: { width: 1, height: 32, backgroundColor: colors.border },
-  time: { fontFamily: fonts.bold, fontSize: 18 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  fenceVerdict: { flex: 1, fontFamily: fonts.bold, fontSize: 15, textAlign: 'right' },
-  officeLine: {
-    marginTop: 10,
-    color: colors.text,
-    fontFamily: fonts.regular,
-    fontSize: 14,
-    textAlign: 'right',
-  },
-  officeName: { fontFamily: fonts.bold },
-  distanceRow: {
-    marginTop: 8,
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: 8,
-  },
-  distance: { color: colors.textMuted, fontFamily: fonts.medium, fontSize: 13 },
-  accuracy: { color: colors.textMuted, fontFamily: fonts.medium, fontSize: 12 },
-  photo: { width: '100%', height: 200, borderRadius: 12 },
-  retakeButton: {
-    marginTop: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    paddingVertical: 8,
-  },
-  retakeText: { color: colors.success, fontFamily: fonts.medium, fontSize: 14 },
-  selfiePrompt: { alignItems: 'center', gap: 8 },
-  selfieHeading: { color: colors.white, fontFamily: fonts.bold, fontSize: 15, textAlign: 'center' },
-  selfieHint: {
-    color: colors.textMuted,
-    fontFamily: fonts.regular,
-    fontSize: 12,
-    textAlign: 'center',
-  },
-  cameraButton: {
-    marginTop: 6,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 18,
-    paddingVertical: 10,
-    borderRadius: 12,
-    backgroundColor: colors.surfaceRaised,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-  buttonText: { color: colors.white, fontFamily: fonts.medium, fontSize: 14 },
   noteField: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -491,6 +337,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.regular,
     fontSize: 14,
     textAlign: 'right',
+    writingDirection: 'rtl',
   },
   completedBox: {
     flexDirection: 'row',
@@ -500,7 +347,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     borderWidth: 1,
     borderColor: colors.success,
-    backgroundColor: tint(colors.success, 0.12),
+    backgroundColor: paleTint(colors.success),
   },
   completedText: {
     flex: 1,
@@ -510,5 +357,4 @@ const styles = StyleSheet.create({
     textAlign: 'right',
   },
   actionButton: { gap: 10, minHeight: 56, borderRadius: 14 },
-  pressed: { opacity: 0.8 },
 });

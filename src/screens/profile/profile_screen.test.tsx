@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ProfileScreen } from './profile_screen';
-import type { HttpResponse } from '../platform/types';
-import type { JsonObject } from '../services/api_request';
-import { ApiService } from '../services/api_service';
-import { TrackingService } from '../services/tracking_service';
-import { renderOrdersPage, stackRoutes } from '../../test/pages_helpers';
-import { jsonResponse, requestJson, serveJson, signIn, textResponse } from '../../test/phone';
+import type { HttpResponse } from '../../platform/types';
+import type { JsonObject } from '../../services/api_request';
+import { ApiService } from '../../services/api_service';
+import { TrackingService } from '../../services/tracking_service';
+import { renderOrdersPage, stackRoutes } from '../../../test/pages_helpers';
+import { jsonResponse, requestJson, serveJson, signIn, textResponse } from '../../../test/phone';
 
 const HOST = 'restaurant.test';
 const BASE_URL = `http://${HOST}/sonbran`;

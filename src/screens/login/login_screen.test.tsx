@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { HttpRequest, HttpResponse } from '../platform/types';
-import { ApiService } from '../services/api_service';
-import { TrackingService } from '../services/tracking_service';
-import { settings } from '../settings';
-import { currentShortMessage } from '../ui/short_message';
-import { jsonResponse, phone, requestJson, serveJson } from '../../test/phone';
-import { loadIconFonts, renderLogin, stackRoutes } from '../../test/login_helpers';
+import type { HttpRequest, HttpResponse } from '../../platform/types';
+import { ApiService } from '../../services/api_service';
+import { TrackingService } from '../../services/tracking_service';
+import { settings } from '../../settings';
+import { currentShortMessage } from '../../ui/short_message';
+import { jsonResponse, phone, requestJson, serveJson } from '../../../test/phone';
+import { loadIconFonts, renderLogin, stackRoutes } from '../../../test/login_helpers';
 
 const PUBLIC_HOST = new URL(settings.publicServerOrigin).host;
 const PING = '/api/driver/ping.php';

@@ -1,20 +1,21 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { isJsonObject, isSuccess, type JsonObject } from '../services/api_request';
-import { ApiService } from '../services/api_service';
-import { TrackingService } from '../services/tracking_service';
-import { AppBar, AppBarAction } from '../ui/app_bar';
-import { Card } from '../ui/card';
-import { answerMessage, displayText, formatAmount } from '../ui/format';
-import type { MaterialIconName } from '../ui/icons';
-import { LoadingView } from '../ui/loading_view';
-import { LogoutDialog } from '../ui/logout_dialog';
-import { PrimaryButton } from '../ui/primary_button';
-import { showShortMessage } from '../ui/short_message';
-import { colors, fonts, tint } from '../ui/theme';
+import { isJsonObject, isSuccess, type JsonObject } from '../../services/api_request';
+import { ApiService } from '../../services/api_service';
+import { TrackingService } from '../../services/tracking_service';
+import { AppBar, AppBarAction } from '../../ui/app_bar';
+import { Card } from '../../ui/card';
+import { answerMessage, displayText } from '../../ui/format';
+import { type MaterialIconName, MaterialIcons } from '../../ui/icons';
+import { KeepClear } from '../../ui/keep_clear';
+import { LoadingView } from '../../ui/loading_view';
+import { LogoutDialog } from '../../ui/logout_dialog';
+import { PrimaryButton } from '../../ui/primary_button';
+import { showShortMessage } from '../../ui/short_message';
+import { colors, fonts, MIN_TARGET } from '../../ui/theme';
+import { IdentityCard } from './identity_card';
 
 const DEFAULTS = {
   fullName: 'مندوب التوصيل',
@@ -201,7 +202,7 @@ export function ProfileScreen() {
             value={state[valueKey]}
             onChangeText={(text) => update({ [valueKey]: text })}
             placeholder={hint}
-            placeholderTextColor={colors.textFaint}
+            placeholderTextColor={colors.textMuted}
             secureTextEntry={obscure}
             autoCapitalize="none"
             autoCorrect={false}
@@ -211,7 +212,7 @@ export function ProfileScreen() {
             testID={`profile.${field}.eye`}
             accessibilityRole="button"
             accessibilityLabel={obscure ? 'إظهار' : 'إخفاء'}
-            hitSlop={8}
+            style={styles.eyeButton}
             onPress={() => update({ [obscureKey]: !live.current[obscureKey] })}
           >
             <MaterialIcons
@@ -251,39 +252,14 @@ export function ProfileScreen() {
         <LoadingView testID="profile.loading" />
       ) : (
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <Card style={styles.identity}>
-            <View style={styles.avatar}>
-              <MaterialIcons name="person" size={44} color={colors.success} />
-            </View>
-            <Text style={styles.name} testID="profile.name">
-              {textOr(data?.full_name, DEFAULTS.fullName)}
-            </Text>
-            <Text style={styles.jobTitle}>{textOr(data?.job_title, DEFAULTS.jobTitle)}</Text>
-            <Text style={styles.branch}>{textOr(data?.branch_name, DEFAULTS.branchName)}</Text>
-            <View style={styles.divider} />
-            <View style={styles.figures}>
-              <Figure
-                value={textOr(stats?.delivered_today, '0')}
-                label="تم تسليمها اليوم"
-                colour={colors.success}
-                testID="profile.delivered"
-              />
-              <View style={styles.figureSeparator} />
-              <Figure
-                value={formatAmount(cash)}
-                label="عهدة الكاش اليوم"
-                colour={colors.progress}
-                testID="profile.cash"
-              />
-              <View style={styles.figureSeparator} />
-              <Figure
-                value={textOr(stats?.active_orders, '0')}
-                label="طلبات جارية"
-                colour={colors.blue}
-                testID="profile.active"
-              />
-            </View>
-          </Card>
+          <IdentityCard
+            name={textOr(data?.full_name, DEFAULTS.fullName)}
+            jobTitle={textOr(data?.job_title, DEFAULTS.jobTitle)}
+            branch={textOr(data?.branch_name, DEFAULTS.branchName)}
+            deliveredToday={textOr(stats?.delivered_today, '0')}
+            cashCollected={cash}
+            activeOrders={textOr(stats?.active_orders, '0')}
+          />
 
           <Card>
             <Text style={styles.cardHeading}>بيانات المندوب والمركبة</Text>
@@ -319,15 +295,17 @@ export function ProfileScreen() {
               {_buildPasswordField('new', 'vpn-key', 'كلمة المرور الجديدة')}
               {_buildPasswordField('confirm', 'check-circle', 'تأكيد كلمة المرور الجديدة')}
             </View>
-            <PrimaryButton
-              testID="profile.save"
-              spinnerTestID="profile.spinner"
-              busy={state._isChangingPassword}
-              onPress={() => void _handleChangePassword()}
-              label="تحديث وحفظ كلمة المرور"
-              fontSize={15}
-              style={styles.saveButton}
-            />
+            <KeepClear>
+              <PrimaryButton
+                testID="profile.save"
+                spinnerTestID="profile.spinner"
+                busy={state._isChangingPassword}
+                onPress={() => void _handleChangePassword()}
+                label="تحديث وحفظ كلمة المرور"
+                fontSize={15}
+                style={styles.saveButton}
+              />
+            </KeepClear>
           </Card>
 
           <Pressable
@@ -354,27 +332,6 @@ export function ProfileScreen() {
   );
 }
 
-function Figure({
-  value,
-  label,
-  colour,
-  testID,
-}: {
-  value: ReactNode;
-  label: string;
-  colour: string;
-  testID: string;
-}) {
-  return (
-    <View style={styles.figure}>
-      <Text style={[styles.figureValue, { color: colour }]} testID={testID}>
-        {value}
-      </Text>
-      <Text style={styles.figureLabel}>{label}</Text>
-    </View>
-  );
-}
-
 /** A profile entry for display: the fallback when absent or null, else its text form. */
 function textOr(value: unknown, fallback: string): string {
   return displayText(value) ?? fallback;
@@ -383,42 +340,6 @@ function textOr(value: unknown, fallback: string): string {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background, direction: 'rtl' },
   body: { padding: 16, gap: 14 },
-  identity: { alignItems: 'center' },
-  avatar: {
-    width: 84,
-    height: 84,
-    borderRadius: 42,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: tint(colors.success, 0.15),
-    borderWidth: 1,
-    borderColor: tint(colors.success, 0.4),
-  },
-  name: {
-    marginTop: 12,
-    color: colors.white,
-    fontFamily: fonts.extraBold,
-    fontSize: 21,
-    textAlign: 'center',
-  },
-  jobTitle: { marginTop: 4, color: colors.success, fontFamily: fonts.medium, fontSize: 14 },
-  branch: { marginTop: 2, color: colors.textMuted, fontFamily: fonts.regular, fontSize: 13 },
-  divider: {
-    alignSelf: 'stretch',
-    height: StyleSheet.hairlineWidth,
-    backgroundColor: colors.border,
-    marginVertical: 14,
-  },
-  figures: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
-  figure: { flex: 1, alignItems: 'center', gap: 4 },
-  figureValue: { fontFamily: fonts.extraBold, fontSize: 18 },
-  figureLabel: {
-    color: colors.textMuted,
-    fontFamily: fonts.regular,
-    fontSize: 11,
-    textAlign: 'center',
-  },
-  figureSeparator: { width: 1, height: 34, backgroundColor: colors.border },
   headingRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   cardHeading: {
     color: colors.white,
@@ -455,6 +376,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   passwordFieldError: { borderColor: colors.error },
+  eyeButton: {
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    marginEnd: -8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   passwordInput: {
     flex: 1,
     minHeight: 48,
@@ -468,7 +396,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 4,
     color: colors.error,
     fontFamily: fonts.regular,
-    fontSize: 12,
+    fontSize: 13,
     textAlign: 'right',
   },
   saveButton: { marginTop: 14, minHeight: 50, borderRadius: 12 },

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AttendanceScreen } from './attendance_screen';
-import type { HttpResponse, LocationPermission } from '../platform/types';
-import type { JsonObject } from '../services/api_request';
-import { ApiService } from '../services/api_service';
-import { encodeBase64 } from '../services/base64';
-import { EARTH_RADIUS_M, haversineMeters } from '../services/geo';
-import { settings } from '../settings';
-import { selfieJpeg } from '../platform/simulated/selfie';
-import { renderOrdersPage } from '../../test/pages_helpers';
+import type { HttpResponse, LocationPermission } from '../../platform/types';
+import type { JsonObject } from '../../services/api_request';
+import { ApiService } from '../../services/api_service';
+import { encodeBase64 } from '../../services/base64';
+import { EARTH_RADIUS_M, haversineMeters } from '../../services/geo';
+import { settings } from '../../settings';
+import { selfieJpeg } from '../../platform/simulated/selfie';
+import { renderOrdersPage } from '../../../test/pages_helpers';
 import {
   jsonResponse,
   phone,
@@ -16,7 +16,7 @@ import {
   serveJson,
   signIn,
   textResponse,
-} from '../../test/phone';
+} from '../../../test/phone';
 
 const HOST = 'restaurant.test';
 const PATH = '/api/driver/attendance.php';

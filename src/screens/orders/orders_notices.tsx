@@ -1,10 +1,26 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, tint } from '../ui/theme';
+import { colors, fills, fonts, MIN_TARGET, paleTint } from '../../ui/theme';
+import { MaterialIcons } from '../../ui/icons';
 
 const MINUTE_MS = 60000;
+
+/** Across the top of every page while the phone is offline. */
+export function OfflineBanner() {
+  return (
+    <View style={styles.banner} testID="orders.banner">
+      <MaterialIcons name="wifi-off" size={26} color={colors.white} />
+      <View style={styles.bannerTexts}>
+        <Text style={styles.bannerTitle}>⚠️ انقطاع اتصال الإنترنت أثناء وقت الدوام!</Text>
+        <Text style={styles.bannerText}>
+          إيقاف النت يمنع استلام الطلبات اللوجستية ويترتب عليه تأخير وغرامات إدارية نظامية. أعد
+          تشغيل الإنترنت فوراً!
+        </Text>
+      </View>
+    </View>
+  );
+}
 
 /**
  * Across the top of every page once the backend has refused the session: it stays until the
@@ -52,13 +68,24 @@ export function ListsAgeLine({ since }: { since: number }) {
 }
 
 const styles = StyleSheet.create({
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    backgroundColor: fills.error,
+  },
+  bannerTexts: { flex: 1, gap: 2 },
+  bannerTitle: { color: colors.white, fontFamily: fonts.bold, fontSize: 14, textAlign: 'right' },
+  bannerText: { color: colors.white, fontFamily: fonts.regular, fontSize: 13, textAlign: 'right' },
   expired: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
     paddingHorizontal: 14,
     paddingVertical: 10,
-    backgroundColor: colors.error,
+    backgroundColor: fills.error,
   },
   expiredText: {
     flex: 1,
@@ -68,12 +95,13 @@ const styles = StyleSheet.create({
     textAlign: 'right',
   },
   expiredButton: {
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    minHeight: MIN_TARGET,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
     borderRadius: 10,
-    backgroundColor: tint(colors.white, 0.2),
+    backgroundColor: colors.white,
   },
-  expiredButtonText: { color: colors.white, fontFamily: fonts.bold, fontSize: 13 },
+  expiredButtonText: { color: fills.error, fontFamily: fonts.bold, fontSize: 13 },
   warning: {
     paddingHorizontal: 14,
     paddingVertical: 6,
@@ -81,6 +109,6 @@ const styles = StyleSheet.create({
     fontFamily: fonts.bold,
     fontSize: 13,
     textAlign: 'right',
-    backgroundColor: tint(colors.progress, 0.1),
+    backgroundColor: paleTint(colors.progress),
   },
 });

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -11,41 +10,29 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootScreenProps } from '../navigation';
-import { ApiService } from '../services/api_service';
-import { isSuccess } from '../services/api_request';
-import { TrackingService } from '../services/tracking_service';
-import { Dialog, DialogButton } from '../ui/dialog';
-import { PrimaryButton } from '../ui/primary_button';
-import { showShortMessage } from '../ui/short_message';
-import { colors, fonts, tint } from '../ui/theme';
+import type { RootScreenProps } from '../../navigation';
+import { ApiService } from '../../services/api_service';
+import { isSuccess } from '../../services/api_request';
+import { TrackingService } from '../../services/tracking_service';
+import { MaterialIcons } from '../../ui/icons';
+import { KeepClear } from '../../ui/keep_clear';
+import { PrimaryButton } from '../../ui/primary_button';
+import { TextRuns } from '../../ui/text_runs';
+import { colors, fills, fonts, MIN_TARGET, paleTint, tint } from '../../ui/theme';
+import { ServerConnectionSheet } from './server_connection_sheet';
 
 const TEXTS = {
   connectionStatus: 'حالة الربط التلقائي',
   brand: 'كافتيريا وبوفيه سنبران',
   subtitle: 'بوابة مناديب التوصيل والمراقبة الميدانية',
   detecting: 'جاري الاكتشاف التلقائي للسيرفر...',
-  detected: 'الربط التلقائي الذكي جاهز (Auto-Detect)',
+  detectedRuns: ['الربط التلقائي الذكي جاهز ', '(Auto-Detect)'],
   cardTitle: 'تسجيل دخول السائق',
   phoneHint: 'رقم الهاتف أو اسم المستخدم',
   passwordHint: 'كلمة المرور الخاصة بك',
   submit: 'تسجيل الدخول وبدء الوردية',
   missingFields: 'يرجى إدخال رقم الهاتف (أو اسم المستخدم) وكلمة المرور',
   loginFailed: 'فشل تسجيل الدخول',
-} as const;
-
-const SHEET_TEXTS = {
-  title: 'الاتصال الذكي بالخادم',
-  explanation:
-    'يعمل التطبيق بنظام الاكتشاف التلقائي الذكي (Auto-Detect) للربط مع خادم المطعم عبر الإنترنت أو الشبكة المحلية دون الحاجة لإعدادات يدوية.',
-  redetect: 'إعادة فحص واكتشاف السيرفر تلقائياً',
-  redetecting: 'جارٍ البحث والربط التلقائي...',
-  advanced: 'إعداد متقدم (تخصيص عنوان خادم خاص)',
-  addressHint: 'https://...',
-  save: 'حفظ العنوان المخصص',
-  close: 'إغلاق',
-  redetected: 'تم الاكتشاف التلقائي وتحديث الربط بالسيرفر بنجاح',
-  saved: 'تم حفظ عنوان الخادم المخصص',
 } as const;
 
 const PRESSED_OPACITY = 0.85;
@@ -133,7 +120,6 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
           testID="login.connection"
           accessibilityRole="button"
           accessibilityLabel={TEXTS.connectionStatus}
-          hitSlop={8}
           onPress={_showConnectionSheet}
           style={({ pressed }) => [styles.appBarButton, pressed && styles.pressedIcon]}
         >
@@ -155,7 +141,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
           testID="login.pill"
           style={[
             styles.pill,
-            { borderColor: tint(pillColour, 0.6), backgroundColor: tint(pillColour, 0.1) },
+            { borderColor: tint(pillColour, 0.6), backgroundColor: paleTint(pillColour) },
           ]}
         >
           {isDetecting ? (
@@ -163,9 +149,11 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
           ) : (
             <View testID="login.pill.dot" style={styles.readyDot} />
           )}
-          <Text style={[styles.pillText, { color: pillColour }]}>
-            {isDetecting ? TEXTS.detecting : TEXTS.detected}
-          </Text>
+          <TextRuns
+            runs={isDetecting ? [TEXTS.detecting] : TEXTS.detectedRuns}
+            style={[styles.pillText, { color: pillColour }]}
+            containerStyle={styles.pillTexts}
+          />
         </View>
 
         <View style={styles.card}>
@@ -178,7 +166,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
               value={phone}
               onChangeText={setPhone}
               placeholder={TEXTS.phoneHint}
-              placeholderTextColor={colors.textFaint}
+              placeholderTextColor={colors.textMuted}
               // A user name is accepted too, so the ordinary keyboard rather than a keypad.
               keyboardType="default"
               autoCapitalize="none"
@@ -197,7 +185,7 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
               value={password}
               onChangeText={setPassword}
               placeholder={TEXTS.passwordHint}
-              placeholderTextColor={colors.textFaint}
+              placeholderTextColor={colors.textMuted}
               secureTextEntry={obscurePassword}
               autoCapitalize="none"
               autoCorrect={false}
@@ -209,7 +197,6 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
               testID="login.eye"
               accessibilityRole="button"
               accessibilityState={{ checked: !obscurePassword }}
-              hitSlop={8}
               onPress={() => setObscurePassword((obscure) => !obscure)}
               style={styles.eyeButton}
             >
@@ -229,15 +216,17 @@ export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
             </View>
           )}
 
-          <PrimaryButton
-            testID="login.submit"
-            busy={isLoading}
-            onPress={() => void _handleLogin()}
-            label={TEXTS.submit}
-            color={colors.primary}
-            pressedOpacity={PRESSED_OPACITY}
-            style={styles.submit}
-          />
+          <KeepClear>
+            <PrimaryButton
+              testID="login.submit"
+              busy={isLoading}
+              onPress={() => void _handleLogin()}
+              label={TEXTS.submit}
+              color={fills.success}
+              pressedOpacity={PRESSED_OPACITY}
+              style={styles.submit}
+            />
+          </KeepClear>
         </View>
       </ScrollView>
 
@@ -261,116 +250,6 @@ function LoginField({ icon, children }: { icon: 'person-pin' | 'lock'; children:
   );
 }
 
-interface ServerConnectionSheetProps {
-  /** Closes this opening of the sheet; does nothing once the driver has closed it. */
-  onClose: () => void;
-  /** The login screen's detection, forced; completes when it has ended. */
-  runDetection: () => Promise<void>;
-}
-
-/**
- * The login screen's window onto server detection: re-detect from scratch, or store an address
- * by hand. Mounted afresh for every opening, so it always opens empty and collapsed. Its short
- * messages belong to the app, so they still show when the driver closed the sheet first.
- */
-function ServerConnectionSheet({ onClose, runDetection }: ServerConnectionSheetProps) {
-  const [customUrl, setCustomUrl] = useState('');
-  const [showAdvanced, setShowAdvanced] = useState(false);
-  const [isRedetecting, setIsRedetecting] = useState(false);
-  const [addressFocused, setAddressFocused] = useState(false);
-  // The button is disabled only from the next redraw; this closes the gap before it.
-  const redetecting = useRef(false);
-
-  // Never reset: every run ends with this opening closed, and the next one starts afresh.
-  async function redetect() {
-    if (redetecting.current) return;
-    redetecting.current = true;
-    setIsRedetecting(true);
-    await ApiService.resetToAutoDetect();
-    await runDetection();
-    onClose();
-    showShortMessage(SHEET_TEXTS.redetected, 'success');
-  }
-
-  async function saveCustomAddress() {
-    const address = customUrl.trim();
-    if (address === '') return;
-    await ApiService.setBaseUrl(address, true);
-    onClose();
-    showShortMessage(SHEET_TEXTS.saved, 'default');
-  }
-
-  return (
-    <Dialog
-      testID="sheet"
-      direction="rtl"
-      onDismiss={onClose}
-      titleIcon={<MaterialIcons name="wifi-find" size={24} color={colors.primary} />}
-      title={SHEET_TEXTS.title}
-      actions={<DialogButton testID="sheet.close" label={SHEET_TEXTS.close} onPress={onClose} />}
-    >
-      <Text style={styles.sheetExplanation}>{SHEET_TEXTS.explanation}</Text>
-
-      <PrimaryButton
-        testID="sheet.redetect"
-        busy={isRedetecting}
-        onPress={() => void redetect()}
-        icon="radar"
-        iconSize={20}
-        label={SHEET_TEXTS.redetect}
-        busyLabel={SHEET_TEXTS.redetecting}
-        fontSize={14}
-        color={colors.primary}
-        pressedOpacity={PRESSED_OPACITY}
-        style={styles.redetectButton}
-      />
-
-      <Pressable
-        testID="sheet.advanced"
-        accessibilityRole="button"
-        accessibilityState={{ expanded: showAdvanced }}
-        onPress={() => setShowAdvanced((shown) => !shown)}
-        style={({ pressed }) => [styles.advancedToggle, pressed && styles.pressed]}
-      >
-        <MaterialIcons
-          name={showAdvanced ? 'keyboard-arrow-up' : 'tune'}
-          size={18}
-          color={colors.textMuted}
-        />
-        <Text style={styles.advancedText}>{SHEET_TEXTS.advanced}</Text>
-      </Pressable>
-
-      {showAdvanced && (
-        <View style={styles.advancedPanel}>
-          <View style={[styles.addressField, addressFocused && styles.addressFieldFocused]}>
-            <MaterialIcons name="link" size={20} color={colors.primary} />
-            <TextInput
-              testID="sheet.url"
-              style={styles.addressInput}
-              value={customUrl}
-              onChangeText={setCustomUrl}
-              placeholder={SHEET_TEXTS.addressHint}
-              placeholderTextColor={colors.textFaint}
-              autoCapitalize="none"
-              autoCorrect={false}
-              onFocus={() => setAddressFocused(true)}
-              onBlur={() => setAddressFocused(false)}
-            />
-          </View>
-          <Pressable
-            testID="sheet.save"
-            accessibilityRole="button"
-            onPress={() => void saveCustomAddress()}
-            style={({ pressed }) => [styles.saveButton, pressed && styles.savePressed]}
-          >
-            <Text style={styles.saveText}>{SHEET_TEXTS.save}</Text>
-          </Pressable>
-        </View>
-      )}
-    </Dialog>
-  );
-}
-
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background, direction: 'rtl' },
   appBar: {
@@ -381,7 +260,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     backgroundColor: 'transparent',
   },
-  appBarButton: { padding: 8, borderRadius: 20 },
+  appBarButton: {
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    borderRadius: MIN_TARGET / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressedIcon: { backgroundColor: tint(colors.white, 0.1) },
   content: {
     flexGrow: 1,
@@ -427,7 +312,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   readyDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.success },
-  pillText: { fontFamily: fonts.medium, fontSize: 12 },
+  pillTexts: { flexShrink: 1, justifyContent: 'center' },
+  pillText: { fontFamily: fonts.medium, fontSize: 13 },
   card: {
     marginTop: 28,
     padding: 20,
@@ -451,21 +337,27 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    paddingVertical: 12,
+    minHeight: MIN_TARGET,
     color: colors.text,
     fontFamily: fonts.medium,
     fontSize: 15,
     textAlign: 'right',
     writingDirection: 'rtl',
   },
-  eyeButton: { padding: 4 },
+  eyeButton: {
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    marginEnd: -12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   errorBox: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
     padding: 12,
     borderRadius: 12,
-    backgroundColor: tint(colors.error, 0.12),
+    backgroundColor: paleTint(colors.error),
     borderWidth: 1,
     borderColor: tint(colors.error, 0.6),
   },
@@ -478,53 +370,4 @@ const styles = StyleSheet.create({
     textAlign: 'right',
   },
   submit: { minHeight: 52, borderRadius: 14 },
-  pressed: { opacity: PRESSED_OPACITY },
-  sheetExplanation: {
-    color: colors.textMuted,
-    fontFamily: fonts.regular,
-    fontSize: 14,
-    lineHeight: 24,
-    textAlign: 'right',
-  },
-  redetectButton: { minHeight: 48, gap: 8, paddingHorizontal: 12, borderRadius: 12 },
-  advancedToggle: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    paddingVertical: 8,
-  },
-  advancedText: { color: colors.textMuted, fontFamily: fonts.medium, fontSize: 12 },
-  advancedPanel: { gap: 10 },
-  addressField: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    minHeight: 48,
-    paddingHorizontal: 12,
-    borderRadius: 12,
-    backgroundColor: colors.background,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-  addressFieldFocused: { borderColor: colors.primary },
-  // An address reads left to right whatever the sheet's direction.
-  addressInput: {
-    flex: 1,
-    paddingVertical: 10,
-    color: colors.text,
-    fontSize: 14,
-    textAlign: 'left',
-    writingDirection: 'ltr',
-  },
-  saveButton: {
-    minHeight: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: colors.primary,
-  },
-  savePressed: { backgroundColor: tint(colors.primary, 0.12) },
-  saveText: { color: colors.primary, fontFamily: fonts.bold, fontSize: 14 },
 });
