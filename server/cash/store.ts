@@ -1,4 +1,4 @@
-import { DeliveryOrder } from '../../src/models/order';
+import { cashCustodyOf, DeliveryOrder } from '../../src/models/order';
 import type { Db } from '../db/database';
 import { type OrderRow, orderJson } from '../orders/format';
 import type { RestaurantClock } from '../time';
@@ -14,13 +14,8 @@ export function money(value: number): number {
  * adding what a cash-on-delivery order had to collect. Reading through the model keeps the till
  * and the phone on one figure, even for orders whose notes or payment type change their class.
  */
-export function cashCustodyOf(delivered: readonly OrderRow[]): number {
-  let sum = 0;
-  for (const row of delivered) {
-    const order = DeliveryOrder.fromJson(orderJson(row, []));
-    if (order.isCod) sum += order.effectiveAmountToCollect;
-  }
-  return money(sum);
+export function cashCustodyOfRows(delivered: readonly OrderRow[]): number {
+  return money(cashCustodyOf(delivered.map((row) => DeliveryOrder.fromJson(orderJson(row, [])))));
 }
 
 export interface HandoverRow {
@@ -87,7 +82,7 @@ export class CashStore {
     const figures = new Map<number, DriverCash>();
     for (const driverId of new Set([...byDriver.keys(), ...handedBy.keys()])) {
       const orders = byDriver.get(driverId) ?? [];
-      const cashCollected = cashCustodyOf(orders);
+      const cashCollected = cashCustodyOfRows(orders);
       const handedOver = handedBy.get(driverId) ?? 0;
       figures.set(driverId, {
         deliveredOrders: orders.length,

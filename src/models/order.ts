@@ -236,3 +236,16 @@ export class DeliveryOrder {
     return this.status === 'assigned' || this.status === 'pending';
   }
 }
+
+/**
+ * Cash the driver holds: what the cash-on-delivery orders among `delivered` had to collect
+ * (credit and prepaid orders collect nothing). The orders screen shows it as the custody and
+ * the restaurant's till counts the same figure.
+ */
+export function cashCustodyOf(delivered: readonly DeliveryOrder[]): number {
+  let sum = 0;
+  for (const order of delivered) {
+    if (order.isCod) sum += order.effectiveAmountToCollect;
+  }
+  return sum;
+}

@@ -2,7 +2,7 @@ import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'reac
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { DeliveryOrder } from '../../models/order';
+import { cashCustodyOf, type DeliveryOrder } from '../../models/order';
 import type { RootScreenProps } from '../../navigation';
 import { AlarmService } from '../../services/alarm_service';
 import { ApiService, type JsonObject } from '../../services/api_service';
@@ -43,15 +43,6 @@ const AttendancePage = memo(AttendanceScreen);
 const ProfilePage = memo(ProfileScreen);
 const DEFAULT_DRIVER_NAME = 'مندوب التوصيل';
 const DEFAULT_VEHICLE_PLATE = 'دراجة المطعم';
-
-/** Cash the driver holds: what the cash-on-delivery orders among `delivered` had to collect. */
-export function cashCustodyOf(delivered: readonly DeliveryOrder[]): number {
-  let sum = 0;
-  for (const order of delivered) {
-    if (order.isCod) sum += order.effectiveAmountToCollect;
-  }
-  return sum;
-}
 
 interface ShownPrompt {
   order: DeliveryOrder;
