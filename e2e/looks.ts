@@ -77,9 +77,14 @@ export interface TextBoxes {
 /** Joiners and isolates the app may put inside a text: invisible, and not part of what it reads. */
 const INVISIBLE = '[\u2060\u2066-\u2069\u200e\u200f]*';
 
-/** A pattern for `part` with invisible marks allowed between its characters. */
+/**
+ * A pattern for `part` with invisible marks allowed between its characters, and a no-break
+ * space where it has a space.
+ */
 function partPattern(part: string): string {
-  return [...part].map((c) => c.replace(/[.*+?^$()|[\]\\{}]/g, '\\$&')).join(INVISIBLE);
+  return [...part]
+    .map((c) => (c === ' ' ? '[ \u00a0]' : c.replace(/[.*+?^$()|[\]\\{}]/g, '\\$&')))
+    .join(INVISIBLE);
 }
 
 /**
@@ -172,5 +177,63 @@ export async function directionOf(sim: Simulator, testId: string): Promise<strin
   return frame.evaluate(`(() => {
     const element = document.querySelector('[data-testid="${testId}"]');
     return element ? getComputedStyle(element).direction : null;
+  })()`);
+}
+
+/**
+ * Whether the texts come in the order given as an Arabic reader meets them: right to left
+ * along a line, then down to the next line. A text not on screen breaks the order.
+ */
+export function readRightToLeft(...boxes: (TextBoxes | null)[]): boolean {
+  return boxes.every((box, index) => {
+    if (box === null || box.rects.length === 0) return false;
+    if (index === 0) return true;
+    const before = boxes[index - 1]!;
+    const lastLine = before.rects[before.rects.length - 1];
+    const firstLine = box.rects[0];
+    if (firstLine.top >= lastLine.bottom - 2) return true;
+    return Math.abs(firstLine.top - lastLine.top) < 2 && firstLine.right <= lastLine.left + 1;
+  });
+}
+
+/** Scrolls the scroll view with this testID to `top` (clamped), and returns where it stopped. */
+export async function scrollTo(sim: Simulator, testId: string, top: number): Promise<number> {
+  const frame = await sim.frame();
+  return frame.evaluate(`(() => {
+    const element = document.querySelector('[data-testid="${testId}"]');
+    if (!element) throw new Error('No scroll view ${testId}');
+    element.scrollTop = ${top};
+    return element.scrollTop;
+  })()`);
+}
+
+/** How far the scroll view with this testID scrolls: its content's height beyond its own. */
+export async function scrollRange(sim: Simulator, testId: string): Promise<number> {
+  const frame = await sim.frame();
+  return frame.evaluate(`(() => {
+    const element = document.querySelector('[data-testid="${testId}"]');
+    return element ? element.scrollHeight - element.clientHeight : 0;
+  })()`);
+}
+
+/**
+ * The runs broken over two lines inside the elements whose testID starts with `prefix`, each
+ * drawn by `TextRuns` (a run is a child element): a run is meant to move to the next line whole.
+ */
+export async function brokenRuns(sim: Simulator, prefix: string): Promise<string[]> {
+  const frame = await sim.frame();
+  return frame.evaluate(`(() => {
+    ${VISIBLE}
+    const found = [];
+    for (const element of document.querySelectorAll('[data-testid^="${prefix}"]')) {
+      for (const run of element.children) {
+        if (!visible(run)) continue;
+        const range = document.createRange();
+        range.selectNodeContents(run);
+        const tops = [...range.getClientRects()].filter((r) => r.width > 0).map((r) => r.top);
+        if (tops.some((top) => Math.abs(top - tops[0]) >= 2)) found.push(describe(run));
+      }
+    }
+    return found;
   })()`);
 }

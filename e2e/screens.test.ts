@@ -18,10 +18,14 @@ import { AHMED, describeE2E, OFFICE, SCREENSHOT_DIR, type Simulator } from './ha
 import {
   boxesOf,
   boxOf,
+  brokenRuns,
   centreX,
   directionOf,
   onOneLine,
   overlap,
+  readRightToLeft,
+  scrollRange,
+  scrollTo,
   shownInFull,
   smallTargets,
   smallTexts,
@@ -29,6 +33,8 @@ import {
 
 /** Modals fade and slide in; a picture taken mid-way shows half a dialog. */
 const SETTLE_MS = 700;
+/** The readiness checks wait for a GPS fix and a ping; a busy machine gets room for both. */
+const READINESS_MS = 20_000;
 
 /**
  * What the walk found wrong on its screens: controls under a finger's width and texts under
@@ -51,14 +57,49 @@ async function picture(sim: Simulator, name: string): Promise<void> {
   for (const text of await smallTexts(sim)) problems.push(`${name}: text ${text}`);
 }
 
+/**
+ * Notes the small targets and texts of a screen that scrolls, screenful by screenful down to
+ * its end, then scrolls it back to the top.
+ */
+async function checkScrolling(sim: Simulator, name: string, scrollId: string): Promise<void> {
+  const range = await scrollRange(sim, scrollId);
+  // Less than the frame's height below the app bar, so every control is seen whole once.
+  const step = 560;
+  for (let top = step; top < range + step; top += step) {
+    // The browser lays the page out again as it is measured: nothing to wait for.
+    const at = await scrollTo(sim, scrollId, Math.min(top, range));
+    for (const target of await smallTargets(sim)) problems.push(`${name}@${at}: target ${target}`);
+    for (const text of await smallTexts(sim)) problems.push(`${name}@${at}: text ${text}`);
+  }
+  await scrollTo(sim, scrollId, 0);
+}
+
+/** Brings the element with this testID into the middle of its scroll view. */
+async function scrollToShow(sim: Simulator, testId: string): Promise<void> {
+  await sim.app
+    .getByTestId(testId)
+    .evaluate((element) => element.scrollIntoView({ block: 'center' }));
+}
+
+/** The text of the element with this testID, without the invisible marks that order its runs. */
+async function plainText(sim: Simulator, testId: string): Promise<string> {
+  const text = (await sim.app.getByTestId(testId).textContent()) ?? '';
+  return text.replace(/[\u2060\u2066-\u2069\u200e\u200f]/g, '');
+}
+
 /** Notes a problem of the screen `name` unless `ok`. */
 function check(name: string, ok: boolean, what: string): void {
   if (!ok) problems.push(`${name}: ${what}`);
 }
 
 /** The short message on screen clears the bottom bar and the screen's main action. */
-async function messageClears(sim: Simulator, name: string, testIds: string[]): Promise<void> {
-  const message = await boxOf(sim, 'shortMessage.success');
+async function messageClears(
+  sim: Simulator,
+  name: string,
+  testIds: string[],
+  tone: 'success' | 'error' = 'success',
+): Promise<void> {
+  const message = await boxOf(sim, `shortMessage.${tone}`);
   check(name, message !== null, 'no short message on screen');
   for (const testId of testIds) {
     check(name, !overlap(message, await boxOf(sim, testId)), `the short message covers ${testId}`);
@@ -90,6 +131,14 @@ describeE2E('screens', (e2e) => {
     await sim.app.getByTestId('permissions.grant').click();
     await sim.app.getByTestId('permissions.warning').waitFor();
     await picture(sim, 'permissions-warning');
+
+    // A phone that withholds full-screen alerts, read again as the driver comes back to the app.
+    await sim.control('sim.alarmSettings.fullScreen').uncheck();
+    await sim.control('sim.app.background').check();
+    await sim.control('sim.app.background').uncheck();
+    await sim.app.getByTestId('permissions.fullScreen').waitFor();
+    await picture(sim, 'permissions-full-screen');
+    await sim.control('sim.alarmSettings.fullScreen').check();
 
     await sim.control('sim.perm.location.answer').selectOption('granted');
     await sim.app.getByTestId('permissions.grant').click();
@@ -299,6 +348,129 @@ describeE2E('screens', (e2e) => {
     await sim.app.getByTestId('logoutProfile.cancel').waitFor();
     await picture(sim, 'profile-logout-dialog');
     await sim.app.getByTestId('logoutProfile.cancel').click();
+    expect(problems).toEqual([]);
+  });
+
+  test('the shift readiness screen: all green, its diagnostics, the test alarm, red rows', async () => {
+    await clearPlate(e2e(), AHMED);
+    const sim = await e2e().openSimulator(LAN_ONLY);
+    await sim.control('sim.gps.permission').selectOption('always');
+    await sim.control('sim.gps.lat').fill(String(OFFICE.latitude + 0.0005));
+    await sim.control('sim.gps.lng').fill(String(OFFICE.longitude));
+    await sim.control('sim.gps.accuracy').fill('8');
+    await sim.control('sim.gps.apply').click();
+    await waitForDetection(sim);
+    await submitLogin(sim, AHMED.phone, AHMED.password);
+    await sim.app.getByTestId('orders.readiness').click();
+    await sim.app.getByTestId('readiness.summary.ready').waitFor({ timeout: READINESS_MS });
+    const gps = 'readiness.row.gps.sentence';
+    await waitForText(sim.app.getByTestId(gps), 'من المطعم', READINESS_MS);
+    await picture(sim, 'readiness');
+    await checkScrolling(sim, 'readiness', 'readiness.scroll');
+
+    // "دقة الموقع ±8 م، وأنت على بعد 56 م من المطعم.": the figures in the sentence's order,
+    // each read left to right.
+    await scrollToShow(sim, gps);
+    check(
+      'readiness',
+      readRightToLeft(
+        await boxesOf(sim, 'الموقع', gps),
+        await boxesOf(sim, '±8', gps),
+        await boxesOf(sim, 'وأنت', gps),
+        await boxesOf(sim, '56', gps),
+        await boxesOf(sim, 'المطعم', gps),
+      ),
+      'the GPS accuracy and distance read out of order',
+    );
+    check(
+      'readiness',
+      centreX(await boxesOf(sim, '±', gps)) < centreX(await boxesOf(sim, '8', gps)),
+      'the GPS accuracy reads "8±"',
+    );
+    const server = 'readiness.row.server.sentence';
+    await scrollToShow(sim, server);
+    const serverText = await plainText(sim, server);
+    const url = 'http://192.168.1.137/sonbran';
+    const ping = /خلال (\d+)\sم\.ث/.exec(serverText)?.[1] ?? 'no figure';
+    check(
+      'readiness',
+      readRightToLeft(
+        await boxesOf(sim, url, server),
+        await boxesOf(sim, 'مكتشف تلقائياً', server),
+        await boxesOf(sim, 'يرد خلال', server),
+        await boxesOf(sim, `${ping} م.ث`, server),
+      ),
+      `the server row reads out of order: ${serverText}`,
+    );
+    check('readiness', onOneLine(await boxesOf(sim, url, server)), 'the address is broken');
+    check(
+      'readiness',
+      onOneLine(await boxesOf(sim, `${ping} م.ث`, server)),
+      'the round trip is split from its unit',
+    );
+    const maker = 'readiness.row.maker.sentence';
+    await scrollToShow(sim, maker);
+    check(
+      'readiness',
+      readRightToLeft(await boxesOf(sim, 'هواتف', maker), await boxesOf(sim, 'Google', maker)),
+      "the maker's name reads out of order",
+    );
+
+    await scrollToShow(sim, 'readiness.diagnostics.share');
+    await picture(sim, 'readiness-diagnostics');
+    const detection = 'readiness.diagnostics.detection';
+    check(
+      'readiness-diagnostics',
+      readRightToLeft(await boxesOf(sim, 'أجاب', detection), await boxesOf(sim, url, detection)),
+      'the server that answered reads out of order',
+    );
+    check(
+      'readiness-diagnostics',
+      onOneLine(await boxesOf(sim, url, detection)),
+      'the address that answered is broken',
+    );
+    check(
+      'readiness-diagnostics',
+      (await sim.app.getByTestId('readiness.diagnostics.exchange.0').count()) === 1,
+      'no exchange is listed',
+    );
+    for (const run of await brokenRuns(sim, 'readiness.diagnostics.exchange.')) {
+      check('readiness-diagnostics', false, `a field of an exchange is broken: ${run}`);
+    }
+
+    await scrollToShow(sim, 'readiness.testAlarm');
+    await sim.app.getByTestId('readiness.testAlarm.ring').click();
+    await sim.app.getByTestId('readiness.testAlarm.stop').waitFor();
+    await picture(sim, 'readiness-test-alarm');
+    await sim.app.getByTestId('readiness.testAlarm.stop').click();
+    await sim.app.getByTestId('readiness.testAlarm.ring').waitFor();
+
+    // A phone that would stay silent: no battery exemption, the alarm muted, a maker that
+    // stops apps in the background.
+    await sim.control('sim.perm.batteryExemption.status').selectOption('denied');
+    await sim.control('sim.alarmSettings.volume').fill('0');
+    await sim.control('sim.alarmSettings.volume').dispatchEvent('change');
+    await sim.control('sim.device.manufacturer').selectOption('Xiaomi');
+    await sim.app.getByTestId('readiness.refresh').click();
+    await scrollTo(sim, 'readiness.scroll', 0);
+    await sim.app.getByTestId('readiness.summary.blocking').waitFor({ timeout: READINESS_MS });
+    await sim.app.getByTestId('readiness.row.volume.blocking').waitFor({ timeout: READINESS_MS });
+    await sim.app.getByTestId('readiness.row.maker.warning').waitFor({ timeout: READINESS_MS });
+    await picture(sim, 'readiness-red-rows');
+    await checkScrolling(sim, 'readiness-red-rows', 'readiness.scroll');
+    await scrollToShow(sim, 'readiness.row.maker');
+    await picture(sim, 'readiness-maker');
+
+    // The one message of the screen leaves its button free, to try again.
+    await sim.phone((phone) => {
+      phone.shareSheet.failWith = new Error('No share sheet');
+    });
+    await scrollToShow(sim, 'readiness.diagnostics.share');
+    await sim.app.getByTestId('readiness.diagnostics.share').click();
+    await sim.app.getByTestId('shortMessage.error').waitFor();
+    await picture(sim, 'readiness-share-failed');
+    await messageClears(sim, 'readiness-share-failed', ['readiness.diagnostics.share'], 'error');
+
     expect(problems).toEqual([]);
   });
 });

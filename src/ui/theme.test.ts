@@ -61,6 +61,13 @@ describe('a meaning on its own pale tint reaches 4.5:1, and so does plain text o
   });
 });
 
+describe('muted hints on the pale tints that carry them reach 4.5:1', () => {
+  test.each(palette.mutedOnTint)('textMuted on the %s tint over the background', (meaning) => {
+    const background = over(paleTint(colors[meaning]), colors.background);
+    expect(contrast(colors.textMuted, background)).toBeGreaterThanOrEqual(NORMAL_TEXT);
+  });
+});
+
 describe('white text on every fill reaches 4.5:1', () => {
   test.each(Object.entries(fills))('on the %s fill %s', (_meaning, fill) => {
     expect(contrast(colors.white, fill)).toBeGreaterThanOrEqual(NORMAL_TEXT);

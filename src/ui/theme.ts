@@ -66,6 +66,9 @@ export const fills = {
 /**
  * Which colours are drawn on which, so every pair can be checked: texts on surfaces, meanings
  * on their own pale tint (with plain text beside them), white on fills, icons on surfaces.
+ * `textMuted` has a tint too, for what is still being checked; `mutedOnTint` are the tints
+ * that, on the screen's background, also carry hints in `textMuted` (the readiness rows, the
+ * notice about full-screen alerts).
  */
 export const palette = {
   surfaces: ['background', 'surface', 'surfaceRaised'],
@@ -93,7 +96,9 @@ export const palette = {
     'violet',
     'delivered',
     'grey',
+    'textMuted',
   ],
+  mutedOnTint: ['success', 'progress', 'error'],
   icons: ['iconFaint', 'whatsapp', 'success', 'error', 'progress', 'nothingToCollect'],
 } as const satisfies Record<string, readonly (keyof typeof colors)[]>;
 

@@ -23,6 +23,9 @@ const LEVEL_MARKS: Record<ReadinessRow['level'], string> = {
   blocking: '🔴',
 };
 
+/** Between the parts of the last detection, in its line. */
+export const DETECTION_SEPARATOR = ' · ';
+
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
 }
@@ -44,9 +47,12 @@ function seconds(ms: number): string {
   return `${(ms / 1000).toFixed(1)} ث`;
 }
 
-/** The last detection in one line: when, how long, what each stage probed, how it ended. */
-export function detectionLine(detection: DetectionRecord | null): string {
-  if (detection === null) return 'لم يجرِ بحث عن الخادم منذ تشغيل التطبيق.';
+/**
+ * The last detection in parts, to be read in this order: when, how long, what each stage
+ * probed, how it ended.
+ */
+export function detectionParts(detection: DetectionRecord | null): string[] {
+  if (detection === null) return ['لم يجرِ بحث عن الخادم منذ تشغيل التطبيق.'];
   const stages = detection.stages
     .map(({ stage, candidates }) => `${STAGE_NAMES[stage]} ${candidates}`)
     .join('، ');
@@ -62,7 +68,12 @@ export function detectionLine(detection: DetectionRecord | null): string {
     `استغرق ${seconds(detection.durationMs)}`,
     `العناوين المجرّبة: ${stages || 'لا شيء'}`,
     result,
-  ].join(' · ');
+  ];
+}
+
+/** The last detection in one line. */
+export function detectionLine(detection: DetectionRecord | null): string {
+  return detectionParts(detection).join(DETECTION_SEPARATOR);
 }
 
 function outcomeCode(status: number | null, failure: string | null): string {
@@ -87,8 +98,8 @@ export function telemetryLine(telemetry: TelemetryRecord | null): string {
   return `${clockTime(telemetry.at)} · ${outcome}${code}`;
 }
 
-/** One exchange, for technical readers: time, method, path, status or failure, duration. */
-export function exchangeLine(exchange: ExchangeRecord): string {
+/** One exchange in its fields, for technical readers: time, method, path, outcome, duration. */
+export function exchangeFields(exchange: ExchangeRecord): string[] {
   const outcome = exchange.status !== null ? String(exchange.status) : (exchange.failure ?? '-');
   return [
     clockTime(exchange.at),
@@ -96,7 +107,12 @@ export function exchangeLine(exchange: ExchangeRecord): string {
     exchange.path,
     outcome,
     `${exchange.durationMs} ms`,
-  ].join(' ');
+  ];
+}
+
+/** One exchange in one line. */
+export function exchangeLine(exchange: ExchangeRecord): string {
+  return exchangeFields(exchange).join(' ');
 }
 
 function deviceLine(device: DeviceInfo): string {

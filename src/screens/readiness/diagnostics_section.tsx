@@ -1,4 +1,3 @@
-import { MaterialIcons } from '../../ui/icons';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -6,14 +5,18 @@ import { getPlatform } from '../../platform';
 import { ConnectionDiagnostics } from '../../services/connection_diagnostics';
 import { settings } from '../../settings';
 import { Card } from '../../ui/card';
+import { MaterialIcons } from '../../ui/icons';
+import { KeepClear } from '../../ui/keep_clear';
 import { PrimaryButton } from '../../ui/primary_button';
 import { showShortMessage } from '../../ui/short_message';
-import { colors, fonts } from '../../ui/theme';
+import { mixedText, TextRuns } from '../../ui/text_runs';
+import { colors, fills, fonts } from '../../ui/theme';
 import { useNotifier } from '../../ui/use_notifier';
 import {
-  detectionLine,
+  DETECTION_SEPARATOR,
+  detectionParts,
   diagnosticsReport,
-  exchangeLine,
+  exchangeFields,
   REPORT_TITLE,
   telemetryLine,
 } from './diagnostics_report';
@@ -58,16 +61,18 @@ export function DiagnosticsSection({ rows }: DiagnosticsSectionProps) {
   return (
     <Card style={styles.card} testID="readiness.diagnostics">
       <View style={styles.header}>
-        <MaterialIcons name="network-check" size={24} color={colors.nothingToCollect} />
+        <MaterialIcons name="network-check" size={24} color={colors.blue} />
         <Text style={styles.title}>تشخيص الاتصال</Text>
       </View>
       <Text style={styles.label}>آخر بحث عن الخادم</Text>
-      <Text style={styles.value} testID="readiness.diagnostics.detection">
-        {detectionLine(diagnostics.detection)}
-      </Text>
+      <TextRuns
+        runs={inParts(detectionParts(diagnostics.detection))}
+        style={styles.value}
+        testID="readiness.diagnostics.detection"
+      />
       <Text style={styles.label}>آخر إرسال للموقع</Text>
       <Text style={styles.value} testID="readiness.diagnostics.telemetry">
-        {telemetryLine(diagnostics.telemetry)}
+        {mixedText(telemetryLine(diagnostics.telemetry))}
       </Text>
       <Text style={styles.label}>{`آخر الطلبات إلى الخادم (${diagnostics.exchanges.length})`}</Text>
       <View style={styles.exchanges} testID="readiness.diagnostics.exchanges">
@@ -75,22 +80,39 @@ export function DiagnosticsSection({ rows }: DiagnosticsSectionProps) {
           <Text style={styles.value}>لا توجد طلبات بعد.</Text>
         ) : (
           diagnostics.exchanges.map((exchange, index) => (
-            <Text key={`${exchange.at}:${index}`} style={styles.exchange}>
-              {exchangeLine(exchange)}
-            </Text>
+            <TextRuns
+              key={`${exchange.at}:${index}`}
+              runs={exchangeFields(exchange).map((field, at, all) =>
+                at < all.length - 1 ? `${field} ` : field,
+              )}
+              style={styles.exchange}
+              testID={`readiness.diagnostics.exchange.${index}`}
+            />
           ))
         )}
       </View>
-      <PrimaryButton
-        label="مشاركة التقرير"
-        icon="share"
-        busy={isSharing}
-        color={colors.nothingToCollect}
-        onPress={() => void _share()}
-        style={styles.share}
-        testID="readiness.diagnostics.share"
-      />
+      <KeepClear>
+        <PrimaryButton
+          label="مشاركة التقرير"
+          icon="share"
+          busy={isSharing}
+          color={fills.blue}
+          onPress={() => void _share()}
+          style={styles.share}
+          testID="readiness.diagnostics.share"
+        />
+      </KeepClear>
     </Card>
+  );
+}
+
+/**
+ * The parts of a line as runs that each stay whole, the separator kept at the end of all but
+ * the last: a part that does not fit moves to the next line with its figures and address.
+ */
+function inParts(parts: readonly string[]): string[] {
+  return parts.map((part, at) =>
+    mixedText(at < parts.length - 1 ? `${part}${DETECTION_SEPARATOR}` : part),
   );
 }
 
@@ -111,14 +133,24 @@ const styles = StyleSheet.create({
     fontSize: 13,
     lineHeight: 21,
     textAlign: 'right',
+    writingDirection: 'rtl',
   },
+  // Technical lines, read left to right; each field stays whole, so a line too long for the
+  // screen goes on under itself from a field's start.
   exchanges: {
-    gap: 2,
-    padding: 8,
+    gap: 6,
+    padding: 10,
     borderRadius: 10,
     backgroundColor: colors.background,
     direction: 'ltr',
   },
-  exchange: { color: colors.textMuted, fontFamily: 'monospace', fontSize: 10, textAlign: 'left' },
+  exchange: {
+    color: colors.textMuted,
+    fontFamily: fonts.regular,
+    fontSize: 13,
+    lineHeight: 19,
+    textAlign: 'left',
+    writingDirection: 'ltr',
+  },
   share: { marginTop: 10, gap: 8, minHeight: 50, borderRadius: 12 },
 });

@@ -1,9 +1,9 @@
-import { MaterialIcons } from '../../ui/icons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../../ui/card';
-import type { MaterialIconName } from '../../ui/icons';
-import { colors, fonts, tint } from '../../ui/theme';
+import { type MaterialIconName, MaterialIcons } from '../../ui/icons';
+import { mixedText } from '../../ui/text_runs';
+import { colors, fonts, MIN_TARGET, paleTint, tint } from '../../ui/theme';
 import {
   FIX_LABELS,
   ROW_TITLES,
@@ -12,7 +12,10 @@ import {
   type ReadinessRowId,
 } from './readiness_checks';
 
-/** The colour of each level, by the meanings the whole app gives its colours. */
+/**
+ * The colour of each level, by the meanings the whole app gives its colours: the row's icon,
+ * frame and button in it, on its pale tint.
+ */
 export const LEVEL_COLOURS: Record<ReadinessLevel, string> = {
   ready: colors.success,
   warning: colors.progress,
@@ -42,10 +45,7 @@ export function ReadinessRowCard({ id, row, checking, fixing, onFix }: Readiness
   const testID = `readiness.row.${id}`;
   return (
     <Card
-      style={[
-        styles.card,
-        { borderColor: tint(colour, 0.55), backgroundColor: tint(colour, 0.07) },
-      ]}
+      style={[styles.card, { borderColor: tint(colour, 0.55), backgroundColor: paleTint(colour) }]}
       testID={testID}
     >
       <View style={styles.header}>
@@ -56,10 +56,10 @@ export function ReadinessRowCard({ id, row, checking, fixing, onFix }: Readiness
             <MaterialIcons name={LEVEL_ICONS[row.level]} size={24} color={colour} />
           </View>
         )}
-        <Text style={styles.title}>{ROW_TITLES[id]}</Text>
+        <Text style={styles.title}>{mixedText(ROW_TITLES[id])}</Text>
       </View>
       <Text style={styles.sentence} testID={`${testID}.sentence`}>
-        {row?.sentence ?? 'جاري الفحص...'}
+        {row ? mixedText(row.sentence) : 'جاري الفحص...'}
       </Text>
       {row?.steps ? (
         <View style={styles.steps}>
@@ -94,13 +94,22 @@ export function ReadinessRowCard({ id, row, checking, fixing, onFix }: Readiness
 const styles = StyleSheet.create({
   card: { gap: 8, padding: 14 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  title: { flex: 1, color: colors.white, fontFamily: fonts.bold, fontSize: 15, textAlign: 'right' },
+  title: {
+    flex: 1,
+    color: colors.white,
+    fontFamily: fonts.bold,
+    fontSize: 15,
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
+  // A sentence may start with an address; it is still an Arabic sentence.
   sentence: {
     color: colors.text,
     fontFamily: fonts.regular,
     fontSize: 14,
     lineHeight: 22,
     textAlign: 'right',
+    writingDirection: 'rtl',
   },
   steps: { gap: 4, paddingStart: 4 },
   step: {
@@ -109,13 +118,16 @@ const styles = StyleSheet.create({
     fontSize: 13,
     lineHeight: 21,
     textAlign: 'right',
+    writingDirection: 'rtl',
   },
   fix: {
     alignSelf: 'flex-start',
     flexDirection: 'row',
     alignItems: 'center',
+    justifyContent: 'center',
     gap: 8,
-    minHeight: 44,
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
     paddingHorizontal: 16,
     borderRadius: 12,
     borderWidth: 1.5,

@@ -31,6 +31,9 @@ const TOKEN = 'tok-5f1e9c2a7b';
 const PASSWORD = 'kalima-sirriya-77';
 const DRIVER_PHONE = '777111222';
 const CUSTOMER_PHONE = '733998877';
+/** How the rows draw a Latin run in Arabic text, and the space that keeps a figure to its unit. */
+const ltr = (run: string) => `\u2066${run}\u2069`;
+const NBSP = '\u00A0';
 
 /**
  * The restaurant's backend on the public server: ping, login, attendance with the restaurant's
@@ -126,11 +129,13 @@ describe('the readiness screen', () => {
       maker: 'ready',
     });
     expect(screen.getByTestId('readiness.summary.ready')).toBeOnTheScreen();
+    // The signed accuracy and the address read left to right inside the Arabic sentence, and a
+    // figure keeps to its unit.
     expect(textOf('readiness.row.gps.sentence')).toBe(
-      'دقة الموقع ±6 م، وأنت على بعد 100 م من المطعم.',
+      `دقة الموقع ${ltr('±6')}${NBSP}م، وأنت على بعد 100${NBSP}م من المطعم.`,
     );
     expect(textOf('readiness.row.server.sentence')).toBe(
-      `${settings.publicServerOrigin} (مكتشف تلقائياً): يرد خلال 40 م.ث.`,
+      `${ltr(settings.publicServerOrigin)} (مكتشف تلقائياً): يرد خلال 40${NBSP}م.ث.`,
     );
   });
 
@@ -278,8 +283,8 @@ describe('the readiness screen', () => {
   });
 
   test.each([
-    ['a server that does not answer', 'unreachable', 'blocking', 'لم يرد خلال 3 ثوانٍ'],
-    ['a slow server', 'slow', 'warning', 'يرد ببطء، خلال 2000 م.ث'],
+    ['a server that does not answer', 'unreachable', 'blocking', `لم يرد خلال 3${NBSP}ثوانٍ`],
+    ['a slow server', 'slow', 'warning', `يرد ببطء، خلال 2000${NBSP}م.ث`],
   ] as const)('the server row: %s', async (_case, kind, level, words) => {
     readyPhone();
     if (kind === 'unreachable') phone().network.setHost(PUBLIC_HOST, { kind: 'unreachable' });

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '../../ui/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,7 +6,8 @@ import type { RootScreenProps } from '../../navigation';
 import { getPlatform } from '../../platform';
 import { AppBarAction } from '../../ui/app_bar';
 import { Card } from '../../ui/card';
-import { colors, fonts, tint } from '../../ui/theme';
+import { MaterialIcons } from '../../ui/icons';
+import { colors, fonts, MIN_TARGET, paleTint } from '../../ui/theme';
 import { DiagnosticsSection } from './diagnostics_section';
 import {
   applyFix,
@@ -107,7 +107,6 @@ export function ReadinessScreen({ navigation }: RootScreenProps<'Readiness'>) {
           onPress={() => navigation.goBack()}
           accessibilityRole="button"
           accessibilityLabel="رجوع"
-          hitSlop={8}
           style={styles.back}
           testID="readiness.back"
         >
@@ -130,7 +129,7 @@ export function ReadinessScreen({ navigation }: RootScreenProps<'Readiness'>) {
         <Card
           style={[
             styles.summary,
-            { borderColor: overallColour, backgroundColor: tint(overallColour, 0.12) },
+            { borderColor: overallColour, backgroundColor: paleTint(overallColour) },
           ]}
           testID={`readiness.summary.${overall}`}
         >
@@ -165,7 +164,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  back: { padding: 6 },
+  back: { width: MIN_TARGET, height: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
   title: {
     flex: 1,
     color: colors.white,
@@ -175,5 +174,11 @@ const styles = StyleSheet.create({
   },
   content: { padding: 14, gap: 12 },
   summary: { padding: 14 },
-  summaryText: { fontFamily: fonts.bold, fontSize: 15, lineHeight: 24, textAlign: 'right' },
+  summaryText: {
+    fontFamily: fonts.bold,
+    fontSize: 15,
+    lineHeight: 24,
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
 });

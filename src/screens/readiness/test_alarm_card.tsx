@@ -1,11 +1,11 @@
-import { MaterialIcons } from '../../ui/icons';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AlarmService, TEST_ALARM_MS } from '../../services/alarm_service';
 import { Card } from '../../ui/card';
+import { MaterialIcons } from '../../ui/icons';
 import { PrimaryButton } from '../../ui/primary_button';
-import { colors, fonts } from '../../ui/theme';
+import { colors, fills, fonts } from '../../ui/theme';
 
 type TestState = 'idle' | 'starting' | 'ringing';
 
@@ -87,7 +87,7 @@ export function TestAlarmCard() {
             label="إيقاف التجربة"
             icon="stop-circle"
             busy={false}
-            color={colors.error}
+            color={fills.error}
             onPress={() => void _stopTestAlarm()}
             style={styles.button}
             testID="readiness.testAlarm.stop"
@@ -98,7 +98,7 @@ export function TestAlarmCard() {
           label="تجربة المنبه الآن"
           icon="notifications-active"
           busy={state === 'starting'}
-          color={colors.progress}
+          color={fills.progress}
           onPress={() => void _ringTestAlarm()}
           style={styles.button}
           testID="readiness.testAlarm.ring"
