@@ -1,18 +1,19 @@
 /**
  * How long the browser build takes to show its first screen, against a trivial Expo page (one
- * line of text) built beside it with the same Expo and React Native: from the start of the
- * navigation to the login screen drawn with its fonts and icons, in a fresh browser context
- * each time (nothing cached), alternating the two pages. Also the bytes each page fetched
- * before its first screen. Printed as the ratio of the medians, measured in one run.
- * Goal: at most 1.8.
+ * line of text) built beside it with the same Expo, React Native and bundler settings: from the
+ * start of the navigation to the login screen drawn with its fonts and icons, in a fresh browser
+ * context each time (nothing cached: a first visit), alternating the two pages. Both builds are
+ * prepared by scripts/web-build.mjs and served by the reference server in the same way, with the
+ * same headers and stored compressed files. Also the bytes each page fetched before its first
+ * screen and when, by the browser's resource timing, its page, scripts and fonts had arrived
+ * (what remains is parsing and running the scripts and drawing). Printed as the ratio of the
+ * medians, measured in one run. Goal: at most 1.8.
  *
  * Run: npx tsx bench/first-screen.ts   (ROUNDS=12 by default). Both pages are served from
  * 127.0.0.1; nothing leaves the machine.
  */
 import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
@@ -39,6 +40,14 @@ const TRIVIAL_FILES: Record<string, string> = {
       web: { bundler: 'metro', output: 'single' },
     },
   }),
+  // The app's own bundler settings.
+  'metro.config.js': `const { getDefaultConfig } = require('expo/metro-config');
+const config = getDefaultConfig(__dirname);
+config.transformer.getTransformOptions = require(${JSON.stringify(
+    path.join(ROOT, 'metro.config.js'),
+  )}).transformer.getTransformOptions;
+module.exports = config;
+`,
   'index.js': `import { registerRootComponent } from 'expo';
 import { Text, View } from 'react-native';
 
@@ -54,54 +63,21 @@ registerRootComponent(App);
 `,
 };
 
-/** Exports the trivial page into .expo/first-screen-trivial/dist, with this project's packages. */
+/** Builds the trivial page into .expo/first-screen-trivial/dist as the app's build is made. */
 function buildTrivialPage(): string {
   mkdirSync(TRIVIAL_DIR, { recursive: true });
   for (const [name, text] of Object.entries(TRIVIAL_FILES)) {
     writeFileSync(path.join(TRIVIAL_DIR, name), text);
   }
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: TRIVIAL_DIR,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    encoding: 'utf8',
-    timeout: BUILD_TIMEOUT_MS,
-  });
+  const result = spawnSync(
+    process.execPath,
+    [path.join(ROOT, 'scripts', 'web-build.mjs'), '--project', TRIVIAL_DIR, '--quiet'],
+    { cwd: ROOT, encoding: 'utf8', timeout: BUILD_TIMEOUT_MS },
+  );
   if (result.status !== 0) {
     throw new Error(`The trivial page did not build:\n${result.stdout}${result.stderr}`);
   }
   return path.join(TRIVIAL_DIR, 'dist');
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'application/javascript',
-  '.json': 'application/json',
-  '.ttf': 'font/ttf',
-};
-
-/** A static file server for `dir` on a free loopback port; "/" is its index.html. */
-async function serveStatic(dir: string): Promise<{ origin: string; close(): Promise<void> }> {
-  const server = http.createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
-    const file = path.join(
-      dir,
-      url.pathname === '/' ? 'index.html' : decodeURIComponent(url.pathname),
-    );
-    if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, {
-      'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-    });
-    createReadStream(file).pipe(response);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
 }
 
 /**
@@ -122,30 +98,47 @@ function firstScreenProbe(selector: string): string {
   })()`;
 }
 
-interface Load {
-  ms: number;
+/** Milliseconds since the navigation started. */
+interface Phases {
+  /** The page itself received. */
+  html: number;
+  /** The last script received. */
+  scripts: number;
+  /** The last font received (0 for a page without fonts). */
+  fonts: number;
+  /** The first screen on display. */
+  screen: number;
+}
+
+interface Load extends Phases {
+  /** Everything fetched before the first screen, headers included, as it came over the wire. */
   bytes: number;
 }
+
+/** The page's own resource timing, read once its first screen is up. */
+const READ_TIMING = `(() => {
+  const screen = window.__firstScreenMs;
+  const page = performance.getEntriesByType('navigation')[0];
+  const before = performance.getEntriesByType('resource').filter((r) => r.responseEnd <= screen);
+  const last = (pattern) =>
+    Math.max(0, ...before.filter((r) => pattern.test(new URL(r.name).pathname)).map((r) => r.responseEnd));
+  return {
+    html: page.responseEnd,
+    scripts: last(/\\.js$/),
+    fonts: last(/\\.(ttf|otf|woff2?)$/),
+    screen,
+    bytes: before.reduce((sum, r) => sum + r.transferSize, page.transferSize),
+  };
+})()`;
 
 async function loadOnce(browser: Browser, url: string, selector: string): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     await context.addInitScript({ content: firstScreenProbe(selector) });
     const page = await context.newPage();
-    let bytes = 0;
-    let counting = true;
-    page.on('requestfinished', (request) => {
-      if (!counting) return;
-      void request.sizes().then((sizes) => {
-        if (counting) bytes += sizes.responseBodySize + sizes.responseHeadersSize;
-      });
-    });
     await page.goto(url);
     await page.waitForFunction('window.__firstScreenMs !== null', undefined, { timeout: 30_000 });
-    const ms = Number(await page.evaluate('window.__firstScreenMs'));
-    await page.waitForTimeout(100);
-    counting = false;
-    return { ms, bytes };
+    return (await page.evaluate(READ_TIMING)) as Load;
   } finally {
     await context.close();
   }
@@ -157,11 +150,20 @@ function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+function report(label: string, loads: Load[]): void {
+  const at = (phase: keyof Phases) => median(loads.map((load) => load[phase])).toFixed(0);
+  const kib = (median(loads.map((load) => load.bytes)) / 1024).toFixed(0);
+  console.log(
+    `  ${label} ${at('screen').padStart(4)} ms, ${kib.padStart(4)} KiB fetched ` +
+      `(page ${at('html')} ms, scripts ${at('scripts')} ms, fonts ${at('fonts')} ms)`,
+  );
+}
+
 async function main(): Promise<void> {
   buildWebApp();
   const trivialDir = buildTrivialPage();
   const server = await startServer();
-  const trivial = await serveStatic(trivialDir);
+  const trivial = await startServer({ webDir: trivialDir });
   const browser = await launchChromium();
   try {
     const app: Load[] = [];
@@ -174,13 +176,10 @@ async function main(): Promise<void> {
       app.push(await loadOnce(browser, `${server.origin}/`, '[data-testid="login.submit"]'));
       plain.push(await loadOnce(browser, `${trivial.origin}/`, '[data-testid="trivial.text"]'));
     }
-    const appMs = median(app.map((load) => load.ms));
-    const plainMs = median(plain.map((load) => load.ms));
-    const kib = (loads: Load[]) => (median(loads.map((load) => load.bytes)) / 1024).toFixed(0);
-    console.log(`first screen over ${ROUNDS} cold loads each (median):`);
-    console.log(`  the app's login screen: ${appMs.toFixed(0)} ms, ${kib(app)} KiB fetched`);
-    console.log(`  a trivial Expo page:    ${plainMs.toFixed(0)} ms, ${kib(plain)} KiB fetched`);
-    const ratio = appMs / plainMs;
+    console.log(`first screen over ${ROUNDS} cold loads each (medians, since the navigation):`);
+    report("the app's login screen:", app);
+    report('a trivial Expo page:   ', plain);
+    const ratio = median(app.map((load) => load.screen)) / median(plain.map((load) => load.screen));
     console.log(`app/trivial = ${ratio.toFixed(2)}   (goal: at most ${GOAL_RATIO})`);
     console.log(ratio <= GOAL_RATIO ? 'goal met' : 'goal MISSED');
   } finally {

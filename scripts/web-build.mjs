@@ -1,9 +1,13 @@
 #!/usr/bin/env node
 // The browser build of the app in dist-web, rebuilt only when something it is made of changed:
-// a source file under src/, index.ts, app.config.ts or package-lock.json newer than
-// dist-web/index.html. Shared by `npm start` and the end-to-end harness; run directly it builds
-// when stale (always with --force). The page then asks for its fonts at once. Only Node's
-// built-ins, so it works before anything is installed.
+// a source file under src/, index.ts, app.config.ts, the bundler's configuration, this script or
+// package-lock.json newer than dist-web/index.html. Shared by `npm start` and the end-to-end
+// harness; run directly it builds when stale (always with --force; `--project DIR` builds the
+// Expo project in DIR into DIR/dist the same way, which bench/first-screen uses for the page it
+// compares with). After the bundler, the page is made to start sooner: its script comes in two
+// halves the browser reads side by side, asked for first and then the fonts, all at once, and
+// code and fonts are stored compressed beside themselves. Only Node's built-ins, so it works
+// before anything is installed.
 import { spawnSync } from 'node:child_process';
 import {
   existsSync,
@@ -16,8 +20,17 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import vm from 'node:vm';
+import zlib from 'node:zlib';
 
-const INPUT_FILES = ['index.ts', 'app.config.ts', 'package-lock.json'];
+const INPUT_FILES = [
+  'index.ts',
+  'app.config.ts',
+  'metro.config.js',
+  'babel.config.js',
+  'scripts/web-build.mjs',
+  'package-lock.json',
+];
 const INPUT_DIRS = ['src'];
 /** Tests live beside the sources but are not part of the bundle. */
 const NOT_BUNDLED = /\.test\.[jt]sx?$/;
@@ -111,22 +124,141 @@ function fontUrls(outDir) {
   return urls.sort();
 }
 
+/** Where Metro puts a web build's scripts, as the page names them. */
+const SCRIPT_TAG = /\s*<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)"[^>]*><\/script>/g;
+
 /**
- * Has the page ask for its fonts (the app's text and its two small icon fonts) as soon as it
- * is read, beside the script, instead of once the script has run and the first screen asks:
- * the first screen waits for them.
+ * Cuts the build's one script into two halves at a module boundary, named after it. The browser
+ * parses each script it fetches on a thread of its own, so two halves are read side by side, and
+ * the first screen no longer waits for a megabyte to be parsed in one piece. Metro writes one
+ * module definition per line (`__d(function…`), and the last half ends with the calls that start
+ * the app, so the halves run in order as the one script did. A build of any other shape, or a
+ * half that does not parse on its own, is left as it was. Returns the scripts' paths.
+ */
+export function splitScript(outDir) {
+  const index = path.join(outDir, 'index.html');
+  const html = readFileSync(index, 'utf8');
+  const urls = [...html.matchAll(SCRIPT_TAG)].map((match) => match[1]);
+  if (urls.length !== 1) return urls;
+  const [url] = urls;
+  const file = path.join(outDir, ...url.split('/').filter(Boolean));
+  // Positions in the source map would no longer hold in the second half.
+  const code = readFileSync(file, 'utf8').replace(/\n\/\/# (sourceMappingURL|debugId)=.*/g, '');
+  const lines = code.split('\n');
+  let offset = 0;
+  let cut = -1;
+  for (let line = 1; line < lines.length; line += 1) {
+    offset += lines[line - 1].length + 1;
+    if (offset >= code.length / 2 && lines[line].startsWith('__d(function')) {
+      cut = line;
+      break;
+    }
+  }
+  if (cut < 0) return urls;
+  const halves = [lines.slice(0, cut).join('\n'), lines.slice(cut).join('\n')];
+  try {
+    for (const half of halves) new vm.Script(half);
+  } catch {
+    return urls;
+  }
+  const halfUrls = halves.map((half, n) => {
+    writeFileSync(file.replace(/\.js$/, `-${n + 1}.js`), `${half}\n`);
+    return url.replace(/\.js$/, `-${n + 1}.js`);
+  });
+  rmSync(file);
+  rmSync(`${file}.map`, { force: true });
+  writeFileSync(
+    index,
+    html.replace(SCRIPT_TAG, () =>
+      halfUrls.map((halfUrl) => `\n<script src="${halfUrl}" defer></script>`).join(''),
+    ),
+  );
+  return halfUrls;
+}
+
+/**
+ * Has the page ask for its scripts first and then for its fonts (the app's text and its two
+ * small icon fonts), all as soon as it is read, instead of the fonts once the scripts have run
+ * and the first screen asks: the first screen waits for both. The scripts lead, at high
+ * priority, because the browser opens only six connections to a server and the fonts are not
+ * needed before the scripts have run.
  */
 export function preloadFonts(outDir) {
   const index = path.join(outDir, 'index.html');
-  const html = readFileSync(index, 'utf8').replace(
+  let html = readFileSync(index, 'utf8').replace(
     /\n? *<link rel="preload"[^>]* as="font"[^>]*>/g,
     '',
   );
+  const scripts = [...html.matchAll(SCRIPT_TAG)].map(
+    (match) => `<script src="${match[1]}" defer fetchpriority="high"></script>`,
+  );
+  html = html.replace(SCRIPT_TAG, '');
   const links = fontUrls(outDir).map(
     (url) =>
-      `    <link rel="preload" href="${encodeURI(url)}" as="font" type="font/ttf" crossorigin />`,
+      `<link rel="preload" href="${encodeURI(url)}" as="font" type="font/ttf" crossorigin />`,
   );
-  writeFileSync(index, html.replace(/\s*<\/head>/, `\n${links.join('\n')}\n  </head>`));
+  const head = [...scripts, ...links].map((line) => `    ${line}`).join('\n');
+  writeFileSync(index, html.replace(/\s*<\/head>/, `\n${head}\n  </head>`));
+}
+
+/** Files worth compressing: text, and fonts (TrueType packs poorly on its own). */
+const COMPRESSIBLE = /\.(js|css|json|svg|ttf|otf|map)$/;
+
+/**
+ * Stores every compressible file of a build under `_expo/` and `assets/` (their names carry
+ * their content's hash) as .br and .gz beside itself, at the strongest settings: the server
+ * sends those as they are, where compressing a megabyte of script for each first visit would
+ * hold the page up for longer than the smaller download saves.
+ */
+export function precompress(outDir) {
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (entry.isFile() && COMPRESSIBLE.test(entry.name)) {
+        const bytes = readFileSync(full);
+        writeFileSync(
+          `${full}.br`,
+          zlib.brotliCompressSync(bytes, {
+            params: {
+              [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+            },
+          }),
+        );
+        writeFileSync(
+          `${full}.gz`,
+          zlib.gzipSync(bytes, { level: zlib.constants.Z_BEST_COMPRESSION }),
+        );
+      }
+    }
+  };
+  for (const dir of ['_expo', 'assets']) {
+    if (existsSync(path.join(outDir, dir))) walk(path.join(outDir, dir));
+  }
+}
+
+/**
+ * Exports the Expo project in `projectDir` for the browser into `outDir` and prepares its page
+ * (see the top of this file). Throws when the bundler failed.
+ */
+export function exportWebBuild(projectDir, outDir, { quiet = false } = {}) {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: projectDir,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    stdio: quiet ? 'pipe' : 'inherit',
+    encoding: 'utf8',
+    timeout: BUILD_TIMEOUT_MS,
+  });
+  if (result.status !== 0) {
+    const output = quiet ? `\n${result.stdout ?? ''}${result.stderr ?? ''}` : '';
+    const why = result.error ? result.error.message : `exit ${result.status ?? result.signal}`;
+    throw new Error(`The web build failed (${why}).${output}`);
+  }
+  const out = path.resolve(projectDir, outDir);
+  splitScript(out);
+  preloadFonts(out);
+  precompress(out);
 }
 
 /**
@@ -140,23 +272,7 @@ export function ensureWebBuild(root, { log = console.log, quiet = false, force =
     if (reason === null) return false;
     log(`Building the browser app into dist-web (${reason})…`);
     const started = Date.now();
-    const result = spawnSync(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-web'],
-      {
-        cwd: root,
-        env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-        stdio: quiet ? 'pipe' : 'inherit',
-        encoding: 'utf8',
-        timeout: BUILD_TIMEOUT_MS,
-      },
-    );
-    if (result.status !== 0) {
-      const output = quiet ? `\n${result.stdout ?? ''}${result.stderr ?? ''}` : '';
-      const why = result.error ? result.error.message : `exit ${result.status ?? result.signal}`;
-      throw new Error(`The web build failed (${why}).${output}`);
-    }
-    preloadFonts(path.join(root, 'dist-web'));
+    exportWebBuild(root, 'dist-web', { quiet });
     log(`Browser app built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
     return true;
   });
@@ -166,12 +282,16 @@ const invokedDirectly =
   process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
 if (invokedDirectly) {
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+  const quiet = process.argv.includes('--quiet');
+  const project = process.argv.indexOf('--project');
   try {
-    const built = ensureWebBuild(root, {
-      quiet: process.argv.includes('--quiet'),
-      force: process.argv.includes('--force'),
-    });
-    if (!built) console.log('dist-web is up to date.');
+    if (project > 0) {
+      const dir = path.resolve(process.argv[project + 1] ?? '.');
+      withBuildLock(dir, () => exportWebBuild(dir, 'dist', { quiet }));
+    } else {
+      const built = ensureWebBuild(root, { quiet, force: process.argv.includes('--force') });
+      if (!built) console.log('dist-web is up to date.');
+    }
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);

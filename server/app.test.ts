@@ -1,7 +1,14 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
+import {
+  brotliCompressSync,
+  brotliDecompressSync,
+  constants as zlibConstants,
+  gunzipSync,
+  gzipSync,
+  inflateSync,
+} from 'node:zlib';
 
 import Database from 'better-sqlite3';
 
@@ -18,7 +25,25 @@ beforeAll(async () => {
   mkdirSync(webDir);
   writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(path.join(webDir, 'bundle.js'), 'console.log(1)');
+  // A build's script, stored compressed beside itself as scripts/web-build.mjs leaves it.
+  const scripts = path.join(webDir, '_expo', 'static', 'js', 'web');
+  mkdirSync(scripts, { recursive: true });
+  writeFileSync(path.join(scripts, 'index-0123abcd.js'), BUILT_SCRIPT);
+  writeFileSync(path.join(scripts, 'index-0123abcd.js.br'), STORED.br);
+  writeFileSync(path.join(scripts, 'index-0123abcd.js.gz'), STORED.gzip);
 });
+
+const BUILT_SCRIPT = Array.from(
+  { length: 400 },
+  (_, n) => `__d(function(){return ${n}*${n}},${n});`,
+).join('\n');
+/** Compressed harder than the server would on the fly, so the bytes tell which was sent. */
+const STORED = {
+  br: brotliCompressSync(BUILT_SCRIPT, {
+    params: { [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY },
+  }),
+  gzip: gzipSync(BUILT_SCRIPT, { level: zlibConstants.Z_BEST_COMPRESSION }),
+};
 afterAll(() => h.close());
 
 describe('every failure is a JSON envelope', () => {
@@ -211,6 +236,47 @@ describe('static sites', () => {
       expect(envelope(await get('/api/driver/ping.php')).success).toBe(true);
     } finally {
       await app.close();
+    }
+  });
+});
+
+describe("the web build's stored compressed files", () => {
+  let origin: string;
+  let app: ReturnType<typeof createServer>;
+  beforeAll(async () => {
+    app = createServer({ database: h.db, consolePassword: 'x', webDir, now: h.now });
+    origin = await app.listen({ host: '127.0.0.1', port: 0 });
+  });
+  afterAll(() => app.close());
+
+  test.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    [undefined, 'plain'],
+  ])('Accept-Encoding %s: the script comes %s, as stored', async (accept, coding) => {
+    const response = await send(origin, {
+      method: 'GET',
+      url: '/_expo/static/js/web/index-0123abcd.js',
+      headers: accept === undefined ? {} : { 'accept-encoding': accept },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^application\/javascript/);
+    expect(response.headers.vary).toMatch(/accept-encoding/i);
+    if (coding === 'plain') {
+      expect(response.headers['content-encoding']).toBeUndefined();
+      expect(response.body).toBe(BUILT_SCRIPT);
+    } else {
+      expect(response.headers['content-encoding']).toBe(coding);
+      expect(response.bytes.equals(STORED[coding as keyof typeof STORED])).toBe(true);
+    }
+  });
+
+  test('files named by their content are kept for a year; the page that names them is asked for again', async () => {
+    const get = (url: string) => send(origin, { method: 'GET', url });
+    const script = await get('/_expo/static/js/web/index-0123abcd.js');
+    expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    for (const url of ['/', '/index.html', '/bundle.js', '/orders/42']) {
+      expect((await get(url)).headers['cache-control']).not.toMatch(/immutable|max-age=[1-9]/);
     }
   });
 });

@@ -14,6 +14,8 @@ export interface StaticSites {
 }
 
 const FAVICON = path.join(__dirname, 'public', 'favicon.svg');
+/** Where a web build keeps the files named by their content's hash. */
+const HASHED_FOLDERS = ['_expo', 'assets'];
 
 /** Registers the console, the simulator page and the app's web build. */
 export async function registerStaticSites(app: FastifyInstance, sites: StaticSites): Promise<void> {
@@ -36,9 +38,41 @@ export async function registerStaticSites(app: FastifyInstance, sites: StaticSit
     redirect: true,
     decorateReply: false,
   });
-  if (sites.webDir && existsSync(sites.webDir)) {
-    await app.register(fastifyStatic, { root: sites.webDir, prefix: '/', decorateReply: false });
-  }
+  if (sites.webDir && existsSync(sites.webDir)) await registerWebBuild(app, sites.webDir);
+}
+
+/**
+ * The app's web build. Its scripts and fonts are stored compressed beside themselves
+ * (scripts/web-build.mjs) and sent as stored to a browser that accepts them. Everything under
+ * `_expo/` and `assets/` is named by its content's hash, so a browser keeps it: a new build names
+ * new files, and only index.html, which names them, is asked for again.
+ */
+async function registerWebBuild(app: FastifyInstance, webDir: string): Promise<void> {
+  await app.register(async (web) => {
+    web.addHook('onSend', async (_request, reply) => {
+      const vary = String(reply.getHeader('vary') ?? '');
+      if (!/accept-encoding/i.test(vary)) {
+        reply.header('vary', vary === '' ? 'Accept-Encoding' : `${vary}, Accept-Encoding`);
+      }
+    });
+    for (const folder of HASHED_FOLDERS) {
+      if (!existsSync(path.join(webDir, folder))) continue;
+      await web.register(fastifyStatic, {
+        root: path.join(webDir, folder),
+        prefix: `/${folder}/`,
+        decorateReply: false,
+        preCompressed: true,
+        maxAge: '365d',
+        immutable: true,
+      });
+    }
+    await web.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      decorateReply: false,
+      preCompressed: true,
+    });
+  });
 }
 
 /**
