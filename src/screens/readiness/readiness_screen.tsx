@@ -1,13 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../navigation';
 import { getPlatform } from '../../platform';
-import { AppBarAction } from '../../ui/app_bar';
+import { AppBar, AppBarAction } from '../../ui/app_bar';
 import { Card } from '../../ui/card';
-import { MaterialIcons } from '../../ui/icons';
-import { colors, fonts, MIN_TARGET, paleTint } from '../../ui/theme';
+import { colors, fonts, paleTint } from '../../ui/theme';
 import { DiagnosticsSection } from './diagnostics_section';
 import {
   applyFix,
@@ -102,26 +101,25 @@ export function ReadinessScreen({ navigation }: RootScreenProps<'Readiness'>) {
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]}>
-      <View style={styles.appBar}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel="رجوع"
-          style={styles.back}
-          testID="readiness.back"
-        >
-          <MaterialIcons name="arrow-forward" size={26} color={colors.white} />
-        </Pressable>
-        <Text style={styles.title} numberOfLines={1}>
-          {READINESS_TITLE}
-        </Text>
-        <AppBarAction
-          icon="refresh"
-          label="إعادة الفحص"
-          onPress={() => void _check(ROW_ORDER)}
-          testID="readiness.refresh"
-        />
-      </View>
+      <AppBar
+        title={READINESS_TITLE}
+        leading={
+          <AppBarAction
+            icon="arrow-forward"
+            label="رجوع"
+            onPress={() => navigation.goBack()}
+            testID="readiness.back"
+          />
+        }
+        actions={
+          <AppBarAction
+            icon="refresh"
+            label="إعادة الفحص"
+            onPress={() => void _check(ROW_ORDER)}
+            testID="readiness.refresh"
+          />
+        }
+      />
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
         testID="readiness.scroll"
@@ -154,24 +152,6 @@ export function ReadinessScreen({ navigation }: RootScreenProps<'Readiness'>) {
 
 const styles = StyleSheet.create({
   root: { flex: 1, direction: 'rtl', backgroundColor: colors.background },
-  appBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    minHeight: 56,
-    paddingHorizontal: 12,
-    backgroundColor: colors.surface,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
-  },
-  back: { width: MIN_TARGET, height: MIN_TARGET, alignItems: 'center', justifyContent: 'center' },
-  title: {
-    flex: 1,
-    color: colors.white,
-    fontFamily: fonts.bold,
-    fontSize: 17,
-    textAlign: 'right',
-  },
   content: { padding: 14, gap: 12 },
   summary: { padding: 14 },
   summaryText: {
