@@ -9,6 +9,7 @@
 // code and fonts are stored compressed beside themselves. Only Node's built-ins, so it works
 // before anything is installed.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import {
   existsSync,
   mkdirSync,
@@ -128,12 +129,12 @@ function fontUrls(outDir) {
 const SCRIPT_TAG = /\s*<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)"[^>]*><\/script>/g;
 
 /**
- * Cuts the build's one script into two halves at a module boundary, named after it. The browser
- * parses each script it fetches on a thread of its own, so two halves are read side by side, and
- * the first screen no longer waits for a megabyte to be parsed in one piece. Metro writes one
- * module definition per line (`__d(function…`), and the last half ends with the calls that start
- * the app, so the halves run in order as the one script did. A build of any other shape, or a
- * half that does not parse on its own, is left as it was. Returns the scripts' paths.
+ * Cuts the build's one script into two halves at a module boundary, each named by its content.
+ * The browser parses each script it fetches on a thread of its own, so two halves are read side
+ * by side, and the first screen no longer waits for a megabyte to be parsed in one piece. Metro
+ * writes one module definition per line (`__d(function…`), and the last half ends with the calls
+ * that start the app, so the halves run in order as the one script did. A build of any other
+ * shape, or a half that does not parse on its own, is left as it was. Returns the scripts' paths.
  */
 export function splitScript(outDir) {
   const index = path.join(outDir, 'index.html');
@@ -161,9 +162,14 @@ export function splitScript(outDir) {
   } catch {
     return urls;
   }
+  // Each half is named by its own content, as the bundle was: the browser keeps these files for
+  // a year, and a half must never be paired with the other half of a different cut.
   const halfUrls = halves.map((half, n) => {
-    writeFileSync(file.replace(/\.js$/, `-${n + 1}.js`), `${half}\n`);
-    return url.replace(/\.js$/, `-${n + 1}.js`);
+    const text = `${half}\n`;
+    const hash = createHash('sha256').update(text).digest('hex').slice(0, 32);
+    const name = `index-${n + 1}-${hash}.js`;
+    writeFileSync(path.join(path.dirname(file), name), text);
+    return `${url.slice(0, url.lastIndexOf('/') + 1)}${name}`;
   });
   rmSync(file);
   rmSync(`${file}.map`, { force: true });
