@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { DeliveryOrder } from '../../models/order';
 import type { RootScreenProps } from '../../navigation';
 import type { ActiveOrdersAnswer } from '../active_orders_feed';
+import { OrdersSession } from '../orders/orders_session';
 import { getPlatform } from '../../platform';
 import { isSuccess } from '../../services/api_request';
 import { ApiService, type JsonObject } from '../../services/api_service';
@@ -85,10 +86,23 @@ function isTakenAway(order: DeliveryOrder, answer: ActiveOrdersAnswer): boolean 
  * step button.
  */
 export function OrderDetailsScreen({ navigation, route }: RootScreenProps<'OrderDetails'>) {
+  // Looked up once: the screen keeps working on that object, whatever the lists do later.
+  const [order] = useState(() => OrdersSession.orderFor(route.params.orderId));
+  // Opened for an order the orders session no longer knows (its screen has ended): nothing
+  // to show, and back leads out.
+  if (order === null) return <UnknownOrder onBack={() => navigation.goBack()} />;
+  return <OrderDetails navigation={navigation} route={route} order={order} />;
+}
+
+function OrderDetails({
+  navigation,
+  route,
+  order,
+}: RootScreenProps<'OrderDetails'> & { order: DeliveryOrder }) {
   const insets = useSafeAreaInsets();
-  const { onRefresh, activeOrders } = route.params;
   // Held as state so every redraw reads the very object the list holds; see `redraw`.
-  const [_order] = useState(route.params.order);
+  const [_order] = useState(order);
+  const [activeOrders] = useState(() => OrdersSession.activeOrders);
   const [_isUpdating, setIsUpdating] = useState(false);
   const [isConfirming, setConfirming] = useState(false);
   const [isWithdrawn, setWithdrawn] = useState(false);
@@ -107,7 +121,6 @@ export function OrderDetailsScreen({ navigation, route }: RootScreenProps<'Order
   }, []);
 
   useEffect(() => {
-    if (!activeOrders) return;
     return activeOrders.watch((answer) => {
       // While a step is on its way the list may already show its outcome (a delivered order
       // leaves the active list); a delivered order has left it for good.
@@ -134,11 +147,7 @@ export function OrderDetailsScreen({ navigation, route }: RootScreenProps<'Order
     if (isSuccess(answer)) {
       moveOrderTo(_order, newStatus);
       redraw();
-      try {
-        void Promise.resolve(onRefresh()).catch(() => {});
-      } catch {
-        // The list's reload is its own business.
-      }
+      void OrdersSession.refreshOrders();
       showShortMessage(messageOf(answer, 'تم تحديث حالة الطلب بنجاح'), 'success');
       if (newStatus === 'delivered') _closeThisScreen();
     } else {
@@ -285,6 +294,25 @@ export function OrderDetailsScreen({ navigation, route }: RootScreenProps<'Order
           onCancel={() => setConfirming(false)}
         />
       ) : null}
+    </View>
+  );
+}
+
+function UnknownOrder({ onBack }: { onBack: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.root, { paddingTop: insets.top }]}>
+      <View style={styles.appBar}>
+        <Pressable
+          onPress={onBack}
+          accessibilityRole="button"
+          accessibilityLabel="رجوع"
+          style={styles.back}
+          testID="details.back"
+        >
+          <MaterialIcons name="arrow-forward" size={26} color={colors.white} />
+        </Pressable>
+      </View>
     </View>
   );
 }
