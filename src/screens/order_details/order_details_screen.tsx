@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DeliveryOrder } from '../../models/order';
 import type { RootScreenProps } from '../../navigation';
-import type { ActiveOrdersAnswer } from '../active_orders_feed';
+import { isTakenAway } from '../active_orders_feed';
 import { OrdersSession } from '../orders/orders_session';
 import { getPlatform } from '../../platform';
 import { isSuccess } from '../../services/api_request';
@@ -20,6 +20,9 @@ import { CustomerPanel } from './customer_panel';
 import { ItemsPanel } from './items_panel';
 import { MaterialIcons } from '../../ui/icons';
 
+/** How the order was taken from the driver: cancelled, or gone from his list. */
+type TakenAway = 'cancelled' | 'withdrawn';
+const CANCELLED_LABEL = 'ملغي';
 const MAPS_SEARCH = 'https://www.google.com/maps/search/?api=1&query=';
 const WHATSAPP_CHAT = 'https://wa.me/';
 const YEMEN_CALLING_CODE = '967';
@@ -68,17 +71,6 @@ function messageOf(answer: JsonObject, fallback: string): string {
 }
 
 /**
- * Whether an answer of the active list says the order was taken from the driver: listed as
- * cancelled, or missing from it. When some orders of the answer could not be read, a missing
- * order may be one of them, so only a cancelled one counts then.
- */
-function isTakenAway(order: DeliveryOrder, answer: ActiveOrdersAnswer): boolean {
-  const listed = answer.orders.find((other) => other.id === order.id);
-  if (listed !== undefined) return listed.status === 'cancelled';
-  return answer.unreadable === 0;
-}
-
-/**
  * One order in full: the customer with call, WhatsApp and navigation, the items, how it is paid
  * and the button for the delivery's next step. It works on the very order object the orders
  * list holds, so a status moved forward here shows in the list at once. When the orders
@@ -100,19 +92,23 @@ function OrderDetails({
   order,
 }: RootScreenProps<'OrderDetails'> & { order: DeliveryOrder }) {
   const insets = useSafeAreaInsets();
-  // Held as state so every redraw reads the very object the list holds; see `redraw`.
-  const [_order] = useState(order);
+  // Held as state so every redraw reads the very object the list holds; see `redraw`. It is
+  // the list's object again when an order taken away comes back to the driver.
+  const [_order, setOrder] = useState(order);
   const [activeOrders] = useState(() => OrdersSession.activeOrders);
   const [_isUpdating, setIsUpdating] = useState(false);
   const [isConfirming, setConfirming] = useState(false);
-  const [isWithdrawn, setWithdrawn] = useState(false);
+  const [takenAway, setTakenAway] = useState<TakenAway | null>(null);
+  const isWithdrawn = takenAway !== null;
   // `status` changes in place on the shared order, which React cannot see by itself.
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
   const mounted = useRef(false);
   /** Guards against a second press landing before the disabled button has been drawn. */
   const updating = useRef(false);
-  const withdrawn = useRef(false);
+  const withdrawn = useRef<TakenAway | null>(null);
+  /** `_order`, for the watcher of the list, which outlives the redraw that set it. */
+  const shownOrder = useRef(_order);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -122,22 +118,37 @@ function OrderDetails({
 
   useEffect(() => {
     return activeOrders.watch((answer) => {
+      const current = shownOrder.current;
       // While a step is on its way the list may already show its outcome (a delivered order
       // leaves the active list); a delivered order has left it for good.
-      if (withdrawn.current || updating.current || _order.status === 'delivered') return;
-      if (!isTakenAway(_order, answer)) return;
-      withdrawn.current = true;
-      setWithdrawn(true);
+      if (updating.current || current.status === 'delivered') return;
+      const listed = answer.orders.find((other) => other.id === current.id);
+      if (withdrawn.current !== null) {
+        // Listed as the driver's again: the screen is as if opened afresh on the list's order.
+        if (listed !== undefined && listed.status !== 'cancelled') {
+          withdrawn.current = null;
+          setTakenAway(null);
+          shownOrder.current = listed;
+          setOrder(listed);
+        } else if (listed !== undefined && withdrawn.current !== 'cancelled') {
+          withdrawn.current = 'cancelled';
+          setTakenAway('cancelled');
+        }
+        return;
+      }
+      if (!isTakenAway(current, answer)) return;
+      withdrawn.current = listed === undefined ? 'withdrawn' : 'cancelled';
+      setTakenAway(withdrawn.current);
       setConfirming(false);
       alertDriver();
     });
-  }, [activeOrders, _order]);
+  }, [activeOrders]);
 
   async function _updateStatus(
     newStatus: string,
     { collected = true }: { collected?: boolean } = {},
   ): Promise<void> {
-    if (updating.current || withdrawn.current) return;
+    if (updating.current || withdrawn.current !== null) return;
     updating.current = true;
     setIsUpdating(true);
     const answer = await ApiService.updateOrderStatus(_order.id, newStatus, collected);
@@ -215,6 +226,13 @@ function OrderDetails({
     }
   }
 
+  const chipColour =
+    takenAway === 'cancelled'
+      ? colors.error
+      : _order.status === 'delivered'
+        ? colors.success
+        : colors.orange;
+
   return (
     <View style={[styles.root, { paddingTop: insets.top }]}>
       <View style={styles.appBar}>
@@ -230,24 +248,9 @@ function OrderDetails({
         <Text style={styles.title} numberOfLines={1} testID="details.title">
           {'فاتورة ' + _order.invoiceNumber}
         </Text>
-        <View
-          style={[
-            styles.statusChip,
-            {
-              backgroundColor: paleTint(
-                _order.status === 'delivered' ? colors.success : colors.orange,
-              ),
-            },
-          ]}
-        >
-          <Text
-            style={[
-              styles.statusText,
-              { color: _order.status === 'delivered' ? colors.success : colors.orange },
-            ]}
-            testID="details.status"
-          >
-            {_order.statusArabic}
+        <View style={[styles.statusChip, { backgroundColor: paleTint(chipColour) }]}>
+          <Text style={[styles.statusText, { color: chipColour }]} testID="details.status">
+            {takenAway === 'cancelled' ? CANCELLED_LABEL : _order.statusArabic}
           </Text>
         </View>
       </View>
@@ -270,9 +273,16 @@ function OrderDetails({
         {isWithdrawn ? (
           <View style={styles.withdrawnBox}>
             <MaterialIcons name="block" size={24} color={colors.error} />
-            <Text style={styles.withdrawnText} testID="details.withdrawn">
-              تم إلغاء هذا الطلب أو سحبه منك
-            </Text>
+            <View style={styles.withdrawnTexts}>
+              <Text style={styles.withdrawnText} testID="details.withdrawn">
+                تم إلغاء هذا الطلب أو سحبه منك
+              </Text>
+              {takenAway === 'cancelled' ? (
+                <Text style={styles.withdrawnHint} testID="details.withdrawn.todo">
+                  أعد الطلب إلى المطعم وتواصل مع الكاشير
+                </Text>
+              ) : null}
+            </View>
           </View>
         ) : null}
 
@@ -350,5 +360,7 @@ const styles = StyleSheet.create({
     borderColor: tint(colors.error, 0.5),
     backgroundColor: paleTint(colors.error),
   },
-  withdrawnText: { flexShrink: 1, color: colors.error, fontFamily: fonts.bold, fontSize: 15 },
+  withdrawnTexts: { flexShrink: 1, gap: 4 },
+  withdrawnText: { color: colors.error, fontFamily: fonts.bold, fontSize: 15 },
+  withdrawnHint: { color: colors.error, fontFamily: fonts.medium, fontSize: 14 },
 });

@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -60,6 +61,7 @@ export function OrdersScreen({ navigation, route }: RootScreenProps<'Orders'>) {
   const isRefreshing = useNotifier(OrdersSession.isRefreshingNotifier);
   const unreadable = useNotifier(OrdersSession.unreadableNotifier);
   const listsAge = useNotifier(OrdersSession.listsAgeNotifier);
+  const oldList = useNotifier(OrdersSession.oldListNotifier);
   const promptOrder = useNotifier(OrdersSession.promptOrderNotifier);
 
   const [_currentIndex, setCurrentIndex] = useState(0);
@@ -105,11 +107,25 @@ export function OrdersScreen({ navigation, route }: RootScreenProps<'Orders'>) {
     return OrdersSession.refreshOrders();
   }
 
+  /**
+   * Opens the accepted order. Over the details of another order it takes their place, so back
+   * always leads to the orders screen in one press, however many prompts were accepted.
+   */
   async function _acceptUrgentOrder(): Promise<void> {
     const stack = navigation;
     const order = await OrdersSession.acceptAnnouncement();
     if (order === null || !mounted.current) return;
-    stack.push('OrderDetails', { orderId: order.id });
+    const state = stack.getState();
+    const top = state.routes[state.index];
+    if (top?.name === 'OrderDetails') {
+      stack.dispatch({
+        ...StackActions.replace('OrderDetails', { orderId: order.id }),
+        source: top.key,
+        target: state.key,
+      });
+    } else {
+      stack.push('OrderDetails', { orderId: order.id });
+    }
   }
 
   function _showNetworkLostWarningDialog(): void {
@@ -244,7 +260,7 @@ export function OrdersScreen({ navigation, route }: RootScreenProps<'Orders'>) {
 
         <StatusStrip cashCustody={_cashCustody} />
         {unreadable > 0 ? <UnreadableOrdersLine count={unreadable} /> : null}
-        {listsAge !== null ? <ListsAgeLine since={listsAge} /> : null}
+        {listsAge !== null ? <ListsAgeLine since={listsAge} list={oldList} /> : null}
 
         <View style={styles.body}>
           {/* The tab pages stay mounted under the spinner, so they keep each list's scroll

@@ -3,8 +3,9 @@ import type { Subscription } from '../../platform/types';
 import { AlarmService } from '../../services/alarm_service';
 import { ApiService } from '../../services/api_service';
 import { ValueNotifier } from '../../services/observable';
+import { showShortMessage } from '../../ui/short_message';
 import { TrackingService } from '../../services/tracking_service';
-import { ActiveOrdersFeed } from '../active_orders_feed';
+import { ActiveOrdersFeed, isTakenAway } from '../active_orders_feed';
 import { keepShownOrders } from './shown_orders';
 
 export const POLL_PERIOD_MS = 4000;
@@ -16,9 +17,13 @@ interface Announcement {
   closed?: () => void;
   /** The accept button has been pressed; a second press before the prompt closes is ignored. */
   accepted: boolean;
+  /** An answer of the active list no longer holds the order, before its acceptance. */
+  withdrawn: boolean;
 }
 
-type ListName = 'active' | 'delivered';
+export const WITHDRAWN_MESSAGE = 'تم سحب الطلب من قبل المطعم';
+
+export type ListName = 'active' | 'delivered';
 
 /**
  * What the orders screen shows and keeps up to date while it exists: the driver's two lists,
@@ -42,8 +47,14 @@ export class OrdersSession {
   static readonly hasListsNotifier = new ValueNotifier<boolean>(false);
   /** Orders of the last answers that could not be read, both lists together. */
   static readonly unreadableNotifier = new ValueNotifier<number>(0);
-  /** When the shown lists were received, while they may be out of date; null otherwise. */
+  /**
+   * When the shown list that is out of date was received (the older one when both are), or
+   * null while both are current. A list is out of date from a refresh that could not fetch it
+   * until an answer for it comes again; the poll brings the active list's.
+   */
   static readonly listsAgeNotifier = new ValueNotifier<number | null>(null);
+  /** Which list `listsAgeNotifier` speaks of; null for both. */
+  static readonly oldListNotifier = new ValueNotifier<ListName | null>(null);
   /** The order whose prompt is to be shown, or null. */
   static readonly promptOrderNotifier = new ValueNotifier<DeliveryOrder | null>(null);
 
@@ -61,7 +72,8 @@ export class OrdersSession {
   private static _announcements = 0;
   private static _shownPrompt: Announcement | null = null;
   private static _refreshesRunning = 0;
-  private static _lastRefreshFailed = false;
+  /** The lists a refresh could not fetch, until an answer for each comes again. */
+  private static _old: Record<ListName, boolean> = { active: false, delivered: false };
   // What the lists show, for the next answer to keep what it does not change (see
   // keepShownOrders), and when each was received.
   private static _shownActive: DeliveryOrder[] = [];
@@ -135,7 +147,15 @@ export class OrdersSession {
     const feed = OrdersSession._feed;
     const ticket = feed.begin();
     const active = await ApiService.fetchOrderList('active');
-    if (active.ok && OrdersSession._isCurrent(generation)) feed.publish(ticket, active);
+    if (active.ok && OrdersSession._isCurrent(generation)) {
+      // The objects the list is about to show, so a details screen that takes one up works on
+      // the list's own.
+      const orders = keepShownOrders(OrdersSession._shownActive, active.orders);
+      feed.publish(ticket, { orders, unreadable: active.unreadable });
+    }
+    // Noted at once, so a poll that answers before this refresh ends has the last word; the
+    // lists tell their age when the refresh has ended.
+    if (!active.ok && OrdersSession._isCurrent(generation)) OrdersSession._markOld('active');
     const delivered = await ApiService.fetchOrderList('delivered');
     if (!OrdersSession._isCurrent(generation)) return;
     OrdersSession._refreshesRunning -= 1;
@@ -153,7 +173,7 @@ export class OrdersSession {
       OrdersSession._noteUnreadable('delivered', delivered.unreadable);
       OrdersSession._noteReceived('delivered', now);
     }
-    OrdersSession._lastRefreshFailed = !active.ok || !delivered.ok;
+    if (!delivered.ok) OrdersSession._markOld('delivered');
     OrdersSession._publishAge();
     if (OrdersSession._refreshesRunning === 0) OrdersSession.isRefreshingNotifier.value = false;
     OrdersSession.isLoadingNotifier.value = false;
@@ -217,17 +237,29 @@ export class OrdersSession {
       OrdersSession._unreadable.active + OrdersSession._unreadable.delivered;
   }
 
+  /** Notes a list's arrival: it is current again. */
   private static _noteReceived(list: ListName, at: number): void {
     OrdersSession._receivedAt = { ...OrdersSession._receivedAt, [list]: at };
+    OrdersSession._old = { ...OrdersSession._old, [list]: false };
     OrdersSession.hasListsNotifier.value = true;
   }
 
-  /** The age the lists show is the older list's, once a refresh did not get through. */
+  private static _markOld(list: ListName): void {
+    OrdersSession._old = { ...OrdersSession._old, [list]: true };
+  }
+
+  /**
+   * The age of what is out of date: a list never received has no age to tell, and when both
+   * are old the older one counts. Values that stay the same for an unchanged poll leave the
+   * screen undrawn.
+   */
   private static _publishAge(): void {
-    const { active, delivered } = OrdersSession._receivedAt;
-    const since =
-      active === null ? delivered : delivered === null ? active : Math.min(active, delivered);
-    OrdersSession.listsAgeNotifier.value = OrdersSession._lastRefreshFailed ? since : null;
+    const old = (['active', 'delivered'] as const).filter(
+      (list) => OrdersSession._old[list] && OrdersSession._receivedAt[list] !== null,
+    );
+    const times = old.map((list) => OrdersSession._receivedAt[list] as number);
+    OrdersSession.listsAgeNotifier.value = times.length === 0 ? null : Math.min(...times);
+    OrdersSession.oldListNotifier.value = old.length === 1 ? old[0] : null;
   }
 
   /**
@@ -246,19 +278,45 @@ export class OrdersSession {
     void OrdersSession._triggerLoudAlarmAndModal(fresh);
   }
 
+  /**
+   * Rings for `order` and, once the host has answered, shows its prompt until it closes. An
+   * answer of the active list to a fetch started after the ring began that no longer holds the
+   * order (re-assigned or cancelled by the cashier) ends the announcement before acceptance:
+   * the alarm stops, the prompt closes, and the driver is told why.
+   */
   private static async _triggerLoudAlarmAndModal(order: DeliveryOrder): Promise<void> {
     if (!OrdersSession._running || OrdersSession._isAlarmShowing) return;
     OrdersSession._isAlarmShowing = true;
     const generation = OrdersSession._generation;
     const announcement = ++OrdersSession._announcements;
-    await AlarmService.triggerEmergencyAlarm(order);
-    if (!OrdersSession._isCurrent(generation)) return;
-    await new Promise<void>((closed) => {
-      OrdersSession._shownPrompt = { order, closed, accepted: false };
-      OrdersSession.promptOrderNotifier.value = order;
+    const shown: Announcement = { order, accepted: false, withdrawn: false };
+    const stopWatching = OrdersSession._feed.watch((answer) => {
+      if (isTakenAway(order, answer)) OrdersSession._withdraw(shown);
     });
+    try {
+      await AlarmService.triggerEmergencyAlarm(order);
+      if (!OrdersSession._isCurrent(generation)) return;
+      if (!shown.withdrawn) {
+        await new Promise<void>((closed) => {
+          shown.closed = closed;
+          OrdersSession._shownPrompt = shown;
+          OrdersSession.promptOrderNotifier.value = order;
+        });
+      }
+    } finally {
+      stopWatching();
+    }
     await AlarmService.stopEmergencyAlarm();
     if (OrdersSession._announcements === announcement) OrdersSession._isAlarmShowing = false;
+  }
+
+  private static _withdraw(shown: Announcement): void {
+    if (shown.accepted || shown.withdrawn) return;
+    shown.withdrawn = true;
+    showShortMessage(WITHDRAWN_MESSAGE, 'error');
+    if (OrdersSession._shownPrompt === shown) OrdersSession._closePrompt();
+    // Still waiting for the host to start ringing: the stop follows the start on the channel.
+    else void AlarmService.stopEmergencyAlarm();
   }
 
   private static _closePrompt(): void {
@@ -275,7 +333,7 @@ export class OrdersSession {
     OrdersSession._isAlarmShowing = false;
     OrdersSession._shownPrompt = null;
     OrdersSession._refreshesRunning = 0;
-    OrdersSession._lastRefreshFailed = false;
+    OrdersSession._old = { active: false, delivered: false };
     OrdersSession._shownActive = [];
     OrdersSession._shownDelivered = [];
     OrdersSession._unreadable = { active: 0, delivered: 0 };
@@ -288,6 +346,7 @@ export class OrdersSession {
     OrdersSession.hasListsNotifier.value = false;
     OrdersSession.unreadableNotifier.value = 0;
     OrdersSession.listsAgeNotifier.value = null;
+    OrdersSession.oldListNotifier.value = null;
     OrdersSession.promptOrderNotifier.value = null;
   }
 
