@@ -410,6 +410,17 @@ describe('order polling and the urgent-order alarm', () => {
       expect(alarmHost().ringing).toBe(false);
     });
 
+    test('for an order not listed yet: acceptance opens its details all the same', async () => {
+      const backend = await openOrdersScreen(new OrdersBackend());
+      backend.active = [orderJson(2)];
+      backend.newOrdersAssigned = 1;
+      await startTelemetry();
+      expect(screen.queryByTestId('orders.card.2')).toBeNull();
+      expect(promptInvoice()).toBe('#INV-2');
+      await accept();
+      expect(textOf('details.title')).toBe('فاتورة INV-2');
+    });
+
     test('while a prompt is open adds no ring; its order comes in turn after acceptance', async () => {
       const backend = new OrdersBackend();
       backend.active = [orderJson(1)];

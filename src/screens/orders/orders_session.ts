@@ -71,6 +71,8 @@ export class OrdersSession {
   /** Counts announcements, so a prompt that closes late never clears a newer one's flag. */
   private static _announcements = 0;
   private static _shownPrompt: Announcement | null = null;
+  /** Accepted orders, for details opened on one the lists do not hold (yet). */
+  private static _accepted = new Map<number, DeliveryOrder>();
   private static _refreshesRunning = 0;
   /** The lists a refresh could not fetch, until an answer for each comes again. */
   private static _old: Record<ListName, boolean> = { active: false, delivered: false };
@@ -124,12 +126,16 @@ export class OrdersSession {
     if (wasRunning) void AlarmService.stopEmergencyAlarm();
   }
 
-  /** The order with this id as the lists show it, or the order of an announcement. */
+  /**
+   * The order with this id as the lists show it, or as it was announced when it was accepted
+   * (the telemetry can hand over an order before a poll lists it).
+   */
   static orderFor(id: number): DeliveryOrder | null {
     return (
       OrdersSession._shownActive.find((order) => order.id === id) ??
       OrdersSession._shownDelivered.find((order) => order.id === id) ??
-      (OrdersSession._shownPrompt?.order.id === id ? OrdersSession._shownPrompt.order : null)
+      OrdersSession._accepted.get(id) ??
+      null
     );
   }
 
@@ -194,6 +200,7 @@ export class OrdersSession {
     OrdersSession._isAlarmShowing = false;
     if (OrdersSession._shownPrompt !== prompt) return null;
     OrdersSession._closePrompt();
+    OrdersSession._accepted.set(prompt.order.id, prompt.order);
     return prompt.order;
   }
 
@@ -332,6 +339,7 @@ export class OrdersSession {
     OrdersSession._knownOrderIds = new Set();
     OrdersSession._isAlarmShowing = false;
     OrdersSession._shownPrompt = null;
+    OrdersSession._accepted = new Map();
     OrdersSession._refreshesRunning = 0;
     OrdersSession._old = { active: false, delivered: false };
     OrdersSession._shownActive = [];
