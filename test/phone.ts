@@ -1,6 +1,7 @@
 import { installPlatform } from '../src/platform';
 import type { HttpRequest, HttpResponse } from '../src/platform/types';
 import { SimulatedPhone } from '../src/platform/simulated/phone';
+import { OrdersSession } from '../src/screens/orders/orders_session';
 import { AlarmService } from '../src/services/alarm_service';
 import { ApiService } from '../src/services/api_service';
 import { ConnectionDiagnostics } from '../src/services/connection_diagnostics';
@@ -12,6 +13,7 @@ let current: SimulatedPhone | null = null;
 /** A fresh simulated phone, installed, with every service back to a new process's state. */
 export function resetForTest(): SimulatedPhone {
   TrackingService._resetForTest();
+  OrdersSession._resetForTest();
   current = new SimulatedPhone();
   installPlatform(current);
   ApiService._resetForTest();
