@@ -116,7 +116,10 @@ describe.each(SDK_LEVELS)('at API %i', (sdk) => {
   });
 
   test("the silence leaves the volume the driver chose while it rang, and a locked volume rings at the driver's", () => {
-    expect(markOf('driverTurnsVolume', sdk, 'silenced')).toMatchObject({ ...QUIET, alarmVolume: 5 });
+    expect(markOf('driverTurnsVolume', sdk, 'silenced')).toMatchObject({
+      ...QUIET,
+      alarmVolume: 5,
+    });
     expect(markOf('volumeLocked', sdk, 'ringing')).toMatchObject({
       ringing: true,
       alarmVolume: DRIVER_VOLUME,
@@ -133,7 +136,11 @@ describe.each(SDK_LEVELS)('at API %i', (sdk) => {
 
   test.each(STOP_PATHS)('a stop by %s silences it, once, whatever stops follow', (stop) => {
     const scenario = `stop:${stop}`;
-    expect(markOf(scenario, sdk, 'stopped')).toMatchObject({ ...QUIET, posted: {}, foreground: [] });
+    expect(markOf(scenario, sdk, 'stopped')).toMatchObject({
+      ...QUIET,
+      posted: {},
+      foreground: [],
+    });
     expect(markOf(scenario, sdk, 'afterLaterStops')).toMatchObject({ ...QUIET, posted: {} });
     const { events } = runOf(scenario, sdk);
     expect({

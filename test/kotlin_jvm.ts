@@ -91,7 +91,10 @@ function run(command: string, args: string[]): Promise<{ status: number | null; 
 
 function hashOf(files: string[], extra: string[]): string {
   const hash = createHash('sha256');
-  for (const part of [...extra, ...files.flatMap((file) => [path.relative(root, file), readFileSync(file, 'utf8')])]) {
+  for (const part of [
+    ...extra,
+    ...files.flatMap((file) => [path.relative(root, file), readFileSync(file, 'utf8')]),
+  ]) {
     hash.update(String(part.length));
     hash.update(part);
   }
@@ -103,11 +106,10 @@ async function build(sources: string[]): Promise<string[]> {
   const java = filesUnder(path.join(standins, 'java'), '.java');
   const scenarios = filesUnder(path.join(standins, 'scenarios'), '.kt');
   const rClass = generatedR({ dir: resources, namespace: 'com.tavrin.driver.host' });
-  const key = hashOf([...java, ...scenarios, ...sources], [
-    readFileSync(path.join(kotlinHome, 'build.txt'), 'utf8'),
-    KOTLIN_FLAGS.join(' '),
-    rClass,
-  ]);
+  const key = hashOf(
+    [...java, ...scenarios, ...sources],
+    [readFileSync(path.join(kotlinHome, 'build.txt'), 'utf8'), KOTLIN_FLAGS.join(' '), rClass],
+  );
   const dir = path.join(cacheRoot, key);
   const classpath = [
     path.join(dir, 'java'),
@@ -118,7 +120,14 @@ async function build(sources: string[]): Promise<string[]> {
   mkdirSync(cacheRoot, { recursive: true });
   const work = mkdtempSync(path.join(cacheRoot, `${key}.tmp-`));
   try {
-    const javac = await run('javac', ['-nowarn', '-encoding', 'UTF-8', '-d', path.join(work, 'java'), ...java]);
+    const javac = await run('javac', [
+      '-nowarn',
+      '-encoding',
+      'UTF-8',
+      '-d',
+      path.join(work, 'java'),
+      ...java,
+    ]);
     if (javac.status !== 0) throw new Error(`The JVM stand-ins do not compile:\n${javac.output}`);
     const rFile = path.join(work, 'generated/com/tavrin/driver/host/R.java');
     mkdirSync(path.dirname(rFile), { recursive: true });

@@ -93,6 +93,7 @@ function levels(): Record<ReadinessRowId, string> {
     'notifications',
     'fullScreen',
     'battery',
+    'alarmService',
     'volume',
     'doNotDisturb',
     'gps',
@@ -122,6 +123,7 @@ describe('the readiness screen', () => {
       notifications: 'ready',
       fullScreen: 'ready',
       battery: 'ready',
+      alarmService: 'ready',
       volume: 'ready',
       doNotDisturb: 'ready',
       gps: 'ready',
@@ -250,6 +252,39 @@ describe('the readiness screen', () => {
       expect(effect()).toEqual(expected);
     },
   );
+
+  test("on a shift without the alarm's foreground service the row is red, and its button starts the service", async () => {
+    await signIn();
+    readyPhone();
+    restaurant();
+    phone().alarmStandby.refuse = true;
+    void TrackingService._instance.startTracking();
+    await advance();
+    await renderReadiness();
+    expect(levelOf('alarmService')).toBe('blocking');
+    expect(screen.getByTestId('readiness.summary.blocking')).toBeOnTheScreen();
+
+    phone().alarmStandby.refuse = false;
+    await pressFix('alarmService');
+    expect(phone().alarmStandby.running).toBe(true);
+    expect(levelOf('alarmService')).toBe('ready');
+  });
+
+  test('on a shift whose alarm service runs, the row is green; the system ending it turns it red at the next look', async () => {
+    await signIn();
+    readyPhone();
+    restaurant();
+    void TrackingService._instance.startTracking();
+    await advance();
+    await renderReadiness();
+    expect(levelOf('alarmService')).toBe('ready');
+
+    phone().alarmStandby.running = false;
+    phone().alarmStandby.refuse = true;
+    fireEvent.press(screen.getByTestId('readiness.refresh'));
+    await advance();
+    expect(levelOf('alarmService')).toBe('blocking');
+  });
 
   test('Do Not Disturb that lets alarms through is no obstacle', async () => {
     readyPhone();
