@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cashCustodyOf, type DeliveryOrder } from '../../models/order';
 import type { RootScreenProps } from '../../navigation';
 import { AlarmService } from '../../services/alarm_service';
+import { AlarmTimeline } from '../../services/alarm_timeline';
 import { ApiService, type JsonObject } from '../../services/api_service';
 import { TrackingService } from '../../services/tracking_service';
 import { alertDriver } from '../../ui/alert_driver';
@@ -225,6 +226,7 @@ export function OrdersScreen({ navigation, route }: RootScreenProps<'Orders'>) {
     if (!mounted.current || _isAlarmShowing.current) return;
     _isAlarmShowing.current = true;
     const announcement = ++announcements.current;
+    AlarmTimeline.begin();
     await AlarmService.triggerEmergencyAlarm(order);
     if (!mounted.current) return;
     await new Promise<void>((closed) => {
@@ -247,6 +249,7 @@ export function OrdersScreen({ navigation, route }: RootScreenProps<'Orders'>) {
     const prompt = shownPrompt.current;
     if (prompt === null || prompt.accepted) return;
     prompt.accepted = true;
+    AlarmTimeline.accepted();
     await AlarmService.stopEmergencyAlarm();
     _isAlarmShowing.current = false;
     if (!mounted.current || shownPrompt.current !== prompt) return;
