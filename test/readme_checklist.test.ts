@@ -41,7 +41,10 @@ test('names every text of the app it points at as the app shows it', () => {
   // the stop action, the alarms' figures and the shared report at least.
   expect(texts.length).toBeGreaterThanOrEqual(8);
   const app = appTexts();
-  expect(texts.filter((text) => !app.includes(text))).toEqual([]);
+  // A whole text of its own in the sources, not a part of a longer one.
+  const whole = (text: string) =>
+    new RegExp(`['"\`>]${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}['"\`<]`).test(app);
+  expect(texts.filter((text) => !whole(text))).toEqual([]);
 });
 
 test("names the fields of an alarm's line as the readiness screen shows them", () => {
