@@ -30,7 +30,8 @@ const SCENARIOS = [
 
 const ORDER_TITLE = '🚨 طلب توصيل جديد - كافيتريا سنبران';
 const STANDBY_TITLE = 'منبه الطلبات جاهز';
-const OWN_SOUND = /^android\.resource:\/\/com\.tavrin\.driver\/\d+ usage 4 looping true$/;
+/** The app's own sound, on the alarm stream, looping, keeping the CPU awake while it plays. */
+const OWN_SOUND = /^android\.resource:\/\/com\.tavrin\.driver\/\d+ usage 4 looping true wake 1$/;
 const DRIVER_VOLUME = 2;
 const FULL_VOLUME = 7;
 
@@ -130,7 +131,7 @@ describe.each(SDK_LEVELS)('at API %i', (sdk) => {
 
   test("an unreadable own sound falls back to the phone's alarm sound, still on the alarm stream", () => {
     expect(markOf('ownSoundUnreadable', sdk, 'ringing').playing).toEqual([
-      'content://settings/system/default_4 usage 4 looping true',
+      'content://settings/system/default_4 usage 4 looping true wake 1',
     ]);
   });
 
@@ -173,6 +174,11 @@ describe.each(SDK_LEVELS)('at API %i', (sdk) => {
   });
 
   test('a shift holds the service quietly in the foreground; the ring plays inside it, and it ends with the shift', () => {
+    // Asked right after the start, before Android has run it, the service counts as there.
+    expect(markOf('standby', sdk, 'starting')).toMatchObject({
+      servicesRunning: 0,
+      serviceInForeground: true,
+    });
     expect(markOf('standby', sdk, 'standby')).toMatchObject({
       ringing: false,
       playing: [],

@@ -57,7 +57,7 @@ object AlarmScenarios {
       "alarmVolume" to Phone.streamVolume[4],
       "playing" to Phone.players.filterIsInstance<android.media.MediaPlayer>()
         .filter { it.playing }
-        .map { "${it.source} usage ${it.attributes?.usage} looping ${it.looping}" },
+        .map { "${it.source} usage ${it.attributes?.usage} looping ${it.looping} wake ${it.wakeMode}" },
       "vibration" to Phone.vibration,
       "audioFocusHeld" to Phone.focusHolders.size,
       "posted" to Phone.posted.mapKeys { it.key.toString() }.mapValues { it.value.title?.toString() },
@@ -170,6 +170,7 @@ object AlarmScenarios {
     }
     put("standby") {
       EmergencyAlarmService.startStandby(Phone.app)
+      mark("starting")
       Phone.runServiceStarts()
       mark("standby")
       // The phone is locked in a pocket when the order comes.

@@ -36,6 +36,7 @@ class EmergencyAlarmService : Service() {
 
   override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
     lastStartId = startId
+    startPending = false
     // The standby's notification while a shift runs, else the alarm's own.
     val standby = standbyWanted || EmergencyAlarm.notification == null
     val id = if (standby) STANDBY_NOTIFICATION_ID else EmergencyAlarm.NOTIFICATION_ID
@@ -107,9 +108,15 @@ class EmergencyAlarmService : Service() {
     /** A shift is on: the service stays up between rings. */
     private var standbyWanted = false
 
-    /** Whether the service runs in the foreground now, ready to ring or ringing. */
+    /** A start Android accepted, whose onStartCommand has not run yet. */
+    private var startPending = false
+
+    /**
+     * Whether the service runs in the foreground, ready to ring or ringing, or is starting: a
+     * check right after a start must not find it missing.
+     */
     val isInForeground: Boolean
-      get() = running != null
+      get() = running != null || startPending
 
     /**
      * Starts the service in standby for a shift; called from the foreground, where Android
@@ -142,6 +149,7 @@ class EmergencyAlarmService : Service() {
     private fun start(context: Context): Boolean = try {
       val app = context.applicationContext
       ContextCompat.startForegroundService(app, Intent(app, EmergencyAlarmService::class.java))
+      startPending = true
       true
     } catch (e: RuntimeException) {
       // Android 12+ refuses foreground services started from the background unless the app is
