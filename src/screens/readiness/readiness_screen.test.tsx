@@ -23,7 +23,7 @@ import {
   type ReadinessLevel,
   type ReadinessRowId,
 } from './readiness_checks';
-import { ReadinessScreen } from './readiness_screen';
+import { LOCATION_RECHECK_MS, ReadinessScreen } from './readiness_screen';
 
 const PUBLIC_HOST = new URL(settings.publicServerOrigin).host;
 const OFFICE = { latitude: 15.35475, longitude: 44.20662 };
@@ -284,6 +284,18 @@ describe('the readiness screen', () => {
     fireEvent.press(screen.getByTestId('readiness.refresh'));
     await advance();
     expect(levelOf('alarmService')).toBe('blocking');
+  });
+
+  test('location services switched off and on from the quick settings, the app on screen, turn the row red and green again', async () => {
+    readyPhone();
+    await renderReadiness();
+    expect(levelOf('location')).toBe('ready');
+    phone().location.enabled = false;
+    await advance(LOCATION_RECHECK_MS);
+    expect(levelOf('location')).toBe('blocking');
+    phone().location.enabled = true;
+    await advance(LOCATION_RECHECK_MS);
+    expect(levelOf('location')).toBe('ready');
   });
 
   test('Do Not Disturb that lets alarms through is no obstacle', async () => {
