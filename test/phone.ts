@@ -3,6 +3,7 @@ import type { HttpRequest, HttpResponse } from '../src/platform/types';
 import { SimulatedPhone } from '../src/platform/simulated/phone';
 import { OrdersSession } from '../src/screens/orders/orders_session';
 import { AlarmService } from '../src/services/alarm_service';
+import { AlarmTimeline } from '../src/services/alarm_timeline';
 import { ApiService } from '../src/services/api_service';
 import { ConnectionDiagnostics } from '../src/services/connection_diagnostics';
 import { TrackingService } from '../src/services/tracking_service';
@@ -19,6 +20,7 @@ export function resetForTest(): SimulatedPhone {
   ApiService._resetForTest();
   ConnectionDiagnostics._resetForTest();
   AlarmService._resetForTest();
+  AlarmTimeline._resetForTest();
   clearShortMessages();
   return current;
 }

@@ -1,6 +1,7 @@
 import { cashCustodyOf, type DeliveryOrder } from '../../models/order';
 import type { Subscription } from '../../platform/types';
 import { AlarmService } from '../../services/alarm_service';
+import { AlarmTimeline } from '../../services/alarm_timeline';
 import { ApiService } from '../../services/api_service';
 import { ValueNotifier } from '../../services/observable';
 import { showShortMessage } from '../../ui/short_message';
@@ -194,6 +195,7 @@ export class OrdersSession {
     const prompt = OrdersSession._shownPrompt;
     if (prompt === null || prompt.accepted) return null;
     prompt.accepted = true;
+    AlarmTimeline.accepted();
     const generation = OrdersSession._generation;
     await AlarmService.stopEmergencyAlarm();
     if (!OrdersSession._isCurrent(generation)) return null;
@@ -301,6 +303,7 @@ export class OrdersSession {
       if (isTakenAway(order, answer)) OrdersSession._withdraw(shown);
     });
     try {
+      AlarmTimeline.begin();
       await AlarmService.triggerEmergencyAlarm(order);
       if (!OrdersSession._isCurrent(generation)) return;
       if (!shown.withdrawn) {
