@@ -59,6 +59,8 @@ Check a backend against this with \`npm run check-backend -- <base-url> --phone 
 export function registerApiDocument(app: FastifyInstance): void {
   const extensions = driverRouteSchemas(0);
   app.register(swagger, {
+    // Only the driver API's routes carry tags; the pages and files beside it stay out.
+    hideUntagged: true,
     openapi: {
       openapi: '3.1.0',
       info: { title: 'Sonbran driver API', version: '1.0.0', description },
@@ -110,5 +112,9 @@ export function registerApiDocument(app: FastifyInstance): void {
     staticCSP: PAGE_POLICY,
     uiConfig: { deepLinking: true, docExpansion: 'list' },
   });
-  app.get(DOCUMENT_URL, { schema: { hide: true } }, () => app.swagger());
+  app.get(
+    DOCUMENT_URL,
+    { schema: { hide: true, response: { 200: { type: 'object', additionalProperties: true } } } },
+    () => app.swagger(),
+  );
 }

@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
 
+import { DETECTION_TIMEOUTS, REQUEST_TIMEOUTS } from '../../src/services/request_timeouts';
 import { driverStepNames } from '../orders/status';
 import { answer, failure, message, refusals, success } from './envelope';
 import {
@@ -167,17 +168,8 @@ const officeSchema = Type.Object(
   { additionalProperties: true },
 );
 
-/** The app's own time-outs, milliseconds (src/services/api_service.ts). */
-export const appTimeouts = {
-  login: 8000,
-  orderList: 10000,
-  statusUpdate: 10000,
-  attendanceStatus: 10000,
-  attendanceSubmit: 15000,
-  profile: 10000,
-  passwordChange: 12000,
-  telemetry: 8000,
-} as const;
+/** The app's own time-outs, milliseconds. */
+export const appTimeouts = REQUEST_TIMEOUTS;
 
 /** The route schemas of the driver API; `maxPhotoBytes` is the server's limit on a selfie. */
 export function driverRouteSchemas(maxPhotoBytes: number): RouteTable {
@@ -189,10 +181,10 @@ export function driverRouteSchemas(maxPhotoBytes: number): RouteTable {
         description:
           'The app probes many addresses at once with this call and takes a server only when it ' +
           'answers 200 with "success" true and "service" equal to the service identifier the app ' +
-          'is built with (DRIVER_SERVICE_IDENTIFIER). Probe time-outs: 3 s for a typed address, ' +
-          '1.5 s for the last good one, 2.8 s in the first race, 1.1 s in the subnet scan.',
+          'is built with (DRIVER_SERVICE_IDENTIFIER). Probe time-outs (ms) by stage of the ' +
+          `search: ${JSON.stringify(DETECTION_TIMEOUTS)}; x-app-timeout-ms is the shortest.`,
         tags: ['server'],
-        'x-app-timeout-ms': 1100,
+        'x-app-timeout-ms': DETECTION_TIMEOUTS.scan,
         'x-app-reads': 'ApiService._probeCandidate: status 200 only',
         response: {
           200: answer({
