@@ -19,7 +19,9 @@ const PAGE_POLICY = {
   'object-src': ["'none'"],
   'script-src': ["'self'"],
   'script-src-attr': ["'none'"],
-  'style-src': ["'self'"],
+  // The one style element swagger-ui writes into the page itself, by its digest (the browser
+  // test of the page fails when an upgrade of swagger-ui writes another).
+  'style-src': ["'self'", "'sha256-RL3ie0nH+Lzz2YNqQN83mnU0J1ot4QL7b99vMdIX99w='"],
 };
 
 const description = `
