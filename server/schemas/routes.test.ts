@@ -224,6 +224,8 @@ test('the document’s page loads all it needs from this server', async () => {
   const initializer = await h.get('/docs/static/swagger-initializer.js');
   // A link in a comment is no request; a quoted address would be one.
   expect(initializer.body).not.toMatch(/["'`]https?:\/\//);
+  // The page's policy is its own: the driver API's answers carry none.
+  expect((await h.get('/api/driver/ping.php')).headers['content-security-policy']).toBeUndefined();
   const shown = await h.get('/docs/json');
   expect(shown.json().paths).toEqual((await h.get('/api/driver/openapi.json')).json().paths);
 });
