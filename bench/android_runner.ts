@@ -30,7 +30,7 @@ export function splitBundle(text: string): BundleModules {
   while (
     last > first &&
     !lines[last - 1].startsWith('__d(') &&
-    /^(__r\(|$)/.test(lines[last - 1])
+    /^(__r\(|\/\/# |$)/.test(lines[last - 1])
   ) {
     last -= 1;
   }
