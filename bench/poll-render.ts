@@ -42,8 +42,8 @@ import { keepShownOrders } from '../src/screens/orders/shown_orders';
 import { ApiService } from '../src/services/api_service';
 
 const POLLS = Number(process.env.POLLS ?? 8);
-const NODE_ROUNDS = 15;
-const NODE_POLLS_PER_ROUND = 40;
+const NODE_ROUNDS = 31;
+const NODE_POLLS_PER_ROUND = 100;
 const GOAL_NODE_RATIO = 1.1;
 const SLOWDOWNS = [1, ...(process.env.CPU_SLOWDOWN ? [Number(process.env.CPU_SLOWDOWN)] : [])];
 const ACTIVE_ORDERS = 10;
