@@ -36,7 +36,7 @@ import {
 } from '../e2e/harness';
 
 import type { DeliveryOrder } from '../src/models/order';
-import { installPlatform, type Platform } from '../src/platform';
+import { getPlatform, installPlatform, type Platform } from '../src/platform';
 import { createNativeHttpClient } from '../src/platform/native/http';
 import { keepShownOrders } from '../src/screens/orders/shown_orders';
 import { ApiService } from '../src/services/api_service';
@@ -165,6 +165,44 @@ async function busyMs(run: () => Promise<void>): Promise<number> {
   return performance.eventLoopUtilization(before).active;
 }
 
+/**
+ * The poll's own work, without any transport: the platform's client swapped for one that hands
+ * back a 304 at once, then put back. Timed over many polls on the clock (no waiting in it).
+ */
+async function ownWorkPerPollUs(
+  origin: string,
+  token: string,
+  tag: string,
+  http: Platform['http'],
+): Promise<number> {
+  const platform = getPlatform() as { http: Platform['http'] };
+  platform.http = {
+    request: async () => ({
+      ok: true,
+      response: { status: 304, headers: { etag: tag }, body: new Uint8Array() },
+    }),
+  };
+  try {
+    let shown: DeliveryOrder[] = [];
+    const first = await ApiService.fetchOrderList('active');
+    if (first.ok) shown = first.orders;
+    const polls = 20_000;
+    const rounds: number[] = [];
+    for (let round = 0; round < 7; round += 1) {
+      const started = performance.now();
+      for (let i = 0; i < polls; i += 1) {
+        const result = await ApiService.fetchOrderList('active');
+        if (result.ok) shown = keepShownOrders(shown, result.orders);
+      }
+      rounds.push(((performance.now() - started) / polls) * 1000);
+    }
+    if (!origin || !token || shown.length !== ACTIVE_ORDERS) throw new Error('No list held');
+    return median(rounds);
+  } finally {
+    platform.http = http;
+  }
+}
+
 async function unchangedPollAgainstEmptyFetch(): Promise<void> {
   const { origin, stop } = await serverProcess();
   try {
@@ -253,6 +291,7 @@ async function unchangedPollAgainstEmptyFetch(): Promise<void> {
       throw new Error('Not every fetch got a 304');
     }
     const [appUs, emptyUs, clientUs] = times.map((values) => median(values) * 1000);
+    const ownUs = await ownWorkPerPollUs(origin, token, tag, http);
     const ratio = appUs / emptyUs;
     console.log(
       `Node, ${ACTIVE_ORDERS} active orders, JavaScript time per unchanged poll (median of ${NODE_ROUNDS} rounds of ${NODE_POLLS_PER_ROUND}):`,
@@ -261,6 +300,9 @@ async function unchangedPollAgainstEmptyFetch(): Promise<void> {
     console.log(`  an empty fetch of the same request:                 ${emptyUs.toFixed(0)} µs`);
     console.log(
       `  of the poll, the HTTP client alone (its time-out and cancellation): ${clientUs.toFixed(0)} µs`,
+    );
+    console.log(
+      `  of the poll, the app's own work over a client that answers the 304 at once: ${ownUs.toFixed(1)} µs`,
     );
     console.log(`  ratio app / empty fetch: ${ratio.toFixed(2)}`);
     console.log(
