@@ -11,7 +11,7 @@
  * as the ratios app / trivial. Goal: at most 1.5 for both. It also tells which TextDecoder the
  * Android bundle installs, as the app then decodes with it.
  *
- * Run: npx tsx bench/android-startup.ts   (about a minute; nothing leaves the machine: the
+ * Run: npx tsx bench/android-startup.ts   (seconds with a warm bundler cache; nothing leaves the machine: the
  * bundler runs offline and the stand-in fetch refuses every request).
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
