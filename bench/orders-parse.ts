@@ -1,26 +1,44 @@
 /**
- * Reading a full order list, against plain JSON.parse of the same text.
+ * Reading a full order list on the phone, against plain JSON.parse of the same text.
  *
  * One run: an answer of BENCH_ORDERS (1000) orders of 5 lines each is encoded as UTF-8 once.
- * The measured read is what the app does with such an answer: decode the bytes by their
- * charset, parse the JSON, check it is an object, walk "data" → "orders" and read every order
- * with DeliveryOrder.fromJson. The baseline is JSON.parse of the already decoded text. Both are
- * warmed up, then timed in alternating rounds; the medians give orders per millisecond and the
- * ratio read / parse.
+ * The measured read is what the app does with such an answer on Android: the native client
+ * hands over the text the native side decoded (OkHttp's UTF-8), the app checks it for U+FFFD,
+ * parses the JSON, checks it is an object, walks "data" → "orders" and reads every order with
+ * DeliveryOrder.fromJson. Beside it, the same read from the bytes, decoded in JavaScript by the
+ * decoder the Android build installs as TextDecoder: Expo's UTF-8 decoder written in JavaScript
+ * (expo/src/winter/TextDecoder, put in place of any engine decoder by Expo's runtime; the run
+ * checks the Android bundle holds it), which is how the app read every answer before, and
+ * still reads an answer in another charset. The baseline is JSON.parse of the already decoded
+ * text. All are warmed up, then timed in alternating rounds; the medians give orders per
+ * millisecond and the ratios read / parse. Goal: the phone's read at most 1.5.
  *
  * It imports only the pure readers (the order model and the answer reader, whose platform import
- * is the contracts alone), since src/settings.ts needs expo-constants, which plain tsx cannot
- * load; no platform is installed and nothing touches the network.
+ * is the contracts alone); no platform is installed and nothing touches the network.
  *
  *   npx tsx bench/orders-parse.ts            BENCH_ORDERS=200 BENCH_ROUNDS=11 for a quick run
  */
 import { performance } from 'node:perf_hooks';
+import { TextDecoder as NodeTextDecoder } from 'node:util';
 
-import { DeliveryOrder } from '../src/models/order';
-import { isJsonObject, readJsonObject } from '../src/services/api_request';
-import { decodeText } from '../src/services/text_codec';
+import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
+
+import type { DeliveryOrder as Order } from '../src/models/order';
+import type * as AnswerReader from '../src/services/api_request';
 import type { HttpResponse } from '../src/platform/types';
+import { androidBundle } from './android_bundle';
 
+// The decoder of the Android build, in place before the answer reader makes its own from it.
+(globalThis as { TextDecoder: unknown }).TextDecoder = ExpoTextDecoder;
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { DeliveryOrder } = require('../src/models/order') as typeof import('../src/models/order');
+const { isJsonObject, readJsonObject } =
+  require('../src/services/api_request') as typeof AnswerReader;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const GOAL = 1.5;
+/** A text only Expo's JavaScript TextDecoder holds. */
+const EXPO_DECODER_MARK = 'Second argument of TextDecoder must be undefined or an object';
 const ORDERS = positiveInteger('BENCH_ORDERS', process.env.BENCH_ORDERS, 1000);
 const ROUNDS = positiveInteger('BENCH_ROUNDS', process.env.BENCH_ROUNDS, 31);
 const WARMUP_ROUNDS = 15;
@@ -66,7 +84,7 @@ function orderJson(i: number): Record<string, unknown> {
 }
 
 /** What fetchOrders does with a status 200 answer. */
-function readOrderList(response: HttpResponse): DeliveryOrder[] {
+function readOrderList(response: HttpResponse): Order[] {
   const answer = readJsonObject(response);
   if (answer.success !== true || !isJsonObject(answer.data)) throw new Error('not an order list');
   const list = answer.data.orders;
@@ -90,63 +108,93 @@ function time(run: () => unknown): number {
 }
 
 function main(): void {
+  const bundle = androidBundle();
+  const installed = bundle.text.includes(EXPO_DECODER_MARK);
   const text = JSON.stringify({
     success: true,
     data: { orders: Array.from({ length: ORDERS }, (_, i) => orderJson(i)) },
   });
-  const response: HttpResponse = {
+  const headers = { 'content-type': 'application/json; charset=utf-8' };
+  const bytes = new TextEncoder().encode(text);
+  const fromBytes: HttpResponse = { status: 200, headers, body: bytes };
+  // As the native client hands it over: the text, and the bytes only if asked for.
+  const fromText: HttpResponse = {
     status: 200,
-    headers: { 'content-type': 'application/json; charset=utf-8' },
-    body: new TextEncoder().encode(text),
+    headers,
+    utf8Text: text,
+    get body(): Uint8Array {
+      throw new Error('the bytes were read');
+    },
   };
 
   // Results go somewhere the engine cannot prove unused.
   let sink = 0;
-  const read = () => {
+  const readWith = (response: HttpResponse) => () => {
+    if (response.utf8Text?.includes('\uFFFD')) throw new Error('not valid UTF-8');
     const orders = readOrderList(response);
     if (orders.length !== ORDERS) throw new Error(`read ${orders.length} orders`);
     sink += orders[orders.length - 1].effectiveAmountToCollect;
   };
+  const phoneRead = readWith(fromText);
+  const bytesRead = readWith(fromBytes);
   const parse = () => {
     const value = JSON.parse(text) as { data: { orders: unknown[] } };
     sink += value.data.orders.length;
   };
-  const decode = () => {
-    sink += decodeText(response.body, response.headers['content-type']).length;
+  const expoDecoder = new ExpoTextDecoder('utf-8', { fatal: true });
+  const nodeDecoder = new NodeTextDecoder('utf-8', { fatal: true });
+  const expoDecode = () => {
+    sink += expoDecoder.decode(bytes).length;
+  };
+  const nodeDecode = () => {
+    sink += nodeDecoder.decode(bytes).length;
   };
 
-  for (let i = 0; i < WARMUP_ROUNDS; i += 1) {
-    read();
-    parse();
-    decode();
-  }
-  const readTimes: number[] = [];
-  const parseTimes: number[] = [];
-  const decodeTimes: number[] = [];
-  for (let i = 0; i < ROUNDS; i += 1) {
-    readTimes.push(time(read));
-    parseTimes.push(time(parse));
-    decodeTimes.push(time(decode));
-  }
-
-  const readMs = median(readTimes);
-  const parseMs = median(parseTimes);
-  const decodeMs = median(decodeTimes);
-  const kib = (response.body.length / 1024).toFixed(0);
+  // Each read is timed in rounds alternating with JSON.parse alone, apart from the others, so
+  // that what one leaves for the garbage collector is not counted in another.
+  const sideBySide = (read: () => void) => {
+    const readTimes: number[] = [];
+    const parseTimes: number[] = [];
+    for (let i = 0; i < WARMUP_ROUNDS; i += 1) {
+      read();
+      parse();
+    }
+    for (let i = 0; i < ROUNDS; i += 1) {
+      readTimes.push(time(read));
+      parseTimes.push(time(parse));
+    }
+    return { readMs: median(readTimes), parseMs: median(parseTimes) };
+  };
+  const phone = sideBySide(phoneRead);
+  const fromExpoBytes = sideBySide(bytesRead);
+  const expoDecodeMs = sideBySide(expoDecode).readMs;
+  const nodeDecodeMs = sideBySide(nodeDecode).readMs;
+  const perMs = (ms: number) => `${ms.toFixed(2)} ms, ${(ORDERS / ms).toFixed(1)} orders/ms`;
+  const kib = (bytes.length / 1024).toFixed(0);
   console.log(
     `order list: ${ORDERS} orders x ${ITEMS_PER_ORDER} lines, ${kib} KiB; ` +
       `median of ${ROUNDS} rounds after ${WARMUP_ROUNDS} warm-up rounds`,
   );
   console.log(
-    `  read (decode + parse + fromJson): ${readMs.toFixed(2)} ms, ` +
-      `${(ORDERS / readMs).toFixed(1)} orders/ms`,
+    `Android bundle (${bundle.path}): ` +
+      (installed
+        ? "TextDecoder is Expo's JavaScript UTF-8 decoder (expo/src/winter/TextDecoder)"
+        : "Expo's JavaScript TextDecoder NOT found; the figures below assume it"),
   );
+  console.log(`  phone's read (native text + parse + fromJson): ${perMs(phone.readMs)}`);
+  console.log(`  JSON.parse alone, beside it:                   ${perMs(phone.parseMs)}`);
+  console.log(`  read from the bytes on Expo's decoder:         ${perMs(fromExpoBytes.readMs)}`);
+  console.log(`  JSON.parse alone, beside it:                   ${perMs(fromExpoBytes.parseMs)}`);
   console.log(
-    `  JSON.parse alone:                 ${parseMs.toFixed(2)} ms, ` +
-      `${(ORDERS / parseMs).toFixed(1)} orders/ms`,
+    `  decoding the bytes alone: Expo's decoder ${expoDecodeMs.toFixed(2)} ms, ` +
+      `Node's ${nodeDecodeMs.toFixed(2)} ms`,
   );
-  console.log(`  of the read, decoding the bytes: ${decodeMs.toFixed(2)} ms`);
-  console.log(`  ratio read / JSON.parse: ${(readMs / parseMs).toFixed(2)}`);
+  const ratio = phone.readMs / phone.parseMs;
+  console.log(
+    `  ratio read / JSON.parse: phone ${ratio.toFixed(2)}, ` +
+      `from the bytes on Expo's decoder ${(fromExpoBytes.readMs / fromExpoBytes.parseMs).toFixed(2)}`,
+  );
+  console.log(ratio <= GOAL ? `  goal met (at most ${GOAL})` : `  goal MISSED (at most ${GOAL})`);
   if (!Number.isFinite(sink)) throw new Error('unreachable');
 }
 

@@ -1,16 +1,30 @@
 /**
  * What one 4-second order poll costs the phone when the backend's answer is the list already
- * on screen, and when one order of it changed: the components React renders for it and the
- * main-thread time, in the browser build of the app with 10 active orders. The renders are
- * counted from React's commits through the developer-tools hook (no code in the app), the
- * time from Chromium's own task clock. Printed per poll, with the ratio of an unchanged poll
- * to a changed one and to a redraw of every component on screen, measured in one run.
- * Goal: at most 20 renders per unchanged poll.
+ * on screen, and when one order of it changed.
+ *
+ * First, the JavaScript time of an unchanged poll against an empty fetch's, in Node: the app's
+ * own order client (ApiService over the phone's HTTP client, here on Node's fetch) asks for the
+ * active list with its tag, gets the 304 and hands the list on as the orders screen takes it
+ * (keepShownOrders); the empty fetch sends the same request with the same headers through the
+ * same fetch and drops the answer. The time is the event loop's busy time per poll (idle waiting
+ * for the server left out; the server runs in a process of its own), the two taking turns,
+ * median of rounds. Goal: at most 1.1.
+ *
+ * Then, in the browser build of the app with 10 active orders: the components React renders
+ * for each poll and the main-thread time. The renders are counted from React's commits through
+ * the developer-tools hook (no code in the app), the time from Chromium's own task clock.
+ * Printed per poll, with the ratio of an unchanged poll to a changed one and to a redraw of
+ * every component on screen, measured in one run. Goal: at most 20 renders per unchanged poll.
  *
  * Run: npx tsx bench/poll-render.ts   (POLLS=8 per kind by default; CPU_SLOWDOWN=4 also
- * measures on a CPU four times slower). The browser build, the server and Chromium all run on
- * this machine; the app reaches the server only through its simulated LAN host.
+ * measures on a CPU four times slower; POLL_BROWSER=0 leaves out the browser). The browser
+ * build, the server and Chromium all run on this machine; the app reaches the server only
+ * through its simulated LAN host, and the Node part only through 127.0.0.1.
  */
+import { spawn } from 'node:child_process';
+import { performance } from 'node:perf_hooks';
+import { createInterface } from 'node:readline';
+
 import { clearPlate, driverId, LAN_ONLY } from '../e2e/driver_app';
 import {
   buildWebApp,
@@ -21,7 +35,16 @@ import {
   type TestServer,
 } from '../e2e/harness';
 
+import type { DeliveryOrder } from '../src/models/order';
+import { getPlatform, installPlatform, type Platform } from '../src/platform';
+import { createNativeHttpClient } from '../src/platform/native/http';
+import { keepShownOrders } from '../src/screens/orders/shown_orders';
+import { ApiService } from '../src/services/api_service';
+
 const POLLS = Number(process.env.POLLS ?? 8);
+const NODE_ROUNDS = 31;
+const NODE_POLLS_PER_ROUND = 100;
+const GOAL_NODE_RATIO = 1.1;
 const SLOWDOWNS = [1, ...(process.env.CPU_SLOWDOWN ? [Number(process.env.CPU_SLOWDOWN)] : [])];
 const ACTIVE_ORDERS = 10;
 const GOAL_RENDERS = 20;
@@ -112,7 +135,189 @@ async function seedActiveOrders(server: TestServer): Promise<number[]> {
   return ids;
 }
 
+/** Run as `--serve`: the server with Salem's ten orders, in a process of its own. */
+async function serve(): Promise<void> {
+  const server = await startServer();
+  await seedActiveOrders(server);
+  console.log(JSON.stringify({ origin: server.origin }));
+  process.stdin.resume();
+  process.stdin.on('end', () => void server.close().then(() => process.exit(0)));
+}
+
+/** The server in a child process, so that its work is not counted in this one's event loop. */
+async function serverProcess(): Promise<{ origin: string; stop: () => void }> {
+  const child = spawn(process.execPath, [...process.execArgv, __filename, '--serve'], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const lines = createInterface({ input: child.stdout });
+  const origin = await new Promise<string>((resolve, reject) => {
+    lines.once('line', (line) => resolve((JSON.parse(line) as { origin: string }).origin));
+    child.once('exit', (code) => reject(new Error(`The server ended (${code})`)));
+  });
+  if (!/^http:\/\/127\.0\.0\.1:\d+$/.test(origin)) throw new Error(`Not loopback: ${origin}`);
+  return { origin, stop: () => child.stdin.end() };
+}
+
+/** Busy milliseconds of this process's event loop while `run` goes. */
+async function busyMs(run: () => Promise<void>): Promise<number> {
+  const before = performance.eventLoopUtilization();
+  await run();
+  return performance.eventLoopUtilization(before).active;
+}
+
+/**
+ * The poll's own work, without any transport: the platform's client swapped for one that hands
+ * back a 304 at once, then put back. Timed over many polls on the clock (no waiting in it).
+ */
+async function ownWorkPerPollUs(
+  origin: string,
+  token: string,
+  tag: string,
+  http: Platform['http'],
+): Promise<number> {
+  const platform = getPlatform() as { http: Platform['http'] };
+  platform.http = {
+    request: async () => ({
+      ok: true,
+      response: { status: 304, headers: { etag: tag }, body: new Uint8Array() },
+    }),
+  };
+  try {
+    let shown: DeliveryOrder[] = [];
+    const first = await ApiService.fetchOrderList('active');
+    if (first.ok) shown = first.orders;
+    const polls = 20_000;
+    const rounds: number[] = [];
+    for (let round = 0; round < 7; round += 1) {
+      const started = performance.now();
+      for (let i = 0; i < polls; i += 1) {
+        const result = await ApiService.fetchOrderList('active');
+        if (result.ok) shown = keepShownOrders(shown, result.orders);
+      }
+      rounds.push(((performance.now() - started) / polls) * 1000);
+    }
+    if (!origin || !token || shown.length !== ACTIVE_ORDERS) throw new Error('No list held');
+    return median(rounds);
+  } finally {
+    platform.http = http;
+  }
+}
+
+async function unchangedPollAgainstEmptyFetch(): Promise<void> {
+  const { origin, stop } = await serverProcess();
+  try {
+    const login = await fetch(`${origin}/api/driver/login.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json' },
+      body: JSON.stringify({ phone: SALEM.phone, password: SALEM.password, device_info: 'bench' }),
+    });
+    const token = ((await login.json()) as { data: { token: string } }).data.token;
+    const store = new Map<string, string | boolean>();
+    const http = createNativeHttpClient(
+      fetch as unknown as Parameters<typeof createNativeHttpClient>[0],
+    );
+    installPlatform({
+      http,
+      secureStore: { get: async () => token, set: async () => {}, remove: async () => {} },
+      preferences: {
+        getString: async (key: string) => (store.get(key) as string | undefined) ?? null,
+        getBool: async (key: string) => (store.get(key) as boolean | undefined) ?? null,
+        setString: async (key: string, value: string) => void store.set(key, value),
+        setBool: async (key: string, value: boolean) => void store.set(key, value),
+        remove: async (key: string) => void store.delete(key),
+      },
+    } as unknown as Platform);
+    await ApiService.setBaseUrl(origin, true);
+
+    const url = `${origin}/api/driver/orders.php?filter=active`;
+    const full = await fetch(url, { headers: { Authorization: `Bearer ${token}` } });
+    const tag = full.headers.get('etag');
+    if (!tag) throw new Error('The order list came without a tag');
+    let shown: DeliveryOrder[] = [];
+    const first = await ApiService.fetchOrderList('active');
+    if (!first.ok || first.orders.length !== ACTIVE_ORDERS) throw new Error('No order list');
+    shown = first.orders;
+
+    let notModified = 0;
+    const appPoll = async () => {
+      const result = await ApiService.fetchOrderList('active');
+      if (!result.ok) throw new Error(`The poll failed: ${result.reason}`);
+      const next = keepShownOrders(shown, result.orders);
+      if (next !== shown) throw new Error('An unchanged poll changed the list on screen');
+    };
+    const emptyFetch = async () => {
+      const response = await fetch(url, {
+        headers: {
+          Authorization: `Bearer ${token}`,
+          Accept: 'application/json',
+          'If-None-Match': tag,
+        },
+        credentials: 'omit',
+      });
+      await response.arrayBuffer();
+      if (response.status === 304) notModified += 1;
+    };
+    // The app's HTTP client alone: the same request with its time-out and cancellation.
+    const clientAlone = async () => {
+      const result = await http.request({
+        method: 'GET',
+        url,
+        headers: {
+          Authorization: `Bearer ${token}`,
+          Accept: 'application/json',
+          'If-None-Match': tag,
+        },
+        timeoutMs: 10000,
+      });
+      if (!result.ok || result.response.status !== 304) throw new Error('No 304');
+    };
+    const round = (poll: () => Promise<void>) =>
+      busyMs(async () => {
+        for (let i = 0; i < NODE_POLLS_PER_ROUND; i += 1) await poll();
+      });
+
+    const kinds = [appPoll, emptyFetch, clientAlone];
+    for (const poll of kinds) await round(poll);
+    notModified = 0;
+    const times: number[][] = kinds.map(() => []);
+    // Each round in another order, so that none always comes first.
+    for (let i = 0; i < NODE_ROUNDS; i += 1) {
+      for (let k = 0; k < kinds.length; k += 1) {
+        const which = (i + k) % kinds.length;
+        times[which].push((await round(kinds[which])) / NODE_POLLS_PER_ROUND);
+      }
+    }
+    if (notModified !== NODE_ROUNDS * NODE_POLLS_PER_ROUND) {
+      throw new Error('Not every fetch got a 304');
+    }
+    const [appUs, emptyUs, clientUs] = times.map((values) => median(values) * 1000);
+    const ownUs = await ownWorkPerPollUs(origin, token, tag, http);
+    const ratio = appUs / emptyUs;
+    console.log(
+      `Node, ${ACTIVE_ORDERS} active orders, JavaScript time per unchanged poll (median of ${NODE_ROUNDS} rounds of ${NODE_POLLS_PER_ROUND}):`,
+    );
+    console.log(`  the app's poll (304, list handed on to the screen): ${appUs.toFixed(0)} µs`);
+    console.log(`  an empty fetch of the same request:                 ${emptyUs.toFixed(0)} µs`);
+    console.log(
+      `  of the poll, the HTTP client alone (its time-out and cancellation): ${clientUs.toFixed(0)} µs`,
+    );
+    console.log(
+      `  of the poll, the app's own work over a client that answers the 304 at once: ${ownUs.toFixed(1)} µs`,
+    );
+    console.log(`  ratio app / empty fetch: ${ratio.toFixed(2)}`);
+    console.log(
+      ratio <= GOAL_NODE_RATIO
+        ? `  goal met (at most ${GOAL_NODE_RATIO})`
+        : `  goal MISSED (at most ${GOAL_NODE_RATIO})`,
+    );
+  } finally {
+    stop();
+  }
+}
+
 async function main(): Promise<void> {
+  await unchangedPollAgainstEmptyFetch();
+  if (process.env.POLL_BROWSER === '0') return;
   buildWebApp();
   const server = await startServer();
   const browser = await launchChromium();
@@ -210,7 +415,7 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
+(process.argv[2] === '--serve' ? serve() : main()).catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 });

@@ -143,6 +143,28 @@ export class DeliveryOrder {
     Object.seal(this);
   }
 
+  /** This order as it was read, but in `status`: a record of its own, this one left as it is. */
+  withStatus(status: string): DeliveryOrder {
+    return new DeliveryOrder(
+      this.id,
+      this.invoiceNumber,
+      this.customerName,
+      this.customerPhone,
+      this.customerAddress,
+      this.deliveryLat,
+      this.deliveryLng,
+      this.totalAmount,
+      this.paidAmount,
+      this.amountToCollect,
+      this.collectionType,
+      this.paymentType,
+      status,
+      this.notes,
+      this.deliveryNotes,
+      this.items,
+    );
+  }
+
   /** Reads an order; throws OrderFormatError when a value has the wrong JSON type. */
   static fromJson(json: JsonObject): DeliveryOrder {
     const totalAmount = amountOr(json, 'total_amount', 0);

@@ -38,6 +38,12 @@ export interface HttpResponse {
   /** Header names in lower case. */
   headers: Record<string, string>;
   body: Uint8Array;
+  /**
+   * The body as the transport itself decoded it from UTF-8, given only for an answer whose
+   * charset is UTF-8 and whose bytes are valid UTF-8: it is then exactly the text that decoding
+   * `body` gives (a byte order mark included), without the phone's JavaScript decoding it.
+   */
+  utf8Text?: string;
 }
 
 /** Why an exchange produced no answer. `message` is the platform's own description. */

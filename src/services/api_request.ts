@@ -1,6 +1,6 @@
 import { getPlatform } from '../platform';
 import type { HttpMethod, HttpResponse } from '../platform/types';
-import { decodeText } from './text_codec';
+import { answerText } from './text_codec';
 import { errorText } from './error_text';
 import { type RequestBody, writeJsonBody } from './json_body';
 
@@ -92,7 +92,7 @@ export async function sendRequest(request: ApiRequest): Promise<HttpResponse> {
 export function readJsonObject(response: HttpResponse): JsonObject {
   let text: string;
   try {
-    text = decodeText(response.body, response.headers['content-type']);
+    text = answerText(response);
   } catch (error) {
     throw new ApiFailure('format', `FormatException: ${errorText(error)}`);
   }

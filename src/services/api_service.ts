@@ -92,6 +92,12 @@ const LOGIN_MESSAGES: Record<ApiFailure['kind'], string> = {
 export type OrderListResult =
   { ok: true; orders: DeliveryOrder[]; unreadable: number } | { ok: false; reason: string };
 
+/** A full order list as it was read, with the status each of its orders was read in. */
+interface KeptOrderList {
+  result: OrderListResult;
+  statuses: string[];
+}
+
 export type AttendanceAction = 'check_in' | 'check_out';
 
 export type ActivityType = 'driving' | 'stationary';
@@ -138,9 +144,9 @@ export class ApiService {
   /**
    * The last full order list per filter. A poll every 4 s mostly finds the list unchanged: with
    * its tag sent back, a backend that tags its lists answers 304 without a body, and the list
-   * is read again from the bytes kept here.
+   * read from the last full answer is handed out again: an unchanged poll reads nothing.
    */
-  private static readonly orderLists = new RememberedAnswers();
+  private static readonly orderLists = new RememberedAnswers<KeptOrderList>();
 
   // ---- Server address -------------------------------------------------------------------
 
@@ -540,8 +546,9 @@ export class ApiService {
     const token = await ApiService.getToken();
     if (token === null) return { ok: false, reason: MESSAGES.notSignedIn };
     const { held, ticket } = ApiService.orderLists.lookup(filter, baseUrl, token);
+    let response;
     try {
-      let response = await ApiService.exchange(
+      response = await ApiService.exchange(
         {
           method: 'GET',
           url: `${baseUrl}${ORDERS_PATH}?filter=${filter}`,
@@ -551,13 +558,27 @@ export class ApiService {
         },
         ORDERS_PATH,
       );
-      await ApiService.noteRefusedSession(response, token);
-      // Read from the bytes the sent tag stands for, exactly as when they first came.
-      if (response.status === 304 && held) response = held.response;
-      else if (response.status === 200) {
-        ApiService.orderLists.note(filter, baseUrl, token, response, ticket);
-      }
-      if (response.status !== 200) return { ok: false, reason: `HTTP ${response.status}` };
+    } catch (error) {
+      return { ok: false, reason: failureText(error) };
+    }
+    await ApiService.noteRefusedSession(response, token);
+    // The list the sent tag stands for, exactly as it read when it came in full.
+    if (response.status === 304 && held) return ApiService.readAgain(held.value);
+    if (response.status !== 200) return { ok: false, reason: `HTTP ${response.status}` };
+    const result = ApiService.readOrderList(response);
+    const kept: KeptOrderList = result.ok
+      ? {
+          result: { ...result, orders: [...result.orders] },
+          statuses: result.orders.map((order) => order.status),
+        }
+      : { result, statuses: [] };
+    ApiService.orderLists.note(filter, baseUrl, token, response.headers.etag, kept, ticket);
+    return result;
+  }
+
+  /** A status 200 answer of the order list as the caller gets it. */
+  private static readOrderList(response: HttpResponse): OrderListResult {
+    try {
       const answer = readJsonObject(response);
       if (!isSuccess(answer)) {
         return { ok: false, reason: typeof answer.message === 'string' ? answer.message : '' };
@@ -580,6 +601,24 @@ export class ApiService {
     } catch (error) {
       return { ok: false, reason: failureText(error) };
     }
+  }
+
+  /**
+   * A kept list handed out again, as reading its answer anew would give it, with no byte of it
+   * read. Its records are the ones handed out before, as long as they still say what the answer
+   * said: a status moved on the phone since (the details screen moves it on the very record the
+   * list holds) is no part of what the tag stands for, so such a record is replaced, in the kept
+   * list too, by one in the status the answer gave, and whoever holds the moved one keeps it.
+   */
+  private static readAgain(kept: KeptOrderList): OrderListResult {
+    const { result, statuses } = kept;
+    if (!result.ok) return result;
+    const { orders } = result;
+    for (let index = 0; index < orders.length; index += 1) {
+      const read = statuses[index];
+      if (orders[index].status !== read) orders[index] = orders[index].withStatus(read);
+    }
+    return { ok: true, orders: [...orders], unreadable: result.unreadable };
   }
 
   static async updateOrderStatus(

@@ -1,3 +1,4 @@
+import { DeliveryOrder } from '../models/order';
 import { ApiService } from './api_service';
 import type { HttpResponse } from '../platform/types';
 import { settings } from '../settings';
@@ -288,12 +289,53 @@ describe('order lists asked for conditionally', () => {
       'سالم',
       'عميل محلي',
     ]);
-    // Fresh records every time, as a full answer gives: whoever holds the earlier ones keeps them.
-    expect(again.ok && full.ok && again.orders[0]).not.toBe(full.ok && full.orders[0]);
+    // The very records of the full answer: the screens find nothing to draw again.
+    expect(again.ok && again.orders.every((order, i) => full.ok && order === full.orders[i])).toBe(
+      true,
+    );
     expect(received[0].headers).toEqual({
       Authorization: 'Bearer tok-1',
       Accept: 'application/json',
     });
+  });
+
+  test('an unchanged list is handed out again without a byte of it read', async () => {
+    const { state } = taggingBackend();
+    state.orders = [{ id: 3, customer_name: 'سالم' }, { id: 4 }];
+    const full = await ApiService.fetchOrderList('active');
+    const parse = jest.spyOn(JSON, 'parse');
+    const read = jest.spyOn(DeliveryOrder, 'fromJson');
+    try {
+      const again = await ApiService.fetchOrderList('active');
+      expect(again).toEqual(full);
+      expect(parse).not.toHaveBeenCalled();
+      expect(read).not.toHaveBeenCalled();
+    } finally {
+      parse.mockRestore();
+      read.mockRestore();
+    }
+  });
+
+  test('a status moved on the phone is not what a 304 confirms: the order comes as it was read', async () => {
+    const { state } = taggingBackend();
+    state.orders = [{ id: 3 }, { id: 4 }];
+    const full = await ApiService.fetchOrderList('active');
+    if (!full.ok) throw new Error('no list');
+    const [moved, untouched] = full.orders;
+    // What the details screen does on success, on the record the list holds.
+    moved.status = 'picked_up';
+
+    const again = await ApiService.fetchOrderList('active');
+    const third = await ApiService.fetchOrderList('active');
+
+    if (!again.ok || !third.ok) throw new Error('no list');
+    expect(again.orders.map((order) => order.status)).toEqual(['assigned', 'assigned']);
+    expect(again.orders[0]).not.toBe(moved);
+    expect(again.orders[0]).toEqual(DeliveryOrder.fromJson({ id: 3 }));
+    expect(again.orders[1]).toBe(untouched);
+    // Whoever holds the moved record keeps it as it is, and the next 304 makes no new record.
+    expect(moved.status).toBe('picked_up');
+    expect(third.orders[0]).toBe(again.orders[0]);
   });
 
   test('a changed list comes in full with its new tag, which the next poll sends', async () => {

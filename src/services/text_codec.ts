@@ -4,8 +4,7 @@
  * Latin-1. Bytes that are invalid in the chosen charset throw.
  */
 export function decodeText(bytes: Uint8Array, contentType: string | undefined): string {
-  const { mediaType, charset } = parseContentType(contentType ?? '');
-  const name = charset ?? (mediaType === 'application/json' ? 'utf-8' : 'iso-8859-1');
+  const name = answerCharset(contentType);
   switch (name) {
     case 'utf-8':
     case 'utf8':
@@ -23,6 +22,36 @@ export function decodeText(bytes: Uint8Array, contentType: string | undefined): 
     default:
       return decodeOther(bytes, name);
   }
+}
+
+/** The charset an answer is read in, by its Content-Type, as `decodeText` chooses it. */
+export function answerCharset(contentType: string | undefined): string {
+  const { mediaType, charset } = parseContentType(contentType ?? '');
+  return charset ?? (mediaType === 'application/json' ? 'utf-8' : 'iso-8859-1');
+}
+
+/** Whether `decodeText` reads an answer of this Content-Type as UTF-8. */
+export function isUtf8Answer(contentType: string | undefined): boolean {
+  const name = answerCharset(contentType);
+  return name === 'utf-8' || name === 'utf8';
+}
+
+/**
+ * An answer's text by the rules of `decodeText`. Text the transport already decoded from valid
+ * UTF-8 is taken as it is when the answer is read as UTF-8, less a leading byte order mark as
+ * `decodeText` leaves it out; otherwise the bytes are decoded.
+ */
+export function answerText(response: {
+  body: Uint8Array;
+  headers: Record<string, string>;
+  utf8Text?: string;
+}): string {
+  const contentType = response.headers['content-type'];
+  const { utf8Text } = response;
+  if (utf8Text !== undefined && isUtf8Answer(contentType)) {
+    return utf8Text.charCodeAt(0) === 0xfeff ? utf8Text.slice(1) : utf8Text;
+  }
+  return decodeText(response.body, contentType);
 }
 
 export function parseContentType(header: string): { mediaType: string; charset?: string } {

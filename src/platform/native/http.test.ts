@@ -1,5 +1,6 @@
 import { fetch } from 'expo/fetch';
 
+import { readJsonObject } from '../../services/api_request';
 import { createNativeHttpClient } from './http';
 
 jest.mock('expo/fetch', () => ({ fetch: jest.fn() }));
@@ -14,7 +15,9 @@ function response(status: number, headers: [string, string][], body: Uint8Array)
         headers.forEach(([name, value]) => visit(value, name));
       },
     },
-    arrayBuffer: async () => body.slice().buffer,
+    arrayBuffer: jest.fn(async () => body.slice().buffer),
+    // As the native side decodes: UTF-8, a byte order mark kept, U+FFFD for every bad byte.
+    text: jest.fn(async () => Buffer.from(body).toString('utf8')),
   };
 }
 
@@ -105,3 +108,67 @@ test.each(['not a url', 'ftp://192.168.1.20/file', 'http://', '192.168.1.20/api'
     expect(fetchMock).not.toHaveBeenCalled();
   },
 );
+
+describe('answers of a GET read as UTF-8 come as the text the native side decoded', () => {
+  const get = {
+    method: 'GET' as const,
+    url: 'http://192.168.1.20/sonbran/api/driver/orders.php?filter=active',
+    headers: { Authorization: 'Bearer t', Accept: 'application/json' },
+    timeoutMs: 10000,
+  };
+  const utf8 = (text: string) => new Uint8Array(Buffer.from(text, 'utf8'));
+
+  test.each([
+    ['application/json', true],
+    ['application/json; charset=UTF-8', true],
+    ['text/plain; charset="utf8"', true],
+    ['text/html', false],
+    ['application/json; charset=iso-8859-1', false],
+    ['application/json; charset=windows-1256', false],
+  ])('%s: as text %p', async (contentType, asText) => {
+    const bytes = utf8('\ufeff{"success":true,"message":"تم"}');
+    const answer = response(200, [['Content-Type', contentType]], bytes);
+    fetchMock.mockResolvedValueOnce(answer);
+    const result = await createNativeHttpClient().request(get);
+    if (!result.ok) throw new Error('no answer');
+    expect(answer.text).toHaveBeenCalledTimes(asText ? 1 : 0);
+    expect(answer.arrayBuffer).toHaveBeenCalledTimes(asText ? 0 : 1);
+    expect(result.response.utf8Text !== undefined).toBe(asText);
+    // Either way the answer holds the bytes that came.
+    expect(Array.from(result.response.body)).toEqual(Array.from(bytes));
+    if (asText) expect(readJsonObject(result.response)).toEqual({ success: true, message: 'تم' });
+  });
+
+  test('a request with a body is read as bytes, whatever its answer', async () => {
+    const answer = response(200, [['Content-Type', 'application/json']], utf8('{}'));
+    fetchMock.mockResolvedValueOnce(answer);
+    await createNativeHttpClient().request(request);
+    expect(answer.text).not.toHaveBeenCalled();
+    expect(answer.arrayBuffer).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['bytes that are no UTF-8', new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0xff, 0x7d]), null],
+    ['a U+FFFD really sent', utf8('{"success":true,"message":"\ufffd"}'), '\ufffd'],
+  ])(
+    'an answer whose text holds U+FFFD is asked for again as bytes: %s',
+    async (_c, bytes, message) => {
+      const first = response(200, [['Content-Type', 'application/json']], bytes);
+      const second = response(200, [['Content-Type', 'application/json']], bytes);
+      fetchMock.mockResolvedValueOnce(first).mockResolvedValueOnce(second);
+      const result = await createNativeHttpClient().request(get);
+      if (!result.ok) throw new Error('no answer');
+      expect(fetchMock).toHaveBeenCalledTimes(2);
+      expect(fetchMock.mock.calls[1]).toEqual(fetchMock.mock.calls[0]);
+      expect(second.text).not.toHaveBeenCalled();
+      expect(result.response.utf8Text).toBeUndefined();
+      if (message === null) {
+        expect(() => readJsonObject(result.response)).toThrow(
+          expect.objectContaining({ kind: 'format' }),
+        );
+      } else {
+        expect(readJsonObject(result.response)).toEqual({ success: true, message });
+      }
+    },
+  );
+});

@@ -1,15 +1,22 @@
-import { fetch as expoFetch } from 'expo/fetch';
+import type { fetch as ExpoFetch } from 'expo/fetch';
 
-import type { HttpClient, HttpFailure, HttpRequest, HttpResult } from '../types';
+import { isUtf8Answer } from '../../services/text_codec';
+import type { HttpClient, HttpFailure, HttpRequest, HttpResponse, HttpResult } from '../types';
 
-type Fetch = typeof expoFetch;
+type Fetch = typeof ExpoFetch;
+
+/** expo/fetch, loaded with the first exchange rather than at start-up, which makes none. */
+function expoFetch(): Fetch {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('expo/fetch') as typeof import('expo/fetch')).fetch;
+}
 
 /**
  * One-shot exchanges over expo/fetch (OkHttp on Android). One timer covers the whole exchange,
  * reading the body included; when it fires the request is cancelled and the answer is a
  * time-out, whatever the transport does afterwards. Never rejects.
  */
-export function createNativeHttpClient(fetchImpl: Fetch = expoFetch): HttpClient {
+export function createNativeHttpClient(fetchImpl?: Fetch): HttpClient {
   return {
     async request(request) {
       const badUrl = checkUrl(request.url);
@@ -29,7 +36,8 @@ export function createNativeHttpClient(fetchImpl: Fetch = expoFetch): HttpClient
         }, request.timeoutMs);
       });
       try {
-        return await Promise.race([exchange(fetchImpl, request, controller.signal), timeLimit]);
+        const exchanged = exchange(fetchImpl ?? expoFetch(), request, controller.signal);
+        return await Promise.race([exchanged, timeLimit]);
       } finally {
         clearTimeout(timer);
       }
@@ -37,10 +45,17 @@ export function createNativeHttpClient(fetchImpl: Fetch = expoFetch): HttpClient
   };
 }
 
+/**
+ * One exchange. A GET answer that is read as UTF-8 (the order list, every poll) is taken as the
+ * text the native side decoded, so the phone's JavaScript never decodes it; the native decoder
+ * puts U+FFFD for bytes that are no UTF-8, which must fail to read instead, so an answer with a
+ * U+FFFD in it is asked for once more as bytes. Other answers come as bytes.
+ */
 async function exchange(
   fetchImpl: Fetch,
   request: HttpRequest,
   signal: AbortSignal,
+  asText = request.method === 'GET',
 ): Promise<HttpResult> {
   try {
     const response = await fetchImpl(request.url, {
@@ -52,15 +67,38 @@ async function exchange(
       // The driver API authenticates with a header; no cookie jar carries state between calls.
       credentials: 'omit',
     });
-    const body = new Uint8Array(await response.arrayBuffer());
     const headers: Record<string, string> = {};
     response.headers.forEach((value, name) => {
       headers[name.toLowerCase()] = value;
     });
+    if (asText && isUtf8Answer(headers['content-type'])) {
+      const text = await response.text();
+      if (!text.includes('\uFFFD'))
+        return { ok: true, response: decoded(response.status, headers, text) };
+      return await exchange(fetchImpl, request, signal, false);
+    }
+    const body = new Uint8Array(await response.arrayBuffer());
     return { ok: true, response: { status: response.status, headers, body } } as const;
   } catch (error) {
     return failed({ kind: 'connection', message: messageOf(error) });
   }
+}
+
+/**
+ * An answer that came as valid UTF-8 text. Its bytes are that text encoded again, exactly the
+ * bytes that came, made only if something asks for them.
+ */
+function decoded(status: number, headers: Record<string, string>, text: string): HttpResponse {
+  let bytes: Uint8Array | undefined;
+  return {
+    status,
+    headers,
+    utf8Text: text,
+    get body() {
+      bytes ??= new TextEncoder().encode(text);
+      return bytes;
+    },
+  };
 }
 
 /** Only absolute http and https URLs with a host are sent. */

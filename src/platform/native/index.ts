@@ -21,29 +21,56 @@ import { createNativeSystemBars } from './system_bars';
 import { createNativeTestAlarm } from './test_alarm';
 import { createNativeUrlLauncher } from './url_launcher';
 
-/** The platform of the Android phone: Expo and React Native libraries and the DriverHost module. */
+/**
+ * The platform of the Android phone: Expo and React Native libraries and the DriverHost module.
+ * What start-up itself uses is made at once; so is location, whose module registers the
+ * background location task, which must exist as soon as the bundle runs (Android may start the
+ * app for that task alone). Every other adapter, with the native modules behind it (camera,
+ * image editing, files, battery, device, haptics and the like), is made when first used, so
+ * the phone's start-up does not run code only later screens need.
+ */
 export function createNativePlatform(): Platform {
-  return {
+  const platform = {
     preferences: createNativePreferences(),
     secureStore: createNativeSecureStore(),
     http: createNativeHttpClient(),
-    networkInterfaces: createNativeNetworkInterfaces(),
     location: createNativeLocation(),
     permissions: createNativePermissions(),
-    camera: createNativeCamera(),
-    urlLauncher: createNativeUrlLauncher(),
-    feedback: createNativeFeedback(),
     systemBars: createNativeSystemBars(),
     channels: createNativeChannels(),
     debugLog: createNativeDebugLog(),
-    battery: createNativeBattery(),
-    alarmSettings: createNativeAlarmSettings(),
-    keepAwake: createNativeKeepAwake(),
-    alarmStandby: createNativeAlarmStandby(),
     appLifecycle: createNativeAppLifecycle(),
-    phoneSettings: createNativePhoneSettings(),
-    device: createNativeDeviceInfo(),
-    shareSheet: createNativeShareSheet(),
-    testAlarm: createNativeTestAlarm(),
-  };
+  } as Platform;
+  madeOnFirstUse(platform, {
+    networkInterfaces: () => createNativeNetworkInterfaces(),
+    camera: () => createNativeCamera(),
+    urlLauncher: () => createNativeUrlLauncher(),
+    feedback: () => createNativeFeedback(),
+    battery: () => createNativeBattery(),
+    alarmSettings: () => createNativeAlarmSettings(),
+    keepAwake: () => createNativeKeepAwake(),
+    phoneSettings: () => createNativePhoneSettings(),
+    device: () => createNativeDeviceInfo(),
+    shareSheet: () => createNativeShareSheet(),
+    testAlarm: () => createNativeTestAlarm(),
+    alarmStandby: () => createNativeAlarmStandby(),
+  });
+  return platform;
+}
+
+/**
+ * Each adapter made by its function when first read, then kept. The functions are called only
+ * there: the bundler loads an imported module where its export is first touched.
+ */
+function madeOnFirstUse(
+  platform: Platform,
+  makers: { [K in keyof Platform]?: () => Platform[K] },
+): void {
+  for (const [name, make] of Object.entries(makers)) {
+    let made: unknown;
+    Object.defineProperty(platform, name, {
+      enumerable: true,
+      get: () => (made ??= (make as () => unknown)()),
+    });
+  }
 }
