@@ -55,6 +55,11 @@ export interface ServerOptions {
   pause?: (ms: number) => Promise<void>;
   /** Live-update streams of the console open at once (20); more consoles poll instead. */
   maxConsoleStreams?: number;
+  /**
+   * Keeps each driver's list tags so an unchanged poll is answered without reading his orders
+   * (on unless false; off only to measure what the cache saves).
+   */
+  cacheListTags?: boolean;
 }
 
 export interface ServerTimeouts {
@@ -127,7 +132,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
     clock,
     tokens: new TokenStore(db, clock, options.tokenLifetimeMs ?? serverDefaults.tokenLifetimeMs),
     drivers: new DriverStore(db, clock),
-    orders: new OrderStore(db, clock),
+    orders: new OrderStore(db, clock, { cacheListTags: options.cacheListTags ?? true }),
     attendance: new AttendanceStore(db, clock),
     loginLimits: new DriverLoginLimits(app, () => clock.now().getTime(), pause),
     serviceIdentifier: options.serviceIdentifier ?? defaultSettings.serviceIdentifier,

@@ -70,6 +70,8 @@ export class ConsoleEvents {
   watch(app: FastifyInstance, db: Db): void {
     const changes = () => (prepared(db, 'SELECT total_changes() AS n').get() as { n: number }).n;
     app.addHook('onRequest', async (request) => {
+      // Nobody to tell: a phone's poll then costs no query of its own here.
+      if (this.streams.size === 0) return;
       const url = request.routeOptions.url;
       if (url && topicsOf(request.method, url).length > 0) {
         this.changesBefore.set(request, changes());
