@@ -38,6 +38,8 @@ export interface ServerOptions {
   timeZone?: string;
   tokenLifetimeMs?: number;
   maxPhotoBytes?: number;
+  /** Largest request body of every route but the attendance post (whose photo sets its own). */
+  maxBodyBytes?: number;
   /** What telemetry answers count as newly assigned ("unlisted" unless set). */
   newOrdersCount?: NewOrdersCount;
   /** Days of telemetry kept; older fixes are deleted at start and every hour. */
@@ -81,6 +83,8 @@ export const serverDefaults = {
   timeZone: 'Asia/Aden',
   tokenLifetimeMs: 30 * 24 * 60 * 60 * 1000,
   maxPhotoBytes: 2 * 1024 * 1024,
+  // An order with a hundred lines is some 30 kB; a driver's post a few hundred bytes.
+  maxBodyBytes: 64 * 1024,
   newOrdersCount: 'unlisted' as NewOrdersCount,
   locationHistoryDays: 30,
   maxConsoleStreams: 20,
@@ -111,10 +115,11 @@ export function createServer(options: ServerOptions): FastifyInstance {
   const timeouts = { ...serverDefaults.timeouts, ...options.timeouts };
   const pause = options.pause ?? sleep;
 
+  // Base64 grows the photo by a third; leave room for the other fields of the same request.
+  const photoBodyLimit = Math.ceil((maxPhotoBytes * 4) / 3) + 64 * 1024;
   const app = Fastify({
     logger: loggerOptions(options.logger),
-    // Base64 grows the photo by a third; leave room for the other fields of the same request.
-    bodyLimit: Math.ceil((maxPhotoBytes * 4) / 3) + 64 * 1024,
+    bodyLimit: options.maxBodyBytes ?? serverDefaults.maxBodyBytes,
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,
@@ -137,6 +142,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
     loginLimits: new DriverLoginLimits(app, () => clock.now().getTime(), pause),
     serviceIdentifier: options.serviceIdentifier ?? defaultSettings.serviceIdentifier,
     maxPhotoBytes,
+    photoBodyLimit,
     newOrdersCount: options.newOrdersCount ?? serverDefaults.newOrdersCount,
   };
   const consoleAuth = new ConsoleAuth(options.consolePassword, () => clock.now(), pause);

@@ -4,7 +4,7 @@ import type { ServerContext } from '../context';
 import type { AttendanceRow } from '../attendance/store';
 import type { DriverRow } from '../drivers/store';
 import { ApiError } from '../http/api-error';
-import { endpoint } from '../http/endpoint';
+import { closeIfBodyPending, endpoint } from '../http/endpoint';
 import { bodyObject, requiredNumber, requiredText } from '../http/validation';
 import { DriverAdmin } from '../drivers/admin';
 import { orderStatuses, statusLabels, type OrderStatus } from '../orders/status';
@@ -36,8 +36,15 @@ const stoppedDriver = 'السائق المحدد موقوف عن العمل، ا
 export function consoleApi(ctx: ServerContext, auth: ConsoleAuth, events: ConsoleEvents) {
   return async function register(app: FastifyInstance): Promise<void> {
     const admin = new DriverAdmin(ctx.db, ctx.clock);
+    // Before the body is read: a caller without the password or a session sends it in vain.
     app.addHook('onRequest', async (request, reply) => {
-      if (request.routeOptions.url !== '/console/api/login') await auth.require(request, reply);
+      if (request.routeOptions.url === '/console/api/login') return;
+      try {
+        await auth.require(request, reply);
+      } catch (error) {
+        closeIfBodyPending(request, reply);
+        throw error;
+      }
     });
 
     endpoint(app, '/login', {
