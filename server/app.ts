@@ -3,7 +3,6 @@ import { constants as zlib } from 'node:zlib';
 
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { defaultSettings } from '../src/settings.defaults';
@@ -14,7 +13,7 @@ import { ConsoleEvents } from './console/events';
 import { consoleApi } from './console/routes';
 import type { NewOrdersCount, ServerContext } from './context';
 import { type Db, openDatabase } from './db/database';
-import { DriverLoginLimits } from './driver/login-limits';
+import { DriverLoginLimits, type SignInLimitSettings } from './driver/login-limits';
 import { driverApi } from './driver/routes';
 import { DriverStore } from './drivers/store';
 import { keepLocationHistory } from './housekeeping';
@@ -62,6 +61,8 @@ export interface ServerOptions {
    * (on unless false; off only to measure what the cache saves).
    */
   cacheListTags?: boolean;
+  /** The drivers' sign-in limits (10 failures per address and account, 100,000 records). */
+  signIn?: Partial<SignInLimitSettings>;
 }
 
 export interface ServerTimeouts {
@@ -139,7 +140,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
     drivers: new DriverStore(db, clock),
     orders: new OrderStore(db, clock, { cacheListTags: options.cacheListTags ?? true }),
     attendance: new AttendanceStore(db, clock),
-    loginLimits: new DriverLoginLimits(app, () => clock.now().getTime(), pause),
+    loginLimits: new DriverLoginLimits(() => clock.now().getTime(), pause, options.signIn),
     serviceIdentifier: options.serviceIdentifier ?? defaultSettings.serviceIdentifier,
     maxPhotoBytes,
     photoBodyLimit,
@@ -162,8 +163,6 @@ export function createServer(options: ServerOptions): FastifyInstance {
 
   installErrorHandlers(app, spaFallback(sites));
   consoleEvents.watch(app, db);
-  // Only the limits that ask for it (the drivers' sign-in); no route is limited by default.
-  app.register(rateLimit, { global: false });
   // Only pages of a loopback origin (the app's web build during development) are let in. A
   // request without an Origin (the phone, same-origin pages) needs no CORS headers, and its
   // answers carry none: the phone would pay for them on every poll.
