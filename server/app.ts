@@ -19,6 +19,7 @@ import { DriverStore } from './drivers/store';
 import { keepLocationHistory } from './housekeeping';
 import { clientErrorHandler, frameworkErrorHandler, installErrorHandlers } from './http/errors';
 import { type LogSettings, loggerOptions } from './http/logging';
+import { proxyTest } from './http/proxies';
 import { OrderStore } from './orders/store';
 import { seedDemo } from './seed';
 import { registerStaticSites, spaFallback, type StaticSites } from './static-sites';
@@ -63,6 +64,13 @@ export interface ServerOptions {
   cacheListTags?: boolean;
   /** The drivers' sign-in limits (10 failures per address and account, 100,000 records). */
   signIn?: Partial<SignInLimitSettings>;
+  /**
+   * Reverse proxies in front of the server (addresses or CIDR ranges). Only a request that
+   * comes from one of them has its X-Forwarded-For read, so the limits and the logs see each
+   * client's own address behind the restaurant's proxy; nobody else can name an address. None
+   * by default.
+   */
+  trustedProxies?: readonly string[];
 }
 
 export interface ServerTimeouts {
@@ -115,6 +123,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
   const db = opened ? opened.db : (options.database as Db);
   const timeouts = { ...serverDefaults.timeouts, ...options.timeouts };
   const pause = options.pause ?? sleep;
+  const isTrustedProxy = proxyTest(options.trustedProxies ?? []);
 
   // Base64 grows the photo by a third; leave room for the other fields of the same request.
   const photoBodyLimit = Math.ceil((maxPhotoBytes * 4) / 3) + 64 * 1024;
@@ -129,6 +138,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
       requestTimeout: timeouts.requestMs,
       connectionsCheckingInterval: timeouts.checkEveryMs,
     },
+    ...(isTrustedProxy && { trustProxy: (address: string) => isTrustedProxy(address) }),
     frameworkErrors: frameworkErrorHandler,
     clientErrorHandler,
   });
