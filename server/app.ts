@@ -20,6 +20,7 @@ import { keepLocationHistory } from './housekeeping';
 import { clientErrorHandler, frameworkErrorHandler, installErrorHandlers } from './http/errors';
 import { type LogSettings, loggerOptions } from './http/logging';
 import { proxyTest } from './http/proxies';
+import { capConnections, type ConnectionLimits, effectiveLimits } from './http/connections';
 import { OrderStore } from './orders/store';
 import { seedDemo } from './seed';
 import { registerStaticSites, spaFallback, type StaticSites } from './static-sites';
@@ -71,6 +72,11 @@ export interface ServerOptions {
    * by default.
    */
   trustedProxies?: readonly string[];
+  /**
+   * Connections open at once per client address (256) and in all (4096); both are kept within
+   * the process's file descriptor limit. One more is refused with 503 and closed.
+   */
+  connections?: Partial<ConnectionLimits>;
 }
 
 export interface ServerTimeouts {
@@ -142,6 +148,10 @@ export function createServer(options: ServerOptions): FastifyInstance {
     frameworkErrors: frameworkErrorHandler,
     clientErrorHandler,
   });
+
+  capConnections(app, effectiveLimits(options.connections ?? {}), isTrustedProxy, () =>
+    clock.now().getTime(),
+  );
 
   const ctx: ServerContext = {
     db,
