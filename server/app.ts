@@ -58,6 +58,9 @@ export interface ServerOptions {
   pause?: (ms: number) => Promise<void>;
   /** Live-update streams of the console open at once (20); more consoles poll instead. */
   maxConsoleStreams?: number;
+  /** Streams per console session (3) and per client address (6); more poll instead. */
+  consoleStreamsPerSession?: number;
+  consoleStreamsPerAddress?: number;
   /**
    * Keeps each driver's list tags so an unchanged poll is answered without reading his orders
    * (on unless false; off only to measure what the cache saves).
@@ -103,6 +106,9 @@ export const serverDefaults = {
   newOrdersCount: 'unlisted' as NewOrdersCount,
   locationHistoryDays: 30,
   maxConsoleStreams: 20,
+  // A till, a manager's screen or two: each browser tab is a stream.
+  consoleStreamsPerSession: 3,
+  consoleStreamsPerAddress: 6,
   consoleDir: path.join(__dirname, 'public', 'console'),
   simulatorDir: path.join(__dirname, 'public', 'simulator'),
   webDir: path.join(repoRoot, 'dist-web'),
@@ -169,6 +175,11 @@ export function createServer(options: ServerOptions): FastifyInstance {
   const consoleAuth = new ConsoleAuth(options.consolePassword, () => clock.now(), pause);
   const consoleEvents = new ConsoleEvents({
     maxStreams: options.maxConsoleStreams ?? serverDefaults.maxConsoleStreams,
+    perSession: options.consoleStreamsPerSession ?? serverDefaults.consoleStreamsPerSession,
+    perAddress: options.consoleStreamsPerAddress ?? serverDefaults.consoleStreamsPerAddress,
+    // Two heartbeats without taking a byte: that console has stopped reading.
+    drainMs: Math.max(20, 2 * Math.min(15_000, Math.floor(timeouts.idleMs / 4))),
+    now: () => clock.now().getTime(),
     // Well inside the idle limit, so a quiet stream is never taken for a stalled client.
     heartbeatMs: Math.max(10, Math.min(15_000, Math.floor(timeouts.idleMs / 4))),
   });

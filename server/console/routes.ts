@@ -10,6 +10,7 @@ import { DriverAdmin } from '../drivers/admin';
 import { orderStatuses, statusLabels, type OrderStatus } from '../orders/status';
 import { addDriver, adminRoutes } from './admin-routes';
 import type { ConsoleAuth } from './auth';
+import { clientAddress } from '../auth/failures';
 import { cashRoutes } from './cash-routes';
 import type { ConsoleEvents } from './events';
 import { mapRoutes } from './map-routes';
@@ -185,7 +186,10 @@ export function consoleApi(ctx: ServerContext, auth: ConsoleAuth, events: Consol
         // A HEAD asks only whether the stream is there; it must not hold one of the few slots.
         request.method === 'HEAD'
           ? reply.type('text/event-stream; charset=utf-8').send()
-          : events.open(reply, () => auth.stillSignedIn(request)),
+          : events.open(reply, () => auth.stillSignedIn(request), {
+              session: auth.sessionOf(request),
+              address: clientAddress(request.ip),
+            }),
     });
 
     cashRoutes(app, ctx);
