@@ -18,7 +18,7 @@ import { driverApi } from './driver/routes';
 import { DriverStore } from './drivers/store';
 import { keepLocationHistory } from './housekeeping';
 import { clientErrorHandler, frameworkErrorHandler, installErrorHandlers } from './http/errors';
-import { type LogSettings, loggerOptions } from './http/logging';
+import { logLevelOf, logRequests, type LogSettings, loggerOptions } from './http/logging';
 import { proxyTest } from './http/proxies';
 import { capConnections, type ConnectionLimits, effectiveLimits } from './http/connections';
 import { OrderStore } from './orders/store';
@@ -151,6 +151,8 @@ export function createServer(options: ServerOptions): FastifyInstance {
       connectionsCheckingInterval: timeouts.checkEveryMs,
     },
     ...(isTrustedProxy && { trustProxy: (address: string) => isTrustedProxy(address) }),
+    // One line per request, written by `logRequests`, instead of Fastify's two.
+    disableRequestLogging: true,
     frameworkErrors: frameworkErrorHandler,
     clientErrorHandler,
   });
@@ -193,6 +195,18 @@ export function createServer(options: ServerOptions): FastifyInstance {
   };
 
   installErrorHandlers(app, spaFallback(sites));
+  logRequests(app, {
+    isRoutine: (request, reply) => {
+      const url = request.routeOptions.url ?? '';
+      return (
+        (reply.statusCode === 304 && url.endsWith('/api/driver/orders.php')) ||
+        (reply.statusCode === 200 && url.endsWith('/api/driver/location.php'))
+      );
+    },
+    driversOnShift: () => ctx.attendance.onShift(),
+    summaryEveryMs: typeof options.logger === 'object' ? options.logger.summaryEveryMs : undefined,
+    level: logLevelOf(options.logger),
+  });
   consoleEvents.watch(app, db);
   // Only pages of a loopback origin (the app's web build during development) are let in. A
   // request without an Origin (the phone, same-origin pages) needs no CORS headers, and its
