@@ -3,7 +3,7 @@ import { constants as zlib } from 'node:zlib';
 
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
 
 import { defaultSettings } from '../src/settings.defaults';
 import { TokenStore } from './auth/tokens';
@@ -152,7 +152,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
     },
     ...(isTrustedProxy && { trustProxy: (address: string) => isTrustedProxy(address) }),
     // One line per request, written by `logRequests`, instead of Fastify's two.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     frameworkErrors: frameworkErrorHandler,
     clientErrorHandler,
   });
