@@ -16,10 +16,18 @@
  * per request (steadier than latency on a shared machine) and how late the phones' own timers
  * ran. Goals: p99 at 1000 drivers at most 1.5 x the idle p99; no time-out at 2500.
  *
+ * The server runs as a restaurant runs it: the default logger (info, its lines written to
+ * /dev/null here), and the phones send what the app sends, the order poll conditional on the
+ * tag of the last answer. Before the fleets, unchanged polls alone (BENCH_UNCHANGED_POLLS,
+ * 20000 per server, in alternating rounds) go side by side to two servers started in this run:
+ * one that reads and hashes every list as the server did before it kept the drivers' list tags
+ * (and logs each of those polls, at debug), and the server as it is. Goal: server CPU per
+ * unchanged poll at most half of the former's.
+ *
  *   npx tsx bench/server-load.ts        BENCH_SECONDS=10 BENCH_FLEETS=200,1000 for a quick run
  */
 import { fork, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -50,6 +58,14 @@ const PHONE_PROCESSES = positiveNumber(
   process.env.BENCH_PHONE_PROCESSES,
   4,
 );
+const UNCHANGED_POLLS = positiveNumber(
+  'BENCH_UNCHANGED_POLLS',
+  process.env.BENCH_UNCHANGED_POLLS,
+  20_000,
+);
+const UNCHANGED_ROUNDS = 4;
+const UNCHANGED_CLIENTS = 8;
+const UNCHANGED_GOAL_RATIO = 0.5;
 const ALONE_WARMUP = 50;
 const ALONE_GAP_MS = 25;
 const POLL_MS = 4000;
@@ -75,7 +91,10 @@ function positiveNumber(name: string, raw: string | undefined, fallback: number)
 
 // ---- the server side (child process) -------------------------------------------------------
 
-async function serve(dbPath: string, driverCount: number): Promise<void> {
+/** "current": the server as it is; "uncached": every poll reads and hashes its list. */
+type ServerMode = 'current' | 'uncached';
+
+async function serve(dbPath: string, driverCount: number, mode: ServerMode): Promise<void> {
   const { db } = openDatabase(dbPath);
   const clock = new RestaurantClock(TIME_ZONE);
   const drivers = new DriverStore(db, clock);
@@ -127,6 +146,14 @@ async function serve(dbPath: string, driverCount: number): Promise<void> {
     consolePassword: 'bench-console',
     timeZone: TIME_ZONE,
     webDir: null,
+    // The lines are written as on a restaurant's server; only where they go differs.
+    logger: {
+      level: mode === 'current' ? 'info' : 'debug',
+      stream: createWriteStream('/dev/null'),
+    },
+    cacheListTags: mode === 'current',
+    // The whole fleet comes from 127.0.0.1, two connections a phone.
+    connections: { perAddress: 1_000_000, total: 1_000_000 },
   });
   let responses = 0;
   app.addHook('onResponse', async () => {
@@ -166,6 +193,8 @@ interface Sample {
 /** A phone keeps its own connection to the server. */
 class Phone {
   private readonly agent = new http.Agent({ keepAlive: true, maxSockets: 2 });
+  /** The tag of the last full answer, sent back as the app does. */
+  private tag: string | undefined;
   private lat = 15.34 + Math.random() * 0.02;
   private lng = 44.19 + Math.random() * 0.02;
 
@@ -176,6 +205,12 @@ class Phone {
 
   poll(): Promise<Sample> {
     return this.timed('orders', 'GET', '/api/driver/orders.php?filter=active');
+  }
+
+  /** Learns the tag of the current list, for the unchanged polls that follow. */
+  async learnTag(): Promise<void> {
+    await this.poll();
+    if (this.tag === undefined) throw new Error('the order list came without a tag');
   }
 
   telemetry(): Promise<Sample> {
@@ -199,15 +234,29 @@ class Phone {
 
   private async timed(kind: Kind, method: string, url: string, body?: unknown): Promise<Sample> {
     const started = process.hrtime.bigint();
-    const answer = await exchange(this.origin, method, url, this.token, body, this.agent, kind);
+    const tag = kind === 'orders' ? this.tag : undefined;
+    const answer = await exchange(
+      this.origin,
+      method,
+      url,
+      this.token,
+      body,
+      this.agent,
+      kind,
+      tag,
+    );
     const ms = Number(process.hrtime.bigint() - started) / 1e6;
-    const ok = answer.status === 200 && answer.json?.success === true;
+    if (kind === 'orders' && answer.status === 200 && answer.etag) this.tag = answer.etag;
+    const ok =
+      (answer.status === 200 && answer.json?.success === true) ||
+      (kind === 'orders' && answer.status === 304);
     return { kind, ms, outcome: answer.timedOut ? 'timeout' : ok ? 'ok' : 'failed' };
   }
 }
 
 interface Answer {
   status: number;
+  etag?: string;
   json: { success?: unknown } | null;
   timedOut: boolean;
 }
@@ -221,6 +270,7 @@ function exchange(
   body: unknown,
   agent: http.Agent,
   kind: Kind,
+  ifNoneMatch?: string,
 ): Promise<Answer> {
   const payload = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
   const headers: Record<string, string> = {
@@ -231,6 +281,7 @@ function exchange(
   };
   if (payload) headers['content-type'] = 'application/json; charset=utf-8';
   else headers.accept = 'application/json';
+  if (ifNoneMatch !== undefined) headers['if-none-match'] = ifNoneMatch;
   return new Promise((resolve) => {
     let settled = false;
     const finish = (answer: Answer) => {
@@ -251,14 +302,17 @@ function exchange(
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('end', () => {
           let json = null;
-          try {
-            json = JSON.parse(
-              decompress(Buffer.concat(chunks), response.headers['content-encoding']),
-            );
-          } catch {
-            json = null;
+          if (response.statusCode !== 304) {
+            try {
+              json = JSON.parse(
+                decompress(Buffer.concat(chunks), response.headers['content-encoding']),
+              );
+            } catch {
+              json = null;
+            }
           }
-          finish({ status: response.statusCode ?? 0, json, timedOut: false });
+          const etag = response.headers.etag;
+          finish({ status: response.statusCode ?? 0, etag, json, timedOut: false });
         });
         response.on('error', () => finish({ status: 0, json: null, timedOut: false }));
       },
@@ -360,11 +414,17 @@ function summary(samples: Sample[]) {
 
 const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
 
-function report(aloneSamples: Sample[], fleets: Map<number, FleetRun>): void {
+function report(aloneSamples: Sample[], fleets: Map<number, FleetRun>, unchanged: Unchanged): void {
   const idle = summary(aloneSamples);
+  const ratio = unchanged.cpuMicros.current / unchanged.cpuMicros.uncached;
   const lines = [
     `server-load: fleets of ${FLEETS.join(', ')} drivers, ${SECONDS} s each;` +
       ` poll every ${POLL_MS / 1000} s, telemetry every ${TELEMETRY_MS / 1000} s`,
+    `unchanged polls: server CPU ${unchanged.cpuMicros.uncached.toFixed(0)} µs/poll reading and` +
+      ` hashing every list (${unchanged.polls.uncached} polls), ${unchanged.cpuMicros.current.toFixed(0)}` +
+      ` µs/poll with the list tags kept (${unchanged.polls.current}); ratio ${ratio.toFixed(2)}` +
+      ` (goal at most ${UNCHANGED_GOAL_RATIO}): ${ratio <= UNCHANGED_GOAL_RATIO ? 'goal met' : 'goal MISSED'};` +
+      ` failed=${unchanged.failed}`,
     `alone      n=${idle.n} p50=${fmt(idle.p50)} p99=${fmt(idle.p99)} failed=${idle.failed}`,
   ];
   for (const [size, run] of fleets) {
@@ -402,8 +462,10 @@ function report(aloneSamples: Sample[], fleets: Map<number, FleetRun>): void {
 
 function startServer(
   dbPath: string,
+  mode: ServerMode = 'current',
+  drivers = DRIVERS,
 ): Promise<{ child: ChildProcess; origin: string; tokens: string[] }> {
-  const child = fork(__filename, ['serve', dbPath, String(DRIVERS)], {
+  const child = fork(__filename, ['serve', dbPath, String(drivers), mode], {
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   return new Promise((resolve, reject) => {
@@ -434,6 +496,62 @@ function serverUsage(child: ChildProcess): Promise<Usage> {
     child.on('message', onMessage);
     child.send('usage');
   });
+}
+
+interface Unchanged {
+  /** Server CPU per unchanged poll, in microseconds, per server. */
+  cpuMicros: Record<ServerMode, number>;
+  polls: Record<ServerMode, number>;
+  failed: number;
+}
+
+/**
+ * Unchanged polls alone, to two servers in turn: a few phones that know their list's tag poll
+ * one after another, so the server's CPU per poll is what a 304 costs it.
+ */
+async function unchangedPolls(
+  servers: Record<ServerMode, { child: ChildProcess; origin: string; tokens: string[] }>,
+): Promise<Unchanged> {
+  const modes = Object.keys(servers) as ServerMode[];
+  const phones = Object.fromEntries(
+    modes.map((mode) => [
+      mode,
+      servers[mode].tokens
+        .slice(0, UNCHANGED_CLIENTS)
+        .map((token) => new Phone(servers[mode].origin, token)),
+    ]),
+  ) as Record<ServerMode, Phone[]>;
+  const cpu = { current: 0, uncached: 0 };
+  const polls = { current: 0, uncached: 0 };
+  let failed = 0;
+  try {
+    for (const mode of modes) for (const phone of phones[mode]) await phone.learnTag();
+    const perRound = Math.ceil(UNCHANGED_POLLS / UNCHANGED_ROUNDS / UNCHANGED_CLIENTS);
+    for (let round = 0; round < UNCHANGED_ROUNDS; round++) {
+      // Alternating, so that whatever else the machine does falls on both alike.
+      for (const mode of round % 2 === 0 ? modes : [...modes].reverse()) {
+        const before = await serverUsage(servers[mode].child);
+        await Promise.all(
+          phones[mode].map(async (phone) => {
+            for (let n = 0; n < perRound; n++) {
+              const sample = await phone.poll();
+              if (sample.outcome !== 'ok') failed += 1;
+            }
+          }),
+        );
+        const after = await serverUsage(servers[mode].child);
+        cpu[mode] += after.cpuMicros - before.cpuMicros;
+        polls[mode] += after.responses - before.responses;
+      }
+    }
+  } finally {
+    for (const mode of modes) for (const phone of phones[mode]) phone.close();
+  }
+  return {
+    cpuMicros: { current: cpu.current / polls.current, uncached: cpu.uncached / polls.uncached },
+    polls,
+    failed,
+  };
 }
 
 /** One fleet, its phones dealt out over the phone processes; their samples together. */
@@ -483,18 +601,35 @@ function phones(): void {
   process.on('disconnect', () => process.exit(0));
 }
 
+async function stop(server: ChildProcess): Promise<void> {
+  if (server.exitCode !== null || server.signalCode !== null) return;
+  const exited = new Promise((resolve) => server.once('exit', resolve));
+  server.send('stop');
+  await Promise.race([exited, sleep(5000)]);
+  if (server.exitCode === null) server.kill('SIGKILL');
+}
+
 async function run(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'driver-bench-'));
   let child: ChildProcess | undefined;
+  let uncachedChild: ChildProcess | undefined;
   const guard = setTimeout(() => {
     console.error('server-load: hard time limit reached, stopping');
     child?.kill('SIGKILL');
+    uncachedChild?.kill('SIGKILL');
     process.exit(2);
   }, HARD_LIMIT_MS);
   guard.unref();
   try {
-    const server = await startServer(path.join(dir, 'bench.sqlite'));
+    const [server, uncached] = await Promise.all([
+      startServer(path.join(dir, 'bench.sqlite')),
+      // As many drivers and orders as the other, so both read lists of the same tables.
+      startServer(path.join(dir, 'uncached.sqlite'), 'uncached'),
+    ]);
     child = server.child;
+    uncachedChild = uncached.child;
+    const unchanged = await unchangedPolls({ current: server, uncached });
+    await stop(uncached.child);
     const lonePhone = new Phone(server.origin, server.tokens[0]);
     const aloneSamples = await alone(lonePhone);
     lonePhone.close();
@@ -511,24 +646,21 @@ async function run(): Promise<void> {
         serverSystemMicros: (after.systemMicros - before.systemMicros) / answered,
       });
     }
-    report(aloneSamples, fleets);
+    report(aloneSamples, fleets, unchanged);
   } finally {
-    if (child && child.exitCode === null) {
-      const exited = new Promise((resolve) => child?.once('exit', resolve));
-      child.send('stop');
-      await Promise.race([exited, sleep(5000)]);
-      if (child.exitCode === null) child.kill('SIGKILL');
-    }
+    for (const server of [child, uncachedChild]) if (server) await stop(server);
     rmSync(dir, { recursive: true, force: true });
     clearTimeout(guard);
   }
 }
 
 if (process.argv[2] === 'serve') {
-  serve(process.argv[3], Number(process.argv[4])).catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+  serve(process.argv[3], Number(process.argv[4]), process.argv[5] as ServerMode).catch(
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
 } else if (process.argv[2] === 'phones') {
   phones();
 } else {

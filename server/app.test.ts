@@ -334,7 +334,7 @@ describe('the request log', () => {
   });
   afterEach(() => logged.close());
 
-  test('has a line per request and answer, without credentials or bodies', async () => {
+  test('has one line per request, without credentials or bodies', async () => {
     const token = await logged.login(AHMED.login, AHMED.password);
     await logged.request({
       method: 'GET',
@@ -345,16 +345,17 @@ describe('the request log', () => {
     for (const secret of [AHMED.password, token, 'cookie-secret']) {
       expect(text).not.toContain(secret);
     }
-    const incoming = lines.filter((line) => line.msg === 'incoming request');
-    expect(incoming.map((line) => `${line.req.method} ${line.req.url}`)).toEqual([
-      'POST /api/driver/login.php',
-      'GET /console/api/session',
-    ]);
-    expect(incoming[1].req.headers).toMatchObject({
-      authorization: '[redacted]',
-      cookie: '[redacted]',
+    const requests = lines.filter((line) => line.msg === 'request');
+    expect(
+      requests.map((line) => `${line.req.method} ${line.req.url} ${line.res.statusCode}`),
+    ).toEqual(['POST /api/driver/login.php 200', 'GET /console/api/session 401']);
+    expect(requests[1].req).toEqual({
+      method: 'GET',
+      url: '/console/api/session',
+      remoteAddress: '127.0.0.1',
     });
-    expect(lines.filter((line) => line.msg === 'request completed')).toHaveLength(2);
+    // Nothing else of theirs: no second line per answer.
+    expect(lines.filter((line) => line.reqId !== undefined)).toHaveLength(2);
   });
 
   test('a failure of the server is logged with its stack', async () => {

@@ -3,8 +3,7 @@ import { constants as zlib } from 'node:zlib';
 
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
 
 import { defaultSettings } from '../src/settings.defaults';
 import { TokenStore } from './auth/tokens';
@@ -14,12 +13,14 @@ import { ConsoleEvents } from './console/events';
 import { consoleApi } from './console/routes';
 import type { NewOrdersCount, ServerContext } from './context';
 import { type Db, openDatabase } from './db/database';
-import { DriverLoginLimits } from './driver/login-limits';
+import { DriverLoginLimits, type SignInLimitSettings } from './driver/login-limits';
 import { driverApi } from './driver/routes';
 import { DriverStore } from './drivers/store';
 import { keepLocationHistory } from './housekeeping';
 import { clientErrorHandler, frameworkErrorHandler, installErrorHandlers } from './http/errors';
-import { type LogSettings, loggerOptions } from './http/logging';
+import { logLevelOf, logRequests, type LogSettings, loggerOptions } from './http/logging';
+import { proxyTest } from './http/proxies';
+import { capConnections, type ConnectionLimits, effectiveLimits } from './http/connections';
 import { OrderStore } from './orders/store';
 import { seedDemo } from './seed';
 import { registerStaticSites, spaFallback, type StaticSites } from './static-sites';
@@ -40,6 +41,8 @@ export interface ServerOptions {
   timeZone?: string;
   tokenLifetimeMs?: number;
   maxPhotoBytes?: number;
+  /** Largest request body of every route but the attendance post (whose photo sets its own). */
+  maxBodyBytes?: number;
   /** What telemetry answers count as newly assigned ("unlisted" unless set). */
   newOrdersCount?: NewOrdersCount;
   /** Days of telemetry kept; older fixes are deleted at start and every hour. */
@@ -57,6 +60,28 @@ export interface ServerOptions {
   pause?: (ms: number) => Promise<void>;
   /** Live-update streams of the console open at once (20); more consoles poll instead. */
   maxConsoleStreams?: number;
+  /** Streams per console session (3) and per client address (6); more poll instead. */
+  consoleStreamsPerSession?: number;
+  consoleStreamsPerAddress?: number;
+  /**
+   * Keeps each driver's list tags so an unchanged poll is answered without reading his orders
+   * (on unless false; off only to measure what the cache saves).
+   */
+  cacheListTags?: boolean;
+  /** The drivers' sign-in limits (10 failures per address and account, 100,000 records). */
+  signIn?: Partial<SignInLimitSettings>;
+  /**
+   * Reverse proxies in front of the server (addresses or CIDR ranges). Only a request that
+   * comes from one of them has its X-Forwarded-For read, so the limits and the logs see each
+   * client's own address behind the restaurant's proxy; nobody else can name an address. None
+   * by default.
+   */
+  trustedProxies?: readonly string[];
+  /**
+   * Connections open at once per client address (256) and in all (4096); both are kept within
+   * the process's file descriptor limit. One more is refused with 503 and closed.
+   */
+  connections?: Partial<ConnectionLimits>;
 }
 
 export interface ServerTimeouts {
@@ -78,9 +103,14 @@ export const serverDefaults = {
   timeZone: 'Asia/Aden',
   tokenLifetimeMs: 30 * 24 * 60 * 60 * 1000,
   maxPhotoBytes: 2 * 1024 * 1024,
+  // An order with a hundred lines is some 30 kB; a driver's post a few hundred bytes.
+  maxBodyBytes: 64 * 1024,
   newOrdersCount: 'unlisted' as NewOrdersCount,
   locationHistoryDays: 30,
   maxConsoleStreams: 20,
+  // A till, a manager's screen or two: each browser tab is a stream.
+  consoleStreamsPerSession: 3,
+  consoleStreamsPerAddress: 6,
   consoleDir: path.join(__dirname, 'public', 'console'),
   simulatorDir: path.join(__dirname, 'public', 'simulator'),
   webDir: path.join(repoRoot, 'dist-web'),
@@ -107,11 +137,13 @@ export function createServer(options: ServerOptions): FastifyInstance {
   const db = opened ? opened.db : (options.database as Db);
   const timeouts = { ...serverDefaults.timeouts, ...options.timeouts };
   const pause = options.pause ?? sleep;
+  const isTrustedProxy = proxyTest(options.trustedProxies ?? []);
 
+  // Base64 grows the photo by a third; leave room for the other fields of the same request.
+  const photoBodyLimit = Math.ceil((maxPhotoBytes * 4) / 3) + 64 * 1024;
   const app = Fastify({
     logger: loggerOptions(options.logger),
-    // Base64 grows the photo by a third; leave room for the other fields of the same request.
-    bodyLimit: Math.ceil((maxPhotoBytes * 4) / 3) + 64 * 1024,
+    bodyLimit: options.maxBodyBytes ?? serverDefaults.maxBodyBytes,
     requestTimeout: timeouts.requestMs,
     connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,
@@ -120,26 +152,39 @@ export function createServer(options: ServerOptions): FastifyInstance {
       requestTimeout: timeouts.requestMs,
       connectionsCheckingInterval: timeouts.checkEveryMs,
     },
+    ...(isTrustedProxy && { trustProxy: (address: string) => isTrustedProxy(address) }),
+    // One line per request, written by `logRequests`, instead of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
     frameworkErrors: frameworkErrorHandler,
     clientErrorHandler,
     ajv: validatorOptions,
   });
+
+  capConnections(app, effectiveLimits(options.connections ?? {}), isTrustedProxy, () =>
+    clock.now().getTime(),
+  );
 
   const ctx: ServerContext = {
     db,
     clock,
     tokens: new TokenStore(db, clock, options.tokenLifetimeMs ?? serverDefaults.tokenLifetimeMs),
     drivers: new DriverStore(db, clock),
-    orders: new OrderStore(db, clock),
+    orders: new OrderStore(db, clock, { cacheListTags: options.cacheListTags ?? true }),
     attendance: new AttendanceStore(db, clock),
-    loginLimits: new DriverLoginLimits(app, () => clock.now().getTime(), pause),
+    loginLimits: new DriverLoginLimits(() => clock.now().getTime(), pause, options.signIn),
     serviceIdentifier: options.serviceIdentifier ?? defaultSettings.serviceIdentifier,
     maxPhotoBytes,
+    photoBodyLimit,
     newOrdersCount: options.newOrdersCount ?? serverDefaults.newOrdersCount,
   };
   const consoleAuth = new ConsoleAuth(options.consolePassword, () => clock.now(), pause);
   const consoleEvents = new ConsoleEvents({
     maxStreams: options.maxConsoleStreams ?? serverDefaults.maxConsoleStreams,
+    perSession: options.consoleStreamsPerSession ?? serverDefaults.consoleStreamsPerSession,
+    perAddress: options.consoleStreamsPerAddress ?? serverDefaults.consoleStreamsPerAddress,
+    // Two heartbeats without taking a byte: that console has stopped reading.
+    drainMs: Math.max(20, 2 * Math.min(15_000, Math.floor(timeouts.idleMs / 4))),
+    now: () => clock.now().getTime(),
     // Well inside the idle limit, so a quiet stream is never taken for a stalled client.
     heartbeatMs: Math.max(10, Math.min(15_000, Math.floor(timeouts.idleMs / 4))),
   });
@@ -153,9 +198,19 @@ export function createServer(options: ServerOptions): FastifyInstance {
   };
 
   installErrorHandlers(app, spaFallback(sites));
+  logRequests(app, {
+    isRoutine: (request, reply) => {
+      const url = request.routeOptions.url ?? '';
+      return (
+        (reply.statusCode === 304 && url.endsWith('/api/driver/orders.php')) ||
+        (reply.statusCode === 200 && url.endsWith('/api/driver/location.php'))
+      );
+    },
+    driversOnShift: () => ctx.attendance.onShift(),
+    summaryEveryMs: typeof options.logger === 'object' ? options.logger.summaryEveryMs : undefined,
+    level: logLevelOf(options.logger),
+  });
   consoleEvents.watch(app, db);
-  // Only the limits that ask for it (the drivers' sign-in); no route is limited by default.
-  app.register(rateLimit, { global: false });
   // Only pages of a loopback origin (the app's web build during development) are let in. A
   // request without an Origin (the phone, same-origin pages) needs no CORS headers, and its
   // answers carry none: the phone would pay for them on every poll.

@@ -18,6 +18,8 @@ export interface ServerContext {
   serviceIdentifier: string;
   /** Largest attendance photo accepted, in decoded bytes. */
   maxPhotoBytes: number;
+  /** The attendance post's body limit: the photo in Base64 and the other fields beside it. */
+  photoBodyLimit: number;
   /** What the telemetry answer's "new_orders_assigned" counts; see `NewOrdersCount`. */
   newOrdersCount: NewOrdersCount;
 }

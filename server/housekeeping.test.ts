@@ -78,3 +78,49 @@ test('every hour, what has grown too old meanwhile goes too', async () => {
     await app.close();
   }
 });
+
+test.each([
+  ['a year ahead', -365],
+  ['ten minutes ahead', -10 / (24 * 60)],
+])('a fix stamped %s neither stops the pruning nor outlives the history', async (_, daysAgo) => {
+  // The ahead-of-time fix arrived first, so it sits among the lowest ids of the table.
+  fixesFrom(daysAgo);
+  fixesFrom(45, 2500);
+  fixesFrom(40, 10);
+  fixesFrom(1);
+  const app = createServer({ database: db, consolePassword: 'x', webDir: null, now: () => now });
+  try {
+    await app.ready();
+    await batchesDone();
+    // Stamped "now" instead, so it is kept 30 days from today and goes after that.
+    expect(ages()).toEqual([0, 1]);
+  } finally {
+    await app.close();
+  }
+});
+
+test('a fix a minute ahead is a clock difference within reason and keeps its stamp', async () => {
+  const ahead = new Date(now.getTime() + 60_000).toISOString();
+  db.prepare(
+    `INSERT INTO driver_locations (driver_id, latitude, longitude, received_at)
+     VALUES (1, 15.35, 44.2, ?)`,
+  ).run(ahead);
+  const app = createServer({ database: db, consolePassword: 'x', webDir: null, now: () => now });
+  try {
+    await app.ready();
+    await batchesDone();
+    expect(db.prepare('SELECT received_at FROM driver_locations').pluck().all()).toEqual([ahead]);
+  } finally {
+    await app.close();
+  }
+});
+
+test('the pruning reads the time index, not the whole track', () => {
+  const plan = db
+    .prepare(
+      `EXPLAIN QUERY PLAN SELECT id FROM driver_locations WHERE received_at < ?
+       ORDER BY received_at LIMIT 1000`,
+    )
+    .all('2025-01-01') as { detail: string }[];
+  expect(plan.map((step) => step.detail).join('\n')).toMatch(/driver_locations_received/);
+});

@@ -6,6 +6,8 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const PRUNE_EVERY_MS = 60 * 60 * 1000;
 /** Rows per statement: each batch holds the write lock only briefly. */
 const PRUNE_BATCH = 1000;
+/** How far ahead of the server's clock a stamp may be before it is taken for a wrong clock. */
+export const FUTURE_STAMP_MS = 5 * 60 * 1000;
 
 /**
  * Keeps `days` days of telemetry. Nothing reads older fixes, yet every phone adds four a minute
@@ -19,13 +21,24 @@ export function keepLocationHistory(app: FastifyInstance, ctx: ServerContext, da
   let timer: NodeJS.Timeout | undefined;
   let running = false;
   let stopped = false;
+  let first = false;
   const batch = () => {
     if (stopped) {
       running = false;
       return;
     }
     try {
-      const before = new Date(ctx.clock.now().getTime() - days * DAY_MS).toISOString();
+      const now = ctx.clock.now().getTime();
+      if (first) {
+        first = false;
+        const clamped = ctx.drivers.clampFutureLocations(
+          new Date(now + FUTURE_STAMP_MS).toISOString(),
+          new Date(now).toISOString(),
+        );
+        if (clamped > 0)
+          app.log.warn({ clamped }, 'telemetry stamped in the future, re-stamped now');
+      }
+      const before = new Date(now - days * DAY_MS).toISOString();
       if (ctx.drivers.pruneLocations(before, PRUNE_BATCH) === PRUNE_BATCH) {
         setImmediate(batch);
         return;
@@ -39,6 +52,7 @@ export function keepLocationHistory(app: FastifyInstance, ctx: ServerContext, da
   const run = () => {
     if (running) return;
     running = true;
+    first = true;
     batch();
   };
   app.addHook('onReady', async () => {

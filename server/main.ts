@@ -7,6 +7,7 @@ import { type NewOrdersCount, newOrdersCounts } from './context';
 import { storedConsolePassword } from './console/password';
 import { openDatabase } from './db/database';
 import { logLevelFromEnvironment } from './http/logging';
+import { limitsFromEnvironment } from './limits-settings';
 import { demoDrivers, seedDemo } from './seed';
 
 /**
@@ -14,8 +15,9 @@ import { demoDrivers, seedDemo } from './seed';
  * DRIVER_SERVER_HOST (127.0.0.1), DRIVER_SERVER_PORT (8787), DRIVER_DB (data/demo.sqlite),
  * DRIVER_CONSOLE_PASSWORD (generated and kept beside the database when unset),
  * DRIVER_TIMEZONE (Asia/Aden), DRIVER_WEB_DIR (dist-web), DRIVER_NEW_ORDERS_COUNT (unlisted),
- * DRIVER_LOCATION_HISTORY_DAYS (30), DRIVER_SERVER_LOG (info), plus the app's build settings
- * DRIVER_BACKEND_FOLDER and DRIVER_SERVICE_IDENTIFIER.
+ * DRIVER_LOCATION_HISTORY_DAYS (30), DRIVER_SERVER_LOG (info), the limits of
+ * `limitsFromEnvironment` (DRIVER_TRUSTED_PROXIES, DRIVER_MAX_CONNECTIONS …), plus the app's build
+ * settings DRIVER_BACKEND_FOLDER and DRIVER_SERVICE_IDENTIFIER.
  */
 async function main(): Promise<void> {
   const env = process.env;
@@ -43,6 +45,7 @@ async function main(): Promise<void> {
     );
   }
   const logLevel = logLevelFromEnvironment(env.DRIVER_SERVER_LOG);
+  const limits = limitsFromEnvironment(env);
   const dataDir = path.dirname(dbPath);
   // A new data folder is the owner's alone, like the database and password files in it.
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -64,6 +67,7 @@ async function main(): Promise<void> {
     locationHistoryDays: historyDays,
     webDir,
     logger: { level: logLevel },
+    ...limits,
   });
   app.addHook('onClose', async () => db.close());
 

@@ -91,6 +91,15 @@ export class AttendanceStore {
     return new Map(rows.map((row) => [row.driver_id, row]));
   }
 
+  /** Drivers checked in today and not yet out. */
+  onShift(): number {
+    return (
+      this.sql(
+        'SELECT COUNT(*) AS n FROM attendance WHERE work_date = ? AND check_out_at IS NULL',
+      ).get(this.clock.localDate()) as { n: number }
+    ).n;
+  }
+
   checkIn(driverId: number, mark: AttendanceMark): MarkOutcome {
     const { changes } = this.sql(
       `INSERT INTO attendance (driver_id, work_date, check_in_at, check_in_lat, check_in_lng,

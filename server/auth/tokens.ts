@@ -17,6 +17,9 @@ export interface Session {
 }
 
 export class TokenStore {
+  /** Looked up once per request, before its body is read, and found again by its handler. */
+  private readonly sessions = new WeakMap<FastifyRequest, Session>();
+
   constructor(
     private readonly db: Db,
     private readonly clock: RestaurantClock,
@@ -45,6 +48,8 @@ export class TokenStore {
 
   /** The session of a bearer token; throws a 401 ApiError when there is none. */
   authenticate(request: FastifyRequest): Session {
+    const known = this.sessions.get(request);
+    if (known !== undefined) return known;
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? /^Bearer ([0-9a-f]{64})$/.exec(header.trim()) : null;
     if (!match) throw new ApiError(401, messages.unauthenticated);
@@ -53,7 +58,9 @@ export class TokenStore {
     ) as { id: number; driver_id: number; expires_at: string } | undefined;
     if (!row) throw new ApiError(401, messages.unauthenticated);
     if (row.expires_at <= this.clock.nowIso()) throw new ApiError(401, messages.sessionExpired);
-    return { driverId: row.driver_id, tokenId: row.id };
+    const session = { driverId: row.driver_id, tokenId: row.id };
+    this.sessions.set(request, session);
+    return session;
   }
 
   /** Signs the driver out everywhere except the session that asked. */

@@ -139,6 +139,13 @@ export class ConsoleAuth {
     return expires !== undefined && expires > this.now().getTime();
   }
 
+  /** Which session a request that passed `require` belongs to; the password is one of them. */
+  sessionOf(request: FastifyRequest): string {
+    const header = request.headers.authorization;
+    if (typeof header === 'string' && header.startsWith('Bearer ')) return 'password';
+    return `cookie:${digest(sessionCookie(request) ?? '').toString('hex')}`;
+  }
+
   private dropExpired(nowMs: number): void {
     for (const [key, expires] of this.sessions) if (expires <= nowMs) this.sessions.delete(key);
   }

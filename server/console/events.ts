@@ -19,13 +19,37 @@ export interface ConsoleEventsOptions {
   heartbeatMs: number;
   /** Changes within this window go out as one event. */
   flushMs?: number;
+  /** Streams of one console session (the password as a bearer token counts as one). */
+  perSession: number;
+  /** Streams of one client address. */
+  perAddress: number;
+  /**
+   * A stream whose socket has not taken what was written for this long, or that holds more
+   * than `maxBufferedBytes` unsent, is ended: a console that reads nothing keeps nothing.
+   */
+  drainMs: number;
+  maxBufferedBytes?: number;
+  now?: () => number;
+}
+
+/** Who holds a stream, for the limits per session and per address. */
+export interface StreamOwner {
+  session: string;
+  address: string;
 }
 
 interface Stream {
   response: ServerResponse;
   /** False once the cashier's session behind the stream has ended. */
   stillSignedIn: () => boolean;
+  owner: StreamOwner;
+  /** Since when the socket has refused to take more (write gave false), else undefined. */
+  blockedSince?: number;
 }
+
+const streamsFull = 'بلغ عدد شاشات التحديث المباشر الحد الأقصى، تعمل اللوحة بالتحديث الدوري حالياً';
+const sessionFull = 'فُتحت شاشات تحديث مباشر كثيرة بهذه الجلسة، تعمل اللوحة بالتحديث الدوري حالياً';
+const addressFull = 'فُتحت شاشات تحديث مباشر كثيرة من هذا الجهاز، تعمل اللوحة بالتحديث الدوري حالياً';
 
 /** How long a browser waits before it reopens a dropped stream. */
 const RETRY_MS = 3000;
@@ -60,7 +84,11 @@ export class ConsoleEvents {
   private heartbeat: ReturnType<typeof setInterval> | undefined;
   private closed = false;
 
-  constructor(private readonly options: ConsoleEventsOptions) {}
+  private readonly now: () => number;
+
+  constructor(private readonly options: ConsoleEventsOptions) {
+    this.now = options.now ?? Date.now;
+  }
 
   get openStreams(): number {
     return this.streams.size;
@@ -70,6 +98,8 @@ export class ConsoleEvents {
   watch(app: FastifyInstance, db: Db): void {
     const changes = () => (prepared(db, 'SELECT total_changes() AS n').get() as { n: number }).n;
     app.addHook('onRequest', async (request) => {
+      // Nobody to tell: a phone's poll then costs no query of its own here.
+      if (this.streams.size === 0) return;
       const url = request.routeOptions.url;
       if (url && topicsOf(request.method, url).length > 0) {
         this.changesBefore.set(request, changes());
@@ -91,14 +121,23 @@ export class ConsoleEvents {
     this.flushTimer ??= setTimeout(() => this.flush(), this.options.flushMs ?? 100);
   }
 
-  /** Takes over the request's connection as an event stream, or refuses with 503 when full. */
-  open(reply: FastifyReply, stillSignedIn: () => boolean): FastifyReply {
-    if (this.closed || this.streams.size >= this.options.maxStreams) {
+  /**
+   * Takes over the request's connection as an event stream, or refuses with 503 when all
+   * streams, or those of this session or of this address, are taken.
+   */
+  open(reply: FastifyReply, stillSignedIn: () => boolean, owner: StreamOwner): FastifyReply {
+    const held = [...this.streams];
+    const refusal =
+      this.closed || held.length >= this.options.maxStreams
+        ? streamsFull
+        : held.filter((s) => s.owner.session === owner.session).length >= this.options.perSession
+          ? sessionFull
+          : held.filter((s) => s.owner.address === owner.address).length >= this.options.perAddress
+            ? addressFull
+            : undefined;
+    if (refusal !== undefined) {
       reply.header('Retry-After', '30');
-      throw new ApiError(
-        503,
-        'بلغ عدد شاشات التحديث المباشر الحد الأقصى، تعمل اللوحة بالتحديث الدوري حالياً',
-      );
+      throw new ApiError(503, refusal);
     }
     // Written straight to the socket: no compression or other hook of a reply may buffer it.
     reply.hijack();
@@ -110,9 +149,9 @@ export class ConsoleEvents {
       // The stream is this connection's only answer; ending it closes the socket too.
       Connection: 'close',
     });
-    response.write(`retry: ${RETRY_MS}\n\nevent: ready\ndata: {}\n\n`);
-    const stream: Stream = { response, stillSignedIn };
+    const stream: Stream = { response, stillSignedIn, owner };
     this.streams.add(stream);
+    this.write(stream, `retry: ${RETRY_MS}\n\nevent: ready\ndata: {}\n\n`);
     response.on('close', () => this.drop(stream));
     this.heartbeat ??= setInterval(() => this.beat(), this.options.heartbeatMs);
     return reply;
@@ -122,14 +161,38 @@ export class ConsoleEvents {
     this.flushTimer = undefined;
     const data = JSON.stringify({ topics: [...this.pending] });
     this.pending.clear();
-    for (const stream of this.live()) stream.response.write(`event: change\ndata: ${data}\n\n`);
+    for (const stream of this.live()) this.write(stream, `event: change\ndata: ${data}\n\n`);
   }
 
   private beat(): void {
     for (const stream of this.live()) {
-      if (stream.stillSignedIn()) stream.response.write(': keep-alive\n\n');
-      else stream.response.end();
+      if (!stream.stillSignedIn()) stream.response.end();
+      else if (!this.stalled(stream)) this.write(stream, ': keep-alive\n\n');
     }
+  }
+
+  private write(stream: Stream, text: string): void {
+    if (this.stalled(stream)) return;
+    if (stream.response.write(text) || stream.blockedSince !== undefined) return;
+    stream.blockedSince = this.now();
+    stream.response.once('drain', () => {
+      stream.blockedSince = undefined;
+    });
+  }
+
+  /** Ends a stream whose reader has stopped reading; says whether it did. */
+  private stalled(stream: Stream): boolean {
+    const blockedFor = stream.blockedSince === undefined ? 0 : this.now() - stream.blockedSince;
+    const buffered = stream.response.writableLength;
+    if (
+      blockedFor < this.options.drainMs &&
+      buffered <= (this.options.maxBufferedBytes ?? 1 << 20)
+    ) {
+      return false;
+    }
+    stream.response.destroy();
+    this.drop(stream);
+    return true;
   }
 
   /** Ends at once the streams whose session has just ended (a sign-out). */

@@ -4,12 +4,13 @@ import type { ServerContext } from '../context';
 import type { AttendanceRow } from '../attendance/store';
 import type { DriverRow } from '../drivers/store';
 import { ApiError } from '../http/api-error';
-import { endpoint } from '../http/endpoint';
+import { closeIfBodyPending, endpoint } from '../http/endpoint';
 import { bodyObject, requiredNumber, requiredText } from '../http/validation';
 import { DriverAdmin } from '../drivers/admin';
 import { orderStatuses, statusLabels, type OrderStatus } from '../orders/status';
 import { addDriver, adminRoutes } from './admin-routes';
 import type { ConsoleAuth } from './auth';
+import { clientAddress } from '../auth/failures';
 import { cashRoutes } from './cash-routes';
 import type { ConsoleEvents } from './events';
 import { mapRoutes } from './map-routes';
@@ -43,8 +44,15 @@ export function consoleApi(ctx: ServerContext, auth: ConsoleAuth, events: Consol
       documented: () => false,
     });
     const admin = new DriverAdmin(ctx.db, ctx.clock);
+    // Before the body is read: a caller without the password or a session sends it in vain.
     app.addHook('onRequest', async (request, reply) => {
-      if (request.routeOptions.url !== '/console/api/login') await auth.require(request, reply);
+      if (request.routeOptions.url === '/console/api/login') return;
+      try {
+        await auth.require(request, reply);
+      } catch (error) {
+        closeIfBodyPending(request, reply);
+        throw error;
+      }
     });
 
     endpoint(app, '/login', {
@@ -185,7 +193,10 @@ export function consoleApi(ctx: ServerContext, auth: ConsoleAuth, events: Consol
         // A HEAD asks only whether the stream is there; it must not hold one of the few slots.
         request.method === 'HEAD'
           ? reply.type('text/event-stream; charset=utf-8').send()
-          : events.open(reply, () => auth.stillSignedIn(request)),
+          : events.open(reply, () => auth.stillSignedIn(request), {
+              session: auth.sessionOf(request),
+              address: clientAddress(request.ip),
+            }),
     });
 
     cashRoutes(app, ctx);

@@ -176,4 +176,9 @@ export const migrations: readonly string[] = [
   -- The cashier's view of a day's cash reads that day's deliveries of every driver.
   CREATE INDEX orders_status_delivered ON orders(status, delivered_at);
   `,
+  // Telemetry is pruned by the time it was received, whatever order the rows arrived in: a fix
+  // stamped ahead by a clock that was wrong for a while must not hold the pruning up.
+  `
+  CREATE INDEX driver_locations_received ON driver_locations(received_at);
+  `,
 ];

@@ -22,90 +22,99 @@ const refusals = {
 } as const;
 
 export function attendanceRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  endpoint(app, '/attendance.php', {
-    GET: (request) => {
-      const session = ctx.tokens.authenticate(request);
-      const office = ctx.attendance.office();
-      const today = ctx.attendance.today(session.driverId);
-      return {
-        success: true,
-        message: '',
-        ...(office && {
-          office: {
-            name: office.name,
-            latitude: office.latitude,
-            longitude: office.longitude,
-            radius_meters: office.radius_meters,
-          },
-        }),
-        has_checked_in: today !== undefined,
-        has_checked_out: today?.check_out_at != null,
-        check_in_time: today ? ctx.clock.localTime(today.check_in_at) : null,
-        check_out_time: today?.check_out_at ? ctx.clock.localTime(today.check_out_at) : null,
-        today_date: ctx.clock.localDate(),
-      };
+  endpoint(
+    app,
+    '/attendance.php',
+    {
+      GET: (request) => {
+        const session = ctx.tokens.authenticate(request);
+        const office = ctx.attendance.office();
+        const today = ctx.attendance.today(session.driverId);
+        return {
+          success: true,
+          message: '',
+          ...(office && {
+            office: {
+              name: office.name,
+              latitude: office.latitude,
+              longitude: office.longitude,
+              radius_meters: office.radius_meters,
+            },
+          }),
+          has_checked_in: today !== undefined,
+          has_checked_out: today?.check_out_at != null,
+          check_in_time: today ? ctx.clock.localTime(today.check_in_at) : null,
+          check_out_time: today?.check_out_at ? ctx.clock.localTime(today.check_out_at) : null,
+          today_date: ctx.clock.localDate(),
+        };
+      },
+
+      POST: (request) => {
+        const session = ctx.tokens.authenticate(request);
+        const body = bodyObject(request.body);
+        const action = oneOf(requiredText(body, 'action', { max: 16 }), 'action', [
+          'check_in',
+          'check_out',
+        ] as const);
+        const { latitude, longitude } = requiredPosition(body);
+        const accuracy = requiredNumber(body, 'accuracy', { min: 0, max: 100_000 });
+        const note = optionalText(body, 'note', { max: 500 }).trim();
+        const photo = readPhoto(optionalText(body, 'photo_base64', { max: Infinity }), ctx);
+        const deviceInfo = optionalText(body, 'device_info', { max: 200 });
+
+        const today = ctx.attendance.today(session.driverId);
+        if (action === 'check_in' && today) throw new ApiError(409, refusals.already_checked_in);
+        if (action === 'check_out' && !today) throw new ApiError(409, refusals.not_checked_in);
+        if (action === 'check_out' && today?.check_out_at) {
+          throw new ApiError(409, refusals.already_checked_out);
+        }
+
+        const office = ctx.attendance.office();
+        if (!office) throw new ApiError(409, 'لم يتم ضبط موقع المطعم بعد، راجع الإدارة');
+        const distance = distanceMeters(latitude, longitude, office.latitude, office.longitude);
+        const inside = isInsideRadius(distance, accuracy, office.radius_meters);
+        const judged = {
+          distance_meters: Math.round(distance),
+          radius_meters: office.radius_meters,
+        };
+        if (!inside) {
+          throw new ApiError(
+            422,
+            `أنت خارج نطاق المطعم: المسافة ${Math.round(distance)} متر والمسموح ${Math.trunc(office.radius_meters)} متر`,
+            { ...judged, inside: false },
+          );
+        }
+
+        const mark: AttendanceMark = {
+          latitude,
+          longitude,
+          accuracy,
+          distance,
+          inside,
+          note,
+          photo,
+          deviceInfo,
+        };
+        const outcome =
+          action === 'check_in'
+            ? ctx.attendance.checkIn(session.driverId, mark)
+            : ctx.attendance.checkOut(session.driverId, mark);
+        if (outcome !== 'done') throw new ApiError(409, refusals[outcome]);
+
+        const time = ctx.clock.localTime(ctx.clock.nowIso());
+        const what = action === 'check_in' ? 'تم تسجيل الحضور' : 'تم تسجيل الانصراف';
+        return {
+          success: true,
+          message: `${what} الساعة ${time} على بعد ${Math.round(distance)} متر من المطعم`,
+          ...judged,
+          inside: true,
+          time,
+        };
+      },
     },
-
-    POST: (request) => {
-      const session = ctx.tokens.authenticate(request);
-      const body = bodyObject(request.body);
-      const action = oneOf(requiredText(body, 'action', { max: 16 }), 'action', [
-        'check_in',
-        'check_out',
-      ] as const);
-      const { latitude, longitude } = requiredPosition(body);
-      const accuracy = requiredNumber(body, 'accuracy', { min: 0, max: 100_000 });
-      const note = optionalText(body, 'note', { max: 500 }).trim();
-      const photo = readPhoto(optionalText(body, 'photo_base64', { max: Infinity }), ctx);
-      const deviceInfo = optionalText(body, 'device_info', { max: 200 });
-
-      const today = ctx.attendance.today(session.driverId);
-      if (action === 'check_in' && today) throw new ApiError(409, refusals.already_checked_in);
-      if (action === 'check_out' && !today) throw new ApiError(409, refusals.not_checked_in);
-      if (action === 'check_out' && today?.check_out_at) {
-        throw new ApiError(409, refusals.already_checked_out);
-      }
-
-      const office = ctx.attendance.office();
-      if (!office) throw new ApiError(409, 'لم يتم ضبط موقع المطعم بعد، راجع الإدارة');
-      const distance = distanceMeters(latitude, longitude, office.latitude, office.longitude);
-      const inside = isInsideRadius(distance, accuracy, office.radius_meters);
-      const judged = { distance_meters: Math.round(distance), radius_meters: office.radius_meters };
-      if (!inside) {
-        throw new ApiError(
-          422,
-          `أنت خارج نطاق المطعم: المسافة ${Math.round(distance)} متر والمسموح ${Math.trunc(office.radius_meters)} متر`,
-          { ...judged, inside: false },
-        );
-      }
-
-      const mark: AttendanceMark = {
-        latitude,
-        longitude,
-        accuracy,
-        distance,
-        inside,
-        note,
-        photo,
-        deviceInfo,
-      };
-      const outcome =
-        action === 'check_in'
-          ? ctx.attendance.checkIn(session.driverId, mark)
-          : ctx.attendance.checkOut(session.driverId, mark);
-      if (outcome !== 'done') throw new ApiError(409, refusals[outcome]);
-
-      const time = ctx.clock.localTime(ctx.clock.nowIso());
-      const what = action === 'check_in' ? 'تم تسجيل الحضور' : 'تم تسجيل الانصراف';
-      return {
-        success: true,
-        message: `${what} الساعة ${time} على بعد ${Math.round(distance)} متر من المطعم`,
-        ...judged,
-        inside: true,
-        time,
-      };
-    },
-  });
+    // The selfie makes this the largest body the server reads.
+    { bodyLimit: ctx.photoBodyLimit },
+  );
 }
 
 /** An empty photo is accepted: the phone sends one when it could not read the selfie file. */

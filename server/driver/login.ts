@@ -15,8 +15,9 @@ export function loginRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const deviceInfo = optionalText(body, 'device_info', { max: 200 });
 
       const driver = ctx.drivers.findByLogin(login);
-      // A driver's phone number and user name are one account; a name nobody has is its own.
-      const account = driver ? `driver:${driver.id}` : `name:${login}`;
+      // A driver's phone number and user name are one account; the names nobody has are one
+      // other, so that trying made-up names fills no record and pushes none out.
+      const account = driver ? `driver:${driver.id}` : 'unknown-name';
       await ctx.loginLimits.admit(request, reply, account);
       const valid = driver
         ? await verifyPassword(password, { hash: driver.password_hash, salt: driver.password_salt })

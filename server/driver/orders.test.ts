@@ -228,15 +228,18 @@ describe('conditional order lists', () => {
       url: url(filter),
       headers: { authorization: `Bearer ${token}`, ...headers },
     });
-  const tagOf = (body: string) =>
+  /** The bare digest of an answer, which anybody could work out: never the tag. */
+  const digestOf = (body: string) =>
     `"${createHash('sha256').update(body).digest().subarray(0, 16).toString('base64url')}"`;
+  const strongTag = /^"[A-Za-z0-9_-]{22}"$/;
 
   test.each(['active', 'delivered'])(
-    'the %s list carries a strong tag of its exact JSON; that tag back gives 304 and no body',
+    'the %s list carries a strong tag; that tag back gives 304 and no body',
     async (filter) => {
       const first = await h.get(url(filter), ahmed);
       expect(first.statusCode).toBe(200);
-      expect(first.headers.etag).toBe(tagOf(first.body));
+      expect(first.headers.etag).toMatch(strongTag);
+      expect(first.headers.etag).not.toBe(digestOf(first.body));
       expect(first.headers['cache-control']).toBe('private, no-cache');
 
       const again = await conditional(filter, ahmed, { 'if-none-match': first.headers.etag! });
@@ -272,7 +275,7 @@ describe('conditional order lists', () => {
     const after = await conditional('active', ahmed, { 'if-none-match': before.headers.etag! });
     expect(after.statusCode).toBe(200);
     expect(envelope(after).data.orders[0].status).toBe('picked_up');
-    expect(after.headers.etag).toBe(tagOf(after.body));
+    expect(after.headers.etag).toMatch(strongTag);
     expect(after.headers.etag).not.toBe(before.headers.etag);
   });
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
 import { ApiError } from '../http/api-error';
-import { sendTagged } from '../http/conditional';
+import { answeredUnchanged, namesTag, sendTagged } from '../http/conditional';
 import { endpoint } from '../http/endpoint';
 import {
   bodyObject,
@@ -22,12 +22,22 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
       if (filter !== 'active' && filter !== 'delivered') {
         throw new ApiError(400, 'قيمة filter غير معروفة، المسموح: active أو delivered');
       }
+      const tags = ctx.orders.listTags;
+      // An unchanged list: its tag is known, and no write has touched his orders since.
+      const known = tags.current(session.driverId, filter);
+      if (known !== undefined && namesTag(request.headers['if-none-match'], known)) {
+        answeredUnchanged(request, reply, known);
+        return reply;
+      }
+      const today = filter === 'delivered' ? ctx.clock.dayBounds() : undefined;
       const orders =
         filter === 'active'
           ? ctx.orders.activeForDriver(session.driverId)
           : ctx.orders.deliveredTodayForDriver(session.driverId);
       // Listed (and so marked as seen) before the tag is compared: a 304 poll marks them too.
-      sendTagged(request, reply, { success: true, message: '', data: { orders } });
+      sendTagged(request, reply, { success: true, message: '', data: { orders } }, (text) =>
+        tags.tagOf(session.driverId, filter, text, today ? Date.parse(today.end) : Infinity),
+      );
       return reply;
     },
 

@@ -141,15 +141,26 @@ export class DriverStore {
   }
 
   /**
-   * Deletes, among the oldest `limit` fixes, those received before `before`; returns how many.
-   * Rows are numbered in the order they arrive, so the oldest come first and a batch never
-   * reads through the whole track, also when nothing is old enough.
+   * Deletes up to `limit` fixes received before `before`, oldest first; returns how many. The
+   * time index gives each batch its rows straight away, however the stamps are mixed.
    */
   pruneLocations(before: string, limit: number): number {
     return this.sql(
-      `DELETE FROM driver_locations
-       WHERE id IN (SELECT id FROM driver_locations ORDER BY id LIMIT ?) AND received_at < ?`,
-    ).run(limit, before).changes;
+      `DELETE FROM driver_locations WHERE id IN
+         (SELECT id FROM driver_locations WHERE received_at < ? ORDER BY received_at LIMIT ?)`,
+    ).run(before, limit).changes;
+  }
+
+  /**
+   * Fixes stamped after `latest` were received while the server's clock ran ahead; they are
+   * stamped `now` instead, so they age and go like the others rather than stay for as long as
+   * the clock was wrong. Returns how many.
+   */
+  clampFutureLocations(latest: string, now: string): number {
+    return this.sql('UPDATE driver_locations SET received_at = ? WHERE received_at > ?').run(
+      now,
+      latest,
+    ).changes;
   }
 
   all(): DriverRow[] {

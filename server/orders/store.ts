@@ -2,6 +2,7 @@ import type { Db } from '../db/database';
 import { prepared } from '../db/statements';
 import type { RestaurantClock } from '../time';
 import { type ItemRow, type OrderJson, type OrderRow, orderJson } from './format';
+import { ListTags } from './list-tags';
 import {
   activeStatuses,
   awaitingStatuses,
@@ -62,16 +63,65 @@ export interface DriverFigures {
 const activeStatusList = JSON.stringify(activeStatuses);
 const awaitingStatusList = JSON.stringify(awaitingStatuses);
 
+/** Who is told of a change to a driver's orders on each connection: the stores over it. */
+const orderListeners = new WeakMap<Db, Set<(driverId: number) => void>>();
+
+/**
+ * Every write to an order or its lines, made by this store or by any other code on this
+ * connection (the console's stop of a driver releases his orders in a statement of its own),
+ * reaches `ListTags.forget` of the drivers it concerns, before and after the write, through
+ * these temporary triggers: a new write needs nothing more to keep the drivers' list tags
+ * true. A table that comes to feed the driver's order list answer gets its triggers here too.
+ */
+function watchOrderWrites(db: Db, listener: (driverId: number) => void): void {
+  let listeners = orderListeners.get(db);
+  if (listeners === undefined) {
+    const registered = new Set<(driverId: number) => void>();
+    listeners = registered;
+    orderListeners.set(db, registered);
+    db.function('order_lists_changed', { deterministic: false, varargs: true }, (...ids) => {
+      for (const id of ids) {
+        if (typeof id === 'number' || typeof id === 'bigint') {
+          for (const notify of registered) notify(Number(id));
+        }
+      }
+      return null;
+    });
+    const itemsDriver = (row: 'NEW' | 'OLD') =>
+      `(SELECT driver_id FROM main.orders WHERE id = ${row}.order_id)`;
+    db.exec(`
+      CREATE TEMP TRIGGER IF NOT EXISTS order_lists_insert AFTER INSERT ON main.orders
+        BEGIN SELECT order_lists_changed(NEW.driver_id); END;
+      CREATE TEMP TRIGGER IF NOT EXISTS order_lists_update AFTER UPDATE ON main.orders
+        BEGIN SELECT order_lists_changed(OLD.driver_id, NEW.driver_id); END;
+      CREATE TEMP TRIGGER IF NOT EXISTS order_lists_delete AFTER DELETE ON main.orders
+        BEGIN SELECT order_lists_changed(OLD.driver_id); END;
+      CREATE TEMP TRIGGER IF NOT EXISTS order_items_insert AFTER INSERT ON main.order_items
+        BEGIN SELECT order_lists_changed(${itemsDriver('NEW')}); END;
+      CREATE TEMP TRIGGER IF NOT EXISTS order_items_update AFTER UPDATE ON main.order_items
+        BEGIN SELECT order_lists_changed(${itemsDriver('OLD')}, ${itemsDriver('NEW')}); END;
+      CREATE TEMP TRIGGER IF NOT EXISTS order_items_delete AFTER DELETE ON main.order_items
+        BEGIN SELECT order_lists_changed(${itemsDriver('OLD')}); END;
+    `);
+  }
+  listeners.add(listener);
+}
+
 const isUnlisted = (row: OrderRow) =>
   awaitingStatuses.includes(row.status) && row.listed_by_driver_at === null;
 
 export class OrderStore {
   private readonly listAndMark: (driverId: number) => OrderJson[];
+  /** The tags of the drivers' current lists; see `watchOrderWrites`. */
+  readonly listTags: ListTags;
 
   constructor(
     private readonly db: Db,
     private readonly clock: RestaurantClock,
+    { cacheListTags = true } = {},
   ) {
+    this.listTags = new ListTags(db, () => clock.now().getTime(), cacheListTags);
+    watchOrderWrites(db, (driverId) => this.listTags.forget(driverId));
     this.listAndMark = db.transaction((driverId: number): OrderJson[] => {
       const rows = this.activeRows(driverId);
       const listed = this.sql(

@@ -25,11 +25,13 @@ export function openEventStream(
   origin: string,
   url: string,
   headers: Record<string, string>,
+  /** The client's own loopback address, to play another client. */
+  from?: string,
 ): Promise<EventStreamClient> {
   return new Promise((resolve, reject) => {
     const outgoing = http.get(
       new URL(url, origin).href,
-      { headers: { accept: 'text/event-stream', ...headers }, agent: false },
+      { headers: { accept: 'text/event-stream', ...headers }, agent: false, localAddress: from },
       (incoming) => {
         incoming.setEncoding('utf8');
         const queue: StreamEvent[] = [];
