@@ -5,12 +5,13 @@ import type { ServerContext } from '../context';
 import { ApiError } from '../http/api-error';
 import { endpoint } from '../http/endpoint';
 import { bodyObject, optionalText, requiredText } from '../http/validation';
+import { normaliseSignInName } from './sign-in-name';
 
 export function loginRoutes(app: FastifyInstance, ctx: ServerContext): void {
   endpoint(app, '/login.php', {
     POST: async (request, reply) => {
       const body = bodyObject(request.body);
-      const login = requiredText(body, 'phone', { max: 100, nonEmpty: true }).trim();
+      const login = normaliseSignInName(requiredText(body, 'phone', { max: 100, nonEmpty: true }));
       const password = requiredText(body, 'password', { max: 200 });
       const deviceInfo = optionalText(body, 'device_info', { max: 200 });
 
