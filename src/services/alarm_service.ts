@@ -14,6 +14,15 @@ export const TEST_ALARM_TEXT = 'هذا تنبيه تجريبي، وسيتوقف 
 /** How long the test alarm rings before it silences itself. */
 export const TEST_ALARM_MS = 5000;
 
+/**
+ * What the driver is to take at the door, as the alarm's notification says it on a locked
+ * screen: a bare total would read as cash to collect for an order paid already.
+ */
+export function alarmCollectionText(order: DeliveryOrder): string {
+  if (order.isCod) return `تحصيل ${wholeNumber(order.effectiveAmountToCollect)} ر.ي`;
+  return order.isCredit ? 'آجل' : 'خالص مسبقاً';
+}
+
 /** How a test ring began: it rings, an order's alarm rings already, or the phone cannot ring. */
 export type TestAlarmStart = 'ringing' | 'busy' | 'failed';
 
@@ -56,6 +65,7 @@ export class AlarmService {
         invoice: order.invoiceNumber,
         customer: order.customerName,
         amount: wholeNumber(order.totalAmount),
+        collection: alarmCollectionText(order),
       });
     } catch (error) {
       getPlatform().debugLog.write(`Error triggering native emergency alarm: ${errorText(error)}`);

@@ -51,13 +51,32 @@ describe('orders screen', () => {
       expect(textOf('orders.custody')).toBe('عهدة الكاش: ' + shown);
     });
 
-    test('the card of a cash-and-credit order shows the cash label with 0', async () => {
+    test('the delivered card of a cash-and-credit order says 0 was collected', async () => {
       const backend = new OrdersBackend();
       backend.delivered = [codAndCredit(7)];
       await openOrdersScreen(backend);
       const card = within(screen.getByTestId('orders.card.7'));
-      expect(card.getByText('المطلوب تحصيله كاش:')).toBeTruthy();
+      expect(card.getByText('تم تحصيل:')).toBeTruthy();
       expect(textOf('orders.card.7.payment')).toBe('0 ر.ي');
+    });
+
+    test.each([
+      ['cash', cod(1, 3000), 'تم تحصيل:', '3000 ر.ي'],
+      ['prepaid', prepaid(1, 3000), 'حالة الفاتورة:', '✅ خالص مسبقاً'],
+      [
+        'credit',
+        orderJson(1, { status: 'delivered', payment_type: 'credit', collection_type: 'credit' }),
+        'حالة الفاتورة:',
+        '📝 آجل',
+      ],
+    ])('a delivered %s card says what was collected', async (_class, order, label, value) => {
+      const backend = new OrdersBackend();
+      backend.delivered = [order];
+      await openOrdersScreen(backend);
+      const card = within(screen.getByTestId('orders.card.1'));
+      expect(card.getByText(label)).toBeTruthy();
+      expect(card.queryByText(/المطلوب تحصيله|لا تحصيل/)).toBeNull();
+      expect(textOf('orders.card.1.payment')).toBe(value);
     });
   });
 
