@@ -38,6 +38,11 @@ export class AlarmService {
   static readonly networkStream: Pick<Broadcast<boolean>, 'listen' | 'listenerCount'> =
     AlarmService._networkStreamController;
   private static _initialized = false;
+  /**
+   * The phone's alarm could not ring at the last order's trigger (the host refused, or there
+   * is none): the prompt then sounds and vibrates by itself. A trigger that rings clears it.
+   */
+  static readonly alarmFailedNotifier = new ValueNotifier<boolean>(false);
 
   private static channel(): MethodChannel {
     return getPlatform().channels.channel(ALARM_CHANNEL_NAME);
@@ -67,8 +72,10 @@ export class AlarmService {
         amount: wholeNumber(order.totalAmount),
         collection: alarmCollectionText(order),
       });
+      AlarmService.alarmFailedNotifier.value = false;
     } catch (error) {
       getPlatform().debugLog.write(`Error triggering native emergency alarm: ${errorText(error)}`);
+      AlarmService.alarmFailedNotifier.value = true;
     }
   }
 
@@ -115,5 +122,6 @@ export class AlarmService {
   static _resetForTest(): void {
     AlarmService._initialized = false;
     AlarmService.isOnlineNotifier.value = true;
+    AlarmService.alarmFailedNotifier.value = false;
   }
 }
