@@ -117,6 +117,16 @@ export interface ServerCheck {
   failure: FailureKind | 'notThisService' | null;
 }
 
+/** The non-empty "message" of a refusal's JSON body, or null. */
+function refusalReason(response: HttpResponse): string | null {
+  try {
+    const message = readJsonObject(response).message;
+    return typeof message === 'string' && message.trim() !== '' ? message.trim() : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The ping of the readiness check: a server that needs longer is no usable one. */
 const SERVER_CHECK_TIMEOUT_MS = 3000;
 
@@ -132,6 +142,12 @@ export class ApiService {
    * screen offers it.
    */
   static readonly sessionExpiredNotifier = new ValueNotifier<boolean>(false);
+  /**
+   * The backend's own words when it refused a call made with the session with 403 and a
+   * message (a driver stopped by the restaurant): the phone says that, not that the session
+   * expired. Null again when the driver signs out or in.
+   */
+  static readonly sessionRefusalNotifier = new ValueNotifier<string | null>(null);
   private static cachedBaseUrl: string | null = null;
   /**
    * Counts the driver's own choices of server: an address saved by hand, a reset. A detection
@@ -468,6 +484,7 @@ export class ApiService {
       if (isSuccess(answer)) {
         await ApiService.storeSession(answer);
         ApiService.sessionExpiredNotifier.value = false;
+        ApiService.sessionRefusalNotifier.value = null;
       }
       return answer;
     } catch (error) {
@@ -516,15 +533,21 @@ export class ApiService {
       // Nothing more can be done about a store that refuses to forget.
     }
     ApiService.sessionExpiredNotifier.value = false;
+    ApiService.sessionRefusalNotifier.value = null;
   }
 
   /**
-   * Notes a 401 to a call made with `token`, unless that session has been replaced meanwhile:
-   * a late answer for an earlier session says nothing about the current one.
+   * Notes a 401, or a 403 with the backend's reason, to a call made with `token`, unless that
+   * session has been replaced meanwhile: a late answer for an earlier session says nothing
+   * about the current one.
    */
   private static async noteRefusedSession(response: HttpResponse, token: string): Promise<void> {
-    if (response.status !== 401) return;
-    if ((await ApiService.getToken()) === token) ApiService.sessionExpiredNotifier.value = true;
+    if (response.status !== 401 && response.status !== 403) return;
+    const reason = response.status === 403 ? refusalReason(response) : null;
+    if (response.status === 403 && reason === null) return;
+    if ((await ApiService.getToken()) !== token) return;
+    if (reason !== null) ApiService.sessionRefusalNotifier.value = reason;
+    else ApiService.sessionExpiredNotifier.value = true;
   }
 
   // ---- Orders ---------------------------------------------------------------------------
@@ -831,5 +854,6 @@ export class ApiService {
     ApiService.orderLists.clear();
     ApiService.telemetryDetection = null;
     ApiService.sessionExpiredNotifier.value = false;
+    ApiService.sessionRefusalNotifier.value = null;
   }
 }

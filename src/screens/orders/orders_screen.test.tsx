@@ -12,6 +12,7 @@ import {
   startTelemetry,
   styleOf,
   tapOutside,
+  STOPPED_TEXT,
   textOf,
 } from '../../../test/orders_helpers';
 import { phone } from '../../../test/phone';
@@ -487,6 +488,24 @@ describe('orders screen', () => {
       expect(screen.queryByTestId('orders.nav.0', { includeHiddenElements: true })).toBeNull();
       expect(screen.getByTestId('login.submit')).toBeTruthy();
     });
+  });
+
+  test('a stopped driver is told so in the server’s words, not that his session expired', async () => {
+    const backend = new OrdersBackend();
+    backend.active = [orderJson(1, { status: 'in_transit' })];
+    await openOrdersScreen(backend);
+    backend.active = 'http-403-stopped';
+    await advance(4000);
+    expect(textOf('orders.session.text')).toBe(STOPPED_TEXT);
+    expect(screen.queryByText('انتهت جلسة الدخول، يرجى تسجيل الدخول من جديد')).toBeNull();
+    fireEvent.press(screen.getByTestId('orders.nav.1'));
+    await advance(30000);
+    expect(textOf('orders.session.text')).toBe(STOPPED_TEXT);
+
+    fireEvent.press(screen.getByTestId('orders.sessionExpired.signOut'));
+    await advance();
+    expect(await phone().secureStore.get('driver_token')).toBeNull();
+    expect(screen.getByTestId('login.submit')).toBeTruthy();
   });
 
   describe('a failed fetch is not "no orders"', () => {

@@ -25,12 +25,7 @@ import { OrderCard } from './order_card';
 import { ActiveEmptyState, DeliveredEmptyState, OrderList } from './order_list';
 import { OrderTabs } from './order_tabs';
 import { OrdersAppBar } from './orders_app_bar';
-import {
-  ListsAgeLine,
-  OfflineBanner,
-  SessionExpiredBanner,
-  UnreadableOrdersLine,
-} from './orders_notices';
+import { ListsAgeLine, OfflineBanner, SessionBanner, UnreadableOrdersLine } from './orders_notices';
 import { keepShownOrders } from './shown_orders';
 import { StatusStrip } from './status_strip';
 import { TabPager } from './tab_pager';
@@ -61,7 +56,6 @@ interface ShownPrompt {
 export function OrdersScreen({ navigation, route }: RootScreenProps<'Orders'>) {
   const insets = useSafeAreaInsets();
   const isOnline = useNotifier(AlarmService.isOnlineNotifier);
-  const isSessionExpired = useNotifier(ApiService.sessionExpiredNotifier);
 
   const [_currentIndex, setCurrentIndex] = useState(0);
   const [_driverInfo, setDriverInfo] = useState<JsonObject | null>(null);
@@ -423,7 +417,7 @@ export function OrdersScreen({ navigation, route }: RootScreenProps<'Orders'>) {
   return (
     <View style={[styles.root, { paddingTop: insets.top }]}>
       {isOnline ? null : <OfflineBanner />}
-      {isSessionExpired ? <SessionExpiredBanner onSignOut={() => void _signOut()} /> : null}
+      <SessionBanner onSignOut={() => void _signOut()} />
       <View style={styles.pages}>
         <Concealed hidden={_currentIndex !== 0} testID="orders.page.0">
           <PageBoundary failureText="تعذر عرض صفحة الطلبات" testID="orders.page.0">
