@@ -39,6 +39,12 @@ export class AlarmService {
     AlarmService._networkStreamController;
   private static _initialized = false;
   /**
+   * What the host's last network report said; true until it says otherwise. Unlike
+   * `isOnlineNotifier`, a failed exchange with the backend does not write it: it tells a phone
+   * without a network from a server that does not answer.
+   */
+  private static _hostReportsNetwork = true;
+  /**
    * The phone's alarm could not ring at the last order's trigger (the host refused, or there
    * is none): the prompt then sounds and vibrates by itself. A trigger that rings clears it.
    */
@@ -55,11 +61,17 @@ export class AlarmService {
     AlarmService.channel().setHandler(async (method, argument) => {
       if (method === 'onNetworkStatusChanged') {
         const connected = argument === true;
+        AlarmService._hostReportsNetwork = connected;
         AlarmService.isOnlineNotifier.value = connected;
         AlarmService._networkStreamController.add(connected);
       }
       return null;
     });
+  }
+
+  /** False while the phone's own network report says it has no connection. */
+  static get hasNetwork(): boolean {
+    return AlarmService._hostReportsNetwork;
   }
 
   /** Rings the alarm for `order`; completes once the host has answered. */
@@ -123,5 +135,6 @@ export class AlarmService {
     AlarmService._initialized = false;
     AlarmService.isOnlineNotifier.value = true;
     AlarmService.alarmFailedNotifier.value = false;
+    AlarmService._hostReportsNetwork = true;
   }
 }

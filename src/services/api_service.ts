@@ -2,6 +2,7 @@ import { DeliveryOrder } from '../models/order';
 import { getPlatform } from '../platform';
 import type { BatteryReading, HttpResponse } from '../platform/types';
 import { settings } from '../settings';
+import { AlarmService } from './alarm_service';
 import {
   ApiFailure,
   type ApiRequest,
@@ -254,6 +255,7 @@ export class ApiService {
         outcome,
       });
 
+    const networkAtStart = AlarmService.hasNetwork;
     const choices = ApiService.driverChoices;
     const chosenMeanwhile = () => ApiService.driverChoices !== choices;
     const driverChose = async (): Promise<string> => {
@@ -310,7 +312,28 @@ export class ApiService {
       }
     }
 
+    // With no network nothing could have answered: the public server is no better a guess
+    // than the address that worked last, which answers again the moment the network is back.
+    if (!AlarmService.hasNetwork || !networkAtStart) {
+      if (chosenMeanwhile()) return driverChose();
+      const kept = await ApiService.getBaseUrl();
+      record({ kind: 'keptOffline', url: kept });
+      return kept;
+    }
     return adopt(settings.publicServerOrigin, null);
+  }
+
+  /**
+   * The network is back: asks the address in use at once whether it answers, rather than
+   * waiting for the next failure to search. True when it does; when it does not, a search
+   * starts in the background, as after a failed telemetry post.
+   */
+  static async recheckServerAfterNetworkReturn(): Promise<boolean> {
+    const url = await ApiService.getBaseUrl();
+    const found = await ApiService._probeCandidate(url, DETECTION_TIMEOUTS.lastGood);
+    if (found !== null) return true;
+    ApiService.startTelemetryDetection();
+    return false;
   }
 
   /** The first race's candidates, in probing order, each listed once. */

@@ -1291,7 +1291,147 @@
       return;
     }
     state.armedStop = null;
-    await act(() => api(`/drivers/${driver.id}/deactivate`, { method: 'POST', body: {} }));
+    const answer = await act(() =>
+      api(`/drivers/${driver.id}/deactivate`, { method: 'POST', body: {} }),
+    );
+    const held = answer?.data?.held_orders;
+    if (!answer?.success && Array.isArray(held) && held.length > 0) showHeldOrders(driver, held);
+  }
+
+  /**
+   * The orders a driver has in hand, which keep him from being stopped: each is given to
+   * another driver (who takes the food over) or cancelled here, and once none is left the stop
+   * can be sent again.
+   * @param {ConsoleDriver} driver
+   * @param {{ id: number, invoice_number: string, customer_name: string, status: string }[]} held
+   */
+  function showHeldOrders(driver, held) {
+    $('held-dialog')?.remove();
+    const left = new Set(held.map((order) => order.id));
+    const others = activeDrivers().filter((other) => other.id !== driver.id);
+    /** @param {number} orderId @param {HTMLElement} row @param {() => Promise<Answer>} call */
+    const settle = async (orderId, row, call) => {
+      const answer = await act(call);
+      if (!answer?.success) return;
+      left.delete(orderId);
+      row.remove();
+      stop.disabled = left.size > 0;
+      note.textContent = left.size > 0 ? '' : 'لم يبق بحوزته طلبات، يمكنك إيقافه الآن';
+    };
+    const rows = held.map((order) => {
+      const choice = h(
+        'select',
+        {
+          'aria-label': `سائق يتسلم الطلب ${order.invoice_number}`,
+          testid: `console.held.driver.${order.id}`,
+        },
+        others.map((other) => h('option', { value: String(other.id) }, other.full_name)),
+      );
+      const row = h(
+        'li',
+        { class: 'held-order', testid: `console.held.order.${order.id}` },
+        h('span', { class: 'invoice' }, `#${order.invoice_number}`),
+        h('span', {}, order.customer_name),
+        h('span', { class: `badge ${order.status}` }, statusLabels[order.status] || order.status),
+        h(
+          'div',
+          { class: 'actions' },
+          choice,
+          h(
+            'button',
+            {
+              type: 'button',
+              class: 'btn primary',
+              disabled: others.length === 0,
+              testid: `console.held.reassign.${order.id}`,
+              onclick: () =>
+                settle(order.id, row, () =>
+                  api(`/orders/${order.id}/assign`, {
+                    method: 'POST',
+                    body: {
+                      driver_id: Number(/** @type {HTMLSelectElement} */ (choice).value),
+                      take_over: true,
+                    },
+                  }),
+                ),
+            },
+            'إعادة الإسناد',
+          ),
+          h(
+            'button',
+            {
+              type: 'button',
+              class: 'btn danger',
+              testid: `console.held.cancel.${order.id}`,
+              onclick: () =>
+                settle(order.id, row, () =>
+                  api(`/orders/${order.id}/cancel`, { method: 'POST', body: {} }),
+                ),
+            },
+            'إلغاء الطلب',
+          ),
+        ),
+      );
+      return row;
+    });
+    const note = h('p', { class: 'muted', testid: 'console.held.note' });
+    const stop = /** @type {HTMLButtonElement} */ (
+      h(
+        'button',
+        {
+          type: 'button',
+          class: 'btn danger',
+          disabled: true,
+          testid: 'console.held.stop',
+          onclick: async () => {
+            dialog.close();
+            dialog.remove();
+            const answer = await act(() =>
+              api(`/drivers/${driver.id}/deactivate`, { method: 'POST', body: {} }),
+            );
+            const still = answer?.data?.held_orders;
+            if (!answer?.success && Array.isArray(still) && still.length > 0) {
+              showHeldOrders(driver, still);
+            }
+          },
+        },
+        'إيقاف السائق',
+      )
+    );
+    const dialog = /** @type {HTMLDialogElement} */ (
+      h(
+        'dialog',
+        { id: 'held-dialog', class: 'held-dialog', testid: 'console.held' },
+        h('h3', {}, `لا يمكن إيقاف ${driver.full_name} وبحوزته طلبات مستلمة`),
+        h(
+          'p',
+          { class: 'muted' },
+          'أعد إسناد كل طلب لسائق آخر يتسلمه منه، أو ألغه، ثم أوقف السائق.',
+        ),
+        h('ul', { class: 'held-list' }, rows),
+        note,
+        h(
+          'div',
+          { class: 'actions' },
+          stop,
+          h(
+            'button',
+            {
+              type: 'button',
+              class: 'btn',
+              testid: 'console.held.close',
+              onclick: () => {
+                dialog.close();
+                dialog.remove();
+              },
+            },
+            'إغلاق',
+          ),
+        ),
+      )
+    );
+    document.body.append(dialog);
+    dialog.showModal();
   }
 
   /** @param {SubmitEvent} event */

@@ -18,6 +18,7 @@ import { AttendanceScreen } from '../attendance/attendance_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import { useReadinessAfterSignIn } from '../readiness/after_sign_in';
 import { UrgentOrderPrompt } from '../urgent_order_prompt';
+import { useNetworkReturn } from './use_network_return';
 import { BottomBar } from './bottom_bar';
 import { Concealed } from './concealed';
 import { NetworkLostDialog } from './network_lost_dialog';
@@ -121,6 +122,7 @@ export function OrdersScreen({ navigation, route }: RootScreenProps<'Orders'>) {
   }, []);
 
   useReadinessAfterSignIn(navigation, route.params?.justSignedIn === true);
+  useNetworkReturn(() => void _pollOrdersSilently());
 
   async function _loadInitialData(): Promise<void> {
     const info = await ApiService.getDriverInfo();
