@@ -50,6 +50,7 @@ describeE2E('stopped driver', (e2e) => {
     expect(handedOn).toMatchObject({ status: 'assigned', driver_id: salemId, picked_up_at: null });
 
     // The stopped driver's phone says so in the server's words, not that his session expired.
+    await sim.app.getByTestId('details.back').click();
     await waitForText(sim.app.getByTestId('orders.sessionRefused'), STOPPED_TEXT, 20_000);
     expect(await sim.app.getByTestId('orders.sessionExpired').count()).toBe(0);
     await e2e().screenshot(sim.page, 'phone-told');

@@ -1306,7 +1306,7 @@
    * @param {{ id: number, invoice_number: string, customer_name: string, status: string }[]} held
    */
   function showHeldOrders(driver, held) {
-    $('held-dialog')?.remove();
+    document.getElementById('held-dialog')?.remove();
     const left = new Set(held.map((order) => order.id));
     const others = activeDrivers().filter((other) => other.id !== driver.id);
     /** @param {number} orderId @param {HTMLElement} row @param {() => Promise<Answer>} call */
