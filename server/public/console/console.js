@@ -1,6 +1,6 @@
 // @ts-check
 'use strict';
-/* global drawDriverPlot, plotLinks */
+/* global drawDriverPlot, phoneFlags, plotLinks */
 
 /*
  * The cashier console: plain DOM code without a build step, type-checked by tsc through JSDoc
@@ -613,7 +613,29 @@
       );
       return;
     }
-    list.replaceChildren(...orders.map(orderCard));
+    const now = serverNow();
+    list.replaceChildren(...sortedForTill(orders, now).map(orderCard));
+  }
+
+  /**
+   * What needs the cashier first comes first: orders late (unseen by the phone, or waiting
+   * too long for a driver), then orders waiting, then orders on their way, then the delivered
+   * and the cancelled. Within each, the list keeps the server's order, newest first.
+   * @param {ConsoleOrder[]} orders
+   * @param {number} now
+   */
+  function sortedForTill(orders, now) {
+    /** @param {ConsoleOrder} order */
+    const rank = (order) => {
+      if (lateness(order, now)) return 0;
+      if (order.status === 'pending' || order.status === 'assigned') return 1;
+      if (order.status === 'picked_up' || order.status === 'in_transit') return 2;
+      return order.status === 'delivered' ? 3 : 4;
+    };
+    return orders
+      .map((order, index) => ({ order, index, rank: rank(order) }))
+      .sort((a, b) => a.rank - b.rank || a.index - b.index)
+      .map(({ order }) => order);
   }
 
   /** @param {ConsoleOrder} order */
@@ -1024,6 +1046,7 @@
           ? h('span', { class: 'badge cancelled' }, 'موقوف')
           : h('span', { class: 'muted' }, `${driver.vehicle_type} - ${driver.vehicle_plate}`),
       ),
+      driverFlags(driver),
       cashBox(driver),
       h(
         'dl',
@@ -1068,6 +1091,30 @@
           ),
         ),
       ),
+    );
+  }
+
+  /**
+   * The warnings about a driver's phone (low battery, no fix for a while on shift), above
+   * everything else on his card.
+   * @param {ConsoleDriver} driver
+   */
+  function driverFlags(driver) {
+    if (driver.active === false) return null;
+    const attendance = driver.attendance_today;
+    const flags = phoneFlags(
+      {
+        battery_level: driver.last_position?.battery_level ?? null,
+        fix_at: driver.last_position ? driver.last_ping_at : null,
+        on_shift: attendance !== null && attendance.check_out_time === null,
+      },
+      serverNow(),
+    );
+    if (flags.length === 0) return null;
+    return h(
+      'p',
+      { class: 'late-line phone-flags', testid: `console.drivers.flags.${driver.id}` },
+      flags.join(' - '),
     );
   }
 
