@@ -1,6 +1,6 @@
 /**
  * How soon a phone hears of an order after its network comes back. Each round takes the phone
- * offline with the simulator's network switch for 10 s (telemetry fails and searches for a
+ * offline with the simulator’s network switch for 17 s (telemetry fails and searches for a
  * server meanwhile), assigns an order, then turns the network on at a random moment of the
  * 4-second poll, and measures the time from the network's return to the prompt on screen. Side
  * by side, in the same run, it measures an assignment with the network on all along, from the
@@ -22,7 +22,7 @@ import {
 
 const ROUNDS = 8;
 const POLL_PERIOD_MS = 4000;
-const OFFLINE_MS = 10_000;
+const OFFLINE_MS = 17_000;
 const PROMPT_TIMEOUT_MS = 40_000;
 
 function sleep(ms: number): Promise<void> {
@@ -88,8 +88,10 @@ async function main(): Promise<void> {
       await sim.app.getByTestId('details.back').waitFor({ state: 'detached' });
       await consoleApi('POST', `/orders/${orderId}/cancel`);
     };
-    const closeWarnings = async () => {
-      for (const ok of await sim.app.getByTestId('networkDialog.ok').all()) await ok.click();
+    /** The network-loss warning the phone shows when it goes offline, closed by its button. */
+    const closeWarning = async () => {
+      await sim.app.getByTestId('networkDialog.ok').click();
+      await sim.app.getByTestId('networkDialog.ok').waitFor({ state: 'detached' });
     };
 
     const ordinary: number[] = [];
@@ -103,6 +105,7 @@ async function main(): Promise<void> {
       await acceptAndCancel(first);
 
       await online.uncheck();
+      await closeWarning();
       await sleep(OFFLINE_MS);
       const second = await assign(round * 2 + 1);
       await sleep(Math.random() * POLL_PERIOD_MS);
@@ -111,7 +114,6 @@ async function main(): Promise<void> {
       await online.check();
       const rung = promptAt();
       afterReturn.push((await rung) - backAt);
-      await closeWarnings();
       await acceptAndCancel(second);
       process.stdout.write(
         `round ${round}: assignment → prompt ${ordinary.at(-1)} ms; network back → prompt ${afterReturn.at(-1)} ms\n`,
