@@ -104,7 +104,7 @@ describeE2E('console admin', (e2e) => {
     await stop.click();
     await waitForText(till.getByTestId('console.toast'), 'تم إيقاف وليد الشرعبي');
     await waitForText(till.getByTestId(`console.admin.state.${waleed.id}`), 'موقوف');
-    await sim.app.getByTestId('orders.sessionExpired').waitFor({ timeout: 20_000 });
+    await waitForText(sim.app.getByTestId('orders.sessionRefused'), 'تم إيقاف حسابك');
     await sim.app.getByTestId('orders.sessionExpired.signOut').click();
     await waitForDetection(sim);
     await submitLogin(sim, 'waleed', 'new-pass');

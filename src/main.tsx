@@ -61,8 +61,12 @@ const screens = {
       .OrdersScreen,
   OrderDetails: () =>
     (
-      require('./screens/order_details/order_details_screen') as typeof import('./screens/order_details/order_details_screen')
-    ).OrderDetailsScreen,
+      require('./screens/order_details/details_boundary') as typeof import('./screens/order_details/details_boundary')
+    ).withDetailsBoundary(
+      (
+        require('./screens/order_details/order_details_screen') as typeof import('./screens/order_details/order_details_screen')
+      ).OrderDetailsScreen,
+    ),
   Readiness: () =>
     (
       require('./screens/readiness/readiness_screen') as typeof import('./screens/readiness/readiness_screen')

@@ -32,7 +32,11 @@ export function orderJson(id: number, overrides: OrderJson = {}): OrderJson {
  * What one order-list request answers: a list, or a failure of the kind given ("silent": no
  * answer at all, so the request runs into its time-out).
  */
-export type ListAnswer = OrderJson[] | 'http-500' | 'http-401' | 'refused-by-server' | 'silent';
+export type ListAnswer =
+  OrderJson[] | 'http-500' | 'http-401' | 'http-403-stopped' | 'refused-by-server' | 'silent';
+
+/** The reference server's refusal of a stopped driver's calls. */
+export const STOPPED_TEXT = 'تم إيقاف حسابك من إدارة المطعم، يرجى مراجعة الكاشير';
 
 /**
  * The order endpoints of the public server, answering from lists the test changes as it goes.
@@ -103,6 +107,9 @@ export class OrdersBackend {
     if (list === 'silent') return new Promise<never>(() => undefined);
     if (list === 'http-500') return jsonResponse({ success: false, message: 'boom' }, 500);
     if (list === 'http-401') return jsonResponse({ success: false, message: 'انتهت' }, 401);
+    if (list === 'http-403-stopped') {
+      return jsonResponse({ success: false, message: STOPPED_TEXT }, 403);
+    }
     if (list === 'refused-by-server') return jsonResponse({ success: false, message: 'لا' });
     return jsonResponse({ success: true, data: { orders: list } });
   }

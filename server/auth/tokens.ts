@@ -46,18 +46,26 @@ export class TokenStore {
     return token;
   }
 
-  /** The session of a bearer token; throws a 401 ApiError when there is none. */
+  /**
+   * The session of a bearer token; throws a 401 ApiError when there is none, and a 403 with its
+   * reason while the driver is stopped, so the phone can tell him why rather than send him to
+   * sign in again.
+   */
   authenticate(request: FastifyRequest): Session {
     const known = this.sessions.get(request);
     if (known !== undefined) return known;
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? /^Bearer ([0-9a-f]{64})$/.exec(header.trim()) : null;
     if (!match) throw new ApiError(401, messages.unauthenticated);
-    const row = this.sql('SELECT id, driver_id, expires_at FROM tokens WHERE token_hash = ?').get(
-      tokenDigest(match[1]),
-    ) as { id: number; driver_id: number; expires_at: string } | undefined;
+    const row = this.sql(
+      `SELECT tokens.id, tokens.driver_id, tokens.expires_at, drivers.active
+         FROM tokens JOIN drivers ON drivers.id = tokens.driver_id
+        WHERE tokens.token_hash = ?`,
+    ).get(tokenDigest(match[1])) as
+      { id: number; driver_id: number; expires_at: string; active: number } | undefined;
     if (!row) throw new ApiError(401, messages.unauthenticated);
     if (row.expires_at <= this.clock.nowIso()) throw new ApiError(401, messages.sessionExpired);
+    if (row.active !== 1) throw new ApiError(403, messages.accountStopped);
     const session = { driverId: row.driver_id, tokenId: row.id };
     this.sessions.set(request, session);
     return session;

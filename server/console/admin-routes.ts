@@ -85,6 +85,13 @@ export function adminRoutes(app: FastifyInstance, ctx: ServerContext, admin: Dri
       const outcome = admin.deactivate(driver.id);
       if (outcome.kind === 'not_found') throw new ApiError(404, 'السائق غير موجود');
       if (outcome.kind === 'already') throw new ApiError(409, 'السائق موقوف مسبقاً');
+      if (outcome.kind === 'holding') {
+        throw new ApiError(
+          409,
+          `لا يمكن إيقاف ${driver.full_name} وبحوزته ${outcome.orders.length} من الطلبات المستلمة، أعد إسناد كل منها لسائق آخر أو ألغه أولاً`,
+          { data: { held_orders: outcome.orders } },
+        );
+      }
       const released =
         outcome.releasedOrders > 0
           ? `، وأعيد ${outcome.releasedOrders} من طلباته إلى قائمة الانتظار لإسنادها لسائق آخر`

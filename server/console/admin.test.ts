@@ -89,7 +89,12 @@ describe('stopping a driver', () => {
 
     const stopped = envelope(await h.consolePost(`/drivers/${ids.ahmed}/deactivate`, {}));
     expect(stopped.data.released_orders).toBe(2);
-    for (const answer of await Promise.all(phoneCalls(token))) expectRefusal(answer, 401);
+    // The phone is told why, in the server's own words, not sent to sign in again.
+    for (const answer of await Promise.all(phoneCalls(token))) {
+      expect(expectRefusal(answer, 403).message).toBe(
+        'تم إيقاف حسابك من إدارة المطعم، يرجى مراجعة الكاشير',
+      );
+    }
     const refused = expectRefusal(await signIn(AHMED.login, AHMED.password), 403);
     expect(refused.message).toMatch(/إيقاف/);
     // A wrong password still gets the plain answer: a stop tells nothing to a guesser.
@@ -128,7 +133,74 @@ describe('stopping a driver', () => {
     });
   });
 
-  test('a driver started again signs in as before', async () => {
+  test('is refused while the driver holds food; each order re-assigned or cancelled, it goes through', async () => {
+    const token = await h.login(AHMED.login, AHMED.password);
+    const [first, second] = envelope(
+      await h.get('/api/driver/orders.php?filter=active', token),
+    ).data.orders.map((o: { id: number }) => o.id);
+    const step = (orderId: number, status: string) =>
+      h.post('/api/driver/orders.php', { order_id: orderId, status, notes: '' }, token);
+    envelope(await step(first, 'picked_up'));
+    envelope(await step(second, 'picked_up'));
+    envelope(await step(second, 'in_transit'));
+
+    const refused = expectRefusal(await h.consolePost(`/drivers/${ids.ahmed}/deactivate`, {}), 409);
+    expect(refused.message).toMatch(/بحوزته 2/);
+    expect(
+      refused.data.held_orders.map((o: { id: number; status: string }) => [o.id, o.status]),
+    ).toEqual([
+      [first, 'picked_up'],
+      [second, 'in_transit'],
+    ]);
+    // Nothing changed: the driver works on, his phone with him.
+    expect((await h.get('/api/driver/profile.php', token)).statusCode).toBe(200);
+
+    // Food in hand goes to another driver only when the cashier says so.
+    expectRefusal(await h.consolePost(`/orders/${first}/assign`, { driver_id: ids.salem }), 409);
+    const taken = envelope(
+      await h.consolePost(`/orders/${first}/assign`, { driver_id: ids.salem, take_over: true }),
+    ).data.order;
+    expect(taken).toMatchObject({ status: 'assigned', picked_up_at: null, in_transit_at: null });
+    const salem = await h.login(SALEM.login, SALEM.password);
+    const salemsOrders = envelope(await h.get('/api/driver/orders.php?filter=active', salem)).data
+      .orders;
+    expect(salemsOrders.map((o: { id: number }) => o.id)).toContain(first);
+    expectRefusal(await h.consolePost(`/drivers/${ids.ahmed}/deactivate`, {}), 409);
+    envelope(await h.consolePost(`/orders/${second}/cancel`, {}));
+
+    const stopped = envelope(await h.consolePost(`/drivers/${ids.ahmed}/deactivate`, {}));
+    expect(stopped.data.released_orders).toBe(0);
+  });
+
+  test('orders released by a stop keep no time of steps they no longer have', async () => {
+    const token = await h.login(AHMED.login, AHMED.password);
+    const [order] = envelope(await h.get('/api/driver/orders.php?filter=active', token)).data
+      .orders;
+    // A row as an earlier release would have left it: assigned again, with old step times.
+    h.db
+      .prepare(`UPDATE orders SET picked_up_at = ?, in_transit_at = ? WHERE id = ?`)
+      .run('2026-01-01T08:00:00.000Z', '2026-01-01T08:05:00.000Z', order.id);
+    envelope(await h.consolePost(`/drivers/${ids.ahmed}/deactivate`, {}));
+    const row = h.db
+      .prepare(
+        'SELECT status, driver_id, assigned_at, picked_up_at, in_transit_at, listed_by_driver_at FROM orders WHERE id = ?',
+      )
+      .get(order.id);
+    expect(row).toEqual({
+      status: 'pending',
+      driver_id: null,
+      assigned_at: null,
+      picked_up_at: null,
+      in_transit_at: null,
+      listed_by_driver_at: null,
+    });
+  });
+
+  test('a driver started again signs in afresh; the phone of before the stop stays signed out', async () => {
+    const old = await h.login(SALEM.login, SALEM.password);
+    envelope(await h.consolePost(`/drivers/${ids.salem}/deactivate`, {}));
+    envelope(await h.consolePost(`/drivers/${ids.salem}/activate`, {}));
+    expectRefusal(await h.get('/api/driver/profile.php', old), 401);
     envelope(await h.consolePost(`/drivers/${ids.salem}/deactivate`, {}));
     const drivers = envelope(await h.consoleGet('/drivers')).data.drivers;
     expect(drivers.find((d: { id: number }) => d.id === ids.salem).active).toBe(false);

@@ -48,6 +48,7 @@ export function mapRoutes(app: FastifyInstance, ctx: ServerContext): void {
                 ) / 10,
             }
           : { distance_meters: null, bearing_degrees: null };
+      const attendance = ctx.attendance.allToday();
       const drivers = ctx.drivers
         .all()
         .filter((d) => d.active === 1 && d.last_lat !== null && d.last_lng !== null)
@@ -61,6 +62,9 @@ export function mapRoutes(app: FastifyInstance, ctx: ServerContext): void {
           accuracy: d.last_accuracy,
           activity_type: d.last_activity,
           fix_at: d.last_ping_at,
+          battery_level: d.last_battery,
+          // Checked in today and not out: a phone that falls quiet now is a driver out of reach.
+          on_shift: attendance.has(d.id) && attendance.get(d.id)?.check_out_at === null,
           ...fromOffice(d.last_lat as number, d.last_lng as number),
         }));
       const customers = (

@@ -55,4 +55,29 @@ describe('the plot’s data', () => {
       true,
     );
   });
+
+  test('each driver says his battery and whether he is on shift, so the till can flag his phone', async () => {
+    const token = await h.login(AHMED.login, AHMED.password);
+    await h.post(
+      '/api/driver/location.php',
+      { latitude: demoOffice.latitude, longitude: demoOffice.longitude, battery_level: 14 },
+      token,
+    );
+    const shown = async () => envelope(await h.consoleGet('/map')).data.drivers[0];
+    expect(await shown()).toMatchObject({ battery_level: 14, on_shift: false });
+
+    const ahmed = h.db.prepare('SELECT id FROM drivers WHERE username = ?').get(AHMED.login) as {
+      id: number;
+    };
+    h.db
+      .prepare(
+        `INSERT INTO attendance (driver_id, work_date, check_in_at, check_in_lat, check_in_lng,
+           check_in_accuracy, check_in_distance, check_in_inside)
+         VALUES (?, ?, ?, ?, ?, 5, 3, 1)`,
+      )
+      .run(ahmed.id, '2025-03-10', '2025-03-10T05:00:00.000Z', 15.3, 44.2);
+    expect(await shown()).toMatchObject({ on_shift: true });
+    h.db.prepare('UPDATE attendance SET check_out_at = ?').run('2025-03-10T08:00:00.000Z');
+    expect(await shown()).toMatchObject({ on_shift: false });
+  });
 });

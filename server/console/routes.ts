@@ -127,14 +127,14 @@ export function consoleApi(ctx: ServerContext, auth: ConsoleAuth, events: Consol
     endpoint(app, '/orders/:id/assign', {
       POST: (request) => {
         const orderId = orderIdParam(request);
-        const driverId = requiredNumber(bodyObject(request.body), 'driver_id', {
-          integer: true,
-          min: 1,
-        });
+        const body = bodyObject(request.body);
+        const driverId = requiredNumber(body, 'driver_id', { integer: true, min: 1 });
+        // Handing food already picked up to another driver is the cashier's deliberate act.
+        const takeOver = body.take_over === true;
         const driver = ctx.drivers.find(driverId);
         if (!driver) throw new ApiError(422, 'السائق المحدد غير موجود');
         if (driver.active !== 1) throw new ApiError(422, stoppedDriver);
-        const outcome = ctx.orders.assign(orderId, driverId);
+        const outcome = ctx.orders.assign(orderId, driverId, takeOver);
         if (outcome === 'not_found') throw new ApiError(404, 'الطلب غير موجود');
         if (outcome === 'conflict') {
           throw new ApiError(409, 'لا يمكن إسناد طلب تم استلامه أو تسليمه أو إلغاؤه');

@@ -214,7 +214,9 @@ describe('query plans', () => {
         /SEARCH orders USING INDEX \S+ \(status=\? AND delivered_at>\? AND delivered_at<\?\)/,
       );
     }
-    expect(plans.filter(({ sql }) => /FROM attendance\b/.test(sql))).toHaveLength(1);
+    // Today's attendance once for the drivers' list and once for the plot (who is on shift),
+    // never once per driver.
+    expect(plans.filter(({ sql }) => /FROM attendance\b/.test(sql))).toHaveLength(2);
     for (const { plan } of plans) {
       expect(plan).not.toMatch(/\bSCAN (orders|order_items|o|attendance)\b/);
     }

@@ -23,6 +23,10 @@ describe('login', () => {
     ['phone number', AHMED.phone],
     ['user name', AHMED.login],
     ['user name with spaces around', `  ${AHMED.login} `],
+    ['phone number in Arabic-Indic digits', '٧٧٧١١١٢٢٢'],
+    ['phone number in Persian digits', '۷۷۷۱۱۱۲۲۲'],
+    ['phone number in groups', '777 111 222'],
+    ['phone number mixing the three', ' ٧٧7 ۱۱1 222 '],
   ])('signs in by %s and hands out a token stored only as its digest', async (_, login) => {
     const response = await h.post('/api/driver/login.php', {
       phone: login,
@@ -161,6 +165,19 @@ describe('guessing a driver’s password', () => {
     expect((await attempt('127.0.0.2', SALEM.login, SALEM.password)).statusCode).toBe(200);
     expect((await attempt('127.0.0.3', AHMED.phone, AHMED.password)).statusCode).toBe(200);
   });
+
+  test.each([
+    ['the driver’s phone number', ['٧٧٧١١١٢٢٢', '۷۷۷۱۱۱۲۲۲', '777 111 222'], AHMED.phone],
+    ['a number nobody has', ['٧٠٠٠٠٠٠٠٠', '۷۰۰۰۰۰۰۰۰', '700 000 000'], '700000000'],
+  ])(
+    'guesses at %s in other digits or with spaces count as one account',
+    async (_, forms, plain) => {
+      for (let i = 0; i < 10; i++) {
+        expectRefusal(await attempt('127.0.0.2', forms[i % forms.length], `guess-${i}`), 401);
+      }
+      expectRefusal(await attempt('127.0.0.2', plain, 'guess-10'), 429);
+    },
+  );
 
   test('failures from many addresses slow every attempt at the account but never refuse one', async () => {
     for (const from of ['127.0.0.2', '127.0.0.3', '127.0.0.4']) {

@@ -2,15 +2,16 @@ import type { FastifyInstance } from 'fastify';
 
 import { verifyAgainstDecoy, verifyPassword } from '../auth/passwords';
 import type { ServerContext } from '../context';
-import { ApiError } from '../http/api-error';
+import { ApiError, messages } from '../http/api-error';
 import { endpoint } from '../http/endpoint';
 import { bodyObject, optionalText, requiredText } from '../http/validation';
+import { normaliseSignInName } from './sign-in-name';
 
 export function loginRoutes(app: FastifyInstance, ctx: ServerContext): void {
   endpoint(app, '/login.php', {
     POST: async (request, reply) => {
       const body = bodyObject(request.body);
-      const login = requiredText(body, 'phone', { max: 100, nonEmpty: true }).trim();
+      const login = normaliseSignInName(requiredText(body, 'phone', { max: 100, nonEmpty: true }));
       const password = requiredText(body, 'password', { max: 200 });
       const deviceInfo = optionalText(body, 'device_info', { max: 200 });
 
@@ -31,7 +32,7 @@ export function loginRoutes(app: FastifyInstance, ctx: ServerContext): void {
       }
       await ctx.loginLimits.succeeded(request);
       if (ctx.drivers.find(driver.id)?.active !== 1) {
-        throw new ApiError(403, 'تم إيقاف حسابك من إدارة المطعم، يرجى مراجعة الكاشير');
+        throw new ApiError(403, messages.accountStopped);
       }
 
       ctx.tokens.purgeExpired();

@@ -1,7 +1,7 @@
 import type { PasswordHash } from '../auth/passwords';
 import type { OfficeRow } from '../attendance/store';
 import type { Db } from '../db/database';
-import { activeStatuses } from '../orders/status';
+import { activeStatuses, CLEARED_STEPS, inHandStatuses } from '../orders/status';
 import type { RestaurantClock } from '../time';
 import { type NewDriver, DriverStore } from './store';
 import { prepared } from '../db/statements';
@@ -9,8 +9,19 @@ import { prepared } from '../db/statements';
 export type NewDriverOutcome =
   { kind: 'done'; id: number } | { kind: 'taken'; field: 'username' | 'phone' };
 
+/** An order the driver has in hand, which a stop must not strand. */
+export interface HeldOrder {
+  id: number;
+  invoice_number: string;
+  customer_name: string;
+  status: string;
+}
+
 export type DeactivateOutcome =
-  { kind: 'done'; releasedOrders: number } | { kind: 'not_found' } | { kind: 'already' };
+  | { kind: 'done'; releasedOrders: number }
+  | { kind: 'not_found' }
+  | { kind: 'already' }
+  | { kind: 'holding'; orders: HeldOrder[] };
 
 /** What the restaurant changes about its drivers and itself, from the cashier console. */
 export class DriverAdmin {
@@ -56,8 +67,11 @@ export class DriverAdmin {
   }
 
   /**
-   * A stopped driver's sessions end at once, and the orders still on their plate go back to
-   * waiting for a driver, so the cashier can give them to someone else.
+   * A stopped driver's phone is refused from then on (with the reason, so he knows), and the
+   * orders he has not picked up yet go back to waiting for a driver, so the cashier can give
+   * them to someone else. Food he already carries is not taken from him behind his back: while
+   * he holds picked-up or departed orders the stop is refused, listing them, until the cashier
+   * has re-assigned or cancelled each.
    */
   deactivate(driverId: number): DeactivateOutcome {
     return this.db
@@ -65,15 +79,19 @@ export class DriverAdmin {
         const driver = this.drivers.find(driverId);
         if (!driver) return { kind: 'not_found' };
         if (driver.active === 0) return { kind: 'already' };
+        const held = prepared(
+          this.db,
+          `SELECT id, invoice_number, customer_name, status FROM orders
+             WHERE driver_id = ? AND status IN (SELECT value FROM json_each(?)) ORDER BY id`,
+        ).all(driverId, JSON.stringify(inHandStatuses)) as HeldOrder[];
+        if (held.length > 0) return { kind: 'holding', orders: held };
         prepared(this.db, 'UPDATE drivers SET active = 0, deactivated_at = ? WHERE id = ?').run(
           this.clock.nowIso(),
           driverId,
         );
-        prepared(this.db, 'DELETE FROM tokens WHERE driver_id = ?').run(driverId);
         const { changes } = prepared(
           this.db,
-          `UPDATE orders SET status = 'pending', driver_id = NULL, assigned_at = NULL,
-               listed_by_driver_at = NULL
+          `UPDATE orders SET status = 'pending', driver_id = NULL, ${CLEARED_STEPS}
              WHERE driver_id = ? AND status IN (SELECT value FROM json_each(?))`,
         ).run(driverId, JSON.stringify(activeStatuses));
         return { kind: 'done', releasedOrders: changes };
@@ -81,14 +99,20 @@ export class DriverAdmin {
       .immediate();
   }
 
+  /** The sessions of before the stop stay ended: the driver signs in afresh. */
   activate(driverId: number): 'done' | 'not_found' | 'already' {
-    const driver = this.drivers.find(driverId);
-    if (!driver) return 'not_found';
-    if (driver.active === 1) return 'already';
-    prepared(this.db, 'UPDATE drivers SET active = 1, deactivated_at = NULL WHERE id = ?').run(
-      driverId,
-    );
-    return 'done';
+    return this.db
+      .transaction(() => {
+        const driver = this.drivers.find(driverId);
+        if (!driver) return 'not_found';
+        if (driver.active === 1) return 'already';
+        prepared(this.db, 'UPDATE drivers SET active = 1, deactivated_at = NULL WHERE id = ?').run(
+          driverId,
+        );
+        prepared(this.db, 'DELETE FROM tokens WHERE driver_id = ?').run(driverId);
+        return 'done';
+      })
+      .immediate();
   }
 
   /** The restaurant's name and check-in point; check-ins from now on are judged against it. */

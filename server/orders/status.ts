@@ -16,6 +16,16 @@ export const activeStatuses: readonly OrderStatus[] = [
   'in_transit',
 ];
 
+/** In the driver's hands: picked up from the kitchen or on the way to the customer. */
+export const inHandStatuses: readonly OrderStatus[] = ['picked_up', 'in_transit'];
+
+/**
+ * The SET clause that takes an order back before its driver's steps: an order that waits again
+ * has no assignment, pick-up or departure time, nor a moment its old driver's phone listed it.
+ */
+export const CLEARED_STEPS =
+  'assigned_at = NULL, picked_up_at = NULL, in_transit_at = NULL, listed_by_driver_at = NULL';
+
 /** Given to a driver but not yet picked up: what the phone's alarm rings for. */
 export const awaitingStatuses: readonly OrderStatus[] = ['assigned', 'pending'];
 

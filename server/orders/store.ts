@@ -182,14 +182,22 @@ export class OrderStore {
   }
 
   /** Gives a waiting (or not yet picked up) order to a driver; it rings on that driver's phone. */
-  assign(orderId: number, driverId: number): ConsoleOutcome {
+  /**
+   * Gives the order to `driverId`. An order already picked up or on its way is given only when
+   * `takeOver` says the cashier means it (the food is handed from one driver to another): it
+   * then starts again as assigned, without the old driver's pick-up and departure times.
+   */
+  assign(orderId: number, driverId: number, takeOver = false): ConsoleOutcome {
     return this.db
       .transaction((): ConsoleOutcome => {
+        const from = takeOver
+          ? ['pending', 'assigned', 'picked_up', 'in_transit']
+          : ['pending', 'assigned'];
         const { changes } = this.sql(
           `UPDATE orders SET driver_id = ?, status = 'assigned', assigned_at = ?,
-               listed_by_driver_at = NULL
-             WHERE id = ? AND status IN ('pending', 'assigned')`,
-        ).run(driverId, this.clock.nowIso(), orderId);
+               picked_up_at = NULL, in_transit_at = NULL, listed_by_driver_at = NULL
+             WHERE id = ? AND status IN (SELECT value FROM json_each(?))`,
+        ).run(driverId, this.clock.nowIso(), orderId, JSON.stringify(from));
         if (changes === 1) return 'done';
         return this.exists(orderId) ? 'conflict' : 'not_found';
       })

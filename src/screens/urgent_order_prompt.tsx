@@ -1,12 +1,23 @@
+import { useEffect, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ErrorBoundary } from 'react-error-boundary';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DeliveryOrder } from '../models/order';
+import { getPlatform } from '../platform';
+import { AlarmService } from '../services/alarm_service';
 import { AlarmTimeline } from '../services/alarm_timeline';
+import { errorText } from '../services/error_text';
+import { alertDriver } from '../ui/alert_driver';
 import { formatAmount } from '../ui/format';
 import { RisingSheet } from '../ui/rising_sheet';
 import { colors, fills, fonts, paleTint, tint } from '../ui/theme';
+import { useNotifier } from '../ui/use_notifier';
 import { MaterialCommunityIcons, MaterialIcons } from '../ui/icons';
+
+export const ALARM_FAILED_TEXT = 'تعذر تشغيل صوت الإنذار، تحقق من إعدادات الهاتف';
+/** How often the app's own alarm sounds and vibrates while the phone's alarm cannot ring. */
+export const OWN_ALARM_PERIOD_MS = 2000;
 
 export interface UrgentOrderPromptProps {
   order: DeliveryOrder;
@@ -19,9 +30,14 @@ export interface UrgentOrderPromptProps {
  * on top of the stack, order details included; the sheet rises from the bottom in a blink.
  * Back, a tap outside and a drag all leave it open: the driver must acknowledge the order,
  * which also silences the alarm. It keeps the app's left-to-right direction.
+ *
+ * When the phone's alarm could not ring, the prompt sounds and vibrates by itself until it is
+ * accepted, and says so. A sheet that fails to draw is replaced by a plain one that still names
+ * the invoice and still accepts, so an order never leaves the phone ringing with no way out.
  */
 export function UrgentOrderPrompt({ order, onAccept }: UrgentOrderPromptProps) {
-  const insets = useSafeAreaInsets();
+  const alarmFailed = useNotifier(AlarmService.alarmFailedNotifier);
+  useOwnAlarm(alarmFailed);
   return (
     <Modal
       visible
@@ -37,53 +53,109 @@ export function UrgentOrderPrompt({ order, onAccept }: UrgentOrderPromptProps) {
       testID="prompt"
     >
       <View style={styles.backdrop} testID="prompt.outside">
-        <RisingSheet
-          style={[styles.sheet, { paddingBottom: 20 + insets.bottom }]}
-          testID="prompt.sheet"
-        >
-          <View style={styles.banner}>
-            <Text style={styles.bannerIcon}>🚨</Text>
-            <Text style={styles.bannerText}>طلب توصيل جديد عاجل وصل للتو!</Text>
-          </View>
-          <Text style={styles.invoice} testID="prompt.invoice">
-            {'#' + order.invoiceNumber}
-          </Text>
-          <View style={styles.summary}>
-            <View style={styles.row}>
-              <MaterialIcons name="person" size={22} color={colors.nothingToCollect} />
-              <Text style={styles.customer}>{order.customerName}</Text>
+        <ErrorBoundary
+          onError={(error) =>
+            getPlatform().debugLog.write(`Urgent prompt failed to draw: ${errorText(error)}`)
+          }
+          fallbackRender={() => (
+            <View style={styles.sheet} testID="prompt.plain">
+              <Text style={styles.invoice} testID="prompt.invoice">
+                {'#' + order.invoiceNumber}
+              </Text>
+              {alarmFailed ? <AlarmFailedLine /> : null}
+              <AcceptButton onAccept={onAccept} />
             </View>
-            {order.customerPhone !== '' ? (
-              <View style={styles.row}>
-                <MaterialIcons name="phone" size={20} color={colors.success} />
-                <Text style={styles.phone} testID="prompt.phone">
-                  {order.customerPhone}
-                </Text>
-              </View>
-            ) : null}
-            {order.customerAddress !== '' ? (
-              <View style={styles.row}>
-                <MaterialIcons name="location-on" size={20} color={colors.progress} />
-                <Text style={styles.address} testID="prompt.address">
-                  {order.customerAddress}
-                </Text>
-              </View>
-            ) : null}
-            <View style={styles.divider} />
-            <PaymentRow order={order} />
-          </View>
-          <Pressable
-            onPress={onAccept}
-            accessibilityRole="button"
-            testID="prompt.accept"
-            style={({ pressed }) => [styles.accept, pressed ? styles.acceptPressed : null]}
-          >
-            <MaterialCommunityIcons name="motorbike" size={24} color={colors.white} />
-            <Text style={styles.acceptText}>🛵 قبول واستلام الطلب فوراً (إيقاف الإنذار)</Text>
-          </Pressable>
-        </RisingSheet>
+          )}
+        >
+          <PromptSheet order={order} onAccept={onAccept}>
+            {alarmFailed ? <AlarmFailedLine /> : null}
+          </PromptSheet>
+        </ErrorBoundary>
       </View>
     </Modal>
+  );
+}
+
+/** Sound and vibration at once and then every period, while `on` and the prompt is up. */
+function useOwnAlarm(on: boolean): void {
+  useEffect(() => {
+    if (!on) return;
+    alertDriver();
+    const timer = setInterval(alertDriver, OWN_ALARM_PERIOD_MS);
+    return () => clearInterval(timer);
+  }, [on]);
+}
+
+function AlarmFailedLine() {
+  return (
+    <View style={styles.alarmFailed}>
+      <MaterialIcons name="warning" size={20} color={colors.error} />
+      <Text style={styles.alarmFailedText} testID="prompt.alarmFailed">
+        {ALARM_FAILED_TEXT}
+      </Text>
+    </View>
+  );
+}
+
+function AcceptButton({ onAccept }: { onAccept: () => void }) {
+  return (
+    <Pressable
+      onPress={onAccept}
+      accessibilityRole="button"
+      testID="prompt.accept"
+      style={({ pressed }) => [styles.accept, pressed ? styles.acceptPressed : null]}
+    >
+      <MaterialCommunityIcons name="motorbike" size={24} color={colors.white} />
+      <Text style={styles.acceptText}>🛵 قبول واستلام الطلب فوراً (إيقاف الإنذار)</Text>
+    </Pressable>
+  );
+}
+
+function PromptSheet({
+  order,
+  onAccept,
+  children,
+}: UrgentOrderPromptProps & { children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <RisingSheet
+      style={[styles.sheet, { paddingBottom: 20 + insets.bottom }]}
+      testID="prompt.sheet"
+    >
+      <View style={styles.banner}>
+        <Text style={styles.bannerIcon}>🚨</Text>
+        <Text style={styles.bannerText}>طلب توصيل جديد عاجل وصل للتو!</Text>
+      </View>
+      <Text style={styles.invoice} testID="prompt.invoice">
+        {'#' + order.invoiceNumber}
+      </Text>
+      {children}
+      <View style={styles.summary}>
+        <View style={styles.row}>
+          <MaterialIcons name="person" size={22} color={colors.nothingToCollect} />
+          <Text style={styles.customer}>{order.customerName}</Text>
+        </View>
+        {order.customerPhone !== '' ? (
+          <View style={styles.row}>
+            <MaterialIcons name="phone" size={20} color={colors.success} />
+            <Text style={styles.phone} testID="prompt.phone">
+              {order.customerPhone}
+            </Text>
+          </View>
+        ) : null}
+        {order.customerAddress !== '' ? (
+          <View style={styles.row}>
+            <MaterialIcons name="location-on" size={20} color={colors.progress} />
+            <Text style={styles.address} testID="prompt.address">
+              {order.customerAddress}
+            </Text>
+          </View>
+        ) : null}
+        <View style={styles.divider} />
+        <PaymentRow order={order} />
+      </View>
+      <AcceptButton onAccept={onAccept} />
+    </RisingSheet>
   );
 }
 
@@ -164,6 +236,15 @@ const styles = StyleSheet.create({
   phone: { flexShrink: 1, color: colors.success, fontFamily: fonts.bold, fontSize: 16 },
   address: { flexShrink: 1, color: colors.text, fontFamily: fonts.regular, fontSize: 15 },
   divider: { height: 1, backgroundColor: colors.border },
+  alarmFailed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 10,
+    borderRadius: 12,
+    backgroundColor: paleTint(colors.error),
+  },
+  alarmFailedText: { flexShrink: 1, color: colors.error, fontFamily: fonts.bold, fontSize: 15 },
   paymentRow: {
     flexDirection: 'row',
     alignItems: 'center',

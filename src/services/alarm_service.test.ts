@@ -102,7 +102,7 @@ describe('calls from the host', () => {
 describe('calls to the host', () => {
   const order = (json: Record<string, unknown>) => DeliveryOrder.fromJson({ id: 1, ...json });
 
-  test('the alarm is rung with the four texts, in key order', async () => {
+  test('the alarm is rung with the four texts in key order, then what to take at the door', async () => {
     await AlarmService.triggerEmergencyAlarm(
       order({ invoice_number: 'INV-77', customer_name: 'منى', total_amount: 2500.5 }),
     );
@@ -113,6 +113,7 @@ describe('calls to the host', () => {
       ['invoice', 'INV-77'],
       ['customer', 'منى'],
       ['amount', '2501'],
+      ['collection', 'تحصيل 2501 ر.ي'],
     ]);
     expect(host().ringing).toBe(true);
     expect(host().channel.name).toBe(ALARM_CHANNEL_NAME);
@@ -140,7 +141,22 @@ describe('calls to the host', () => {
       invoice: '',
       customer: 'عميل محلي',
       amount: '0',
+      collection: 'تحصيل 0 ر.ي',
     });
+  });
+
+  test.each([
+    ['cash', { total_amount: 3500, amount_to_collect: 3000 }, 'تحصيل 3000 ر.ي'],
+    [
+      'prepaid',
+      { total_amount: 3000, paid_amount: 3000, collection_type: 'prepaid' },
+      'خالص مسبقاً',
+    ],
+    ['credit', { total_amount: 3000, payment_type: 'credit', collection_type: 'credit' }, 'آجل'],
+  ])('the alarm of a %s order says %p, the total staying bare digits', async (_, json, text) => {
+    await AlarmService.triggerEmergencyAlarm(order(json));
+    expect(host().shown?.collection).toBe(text);
+    expect(host().shown?.amount).toMatch(/^[0-9]+$/);
   });
 
   test('stop and the exemption request carry no argument', async () => {

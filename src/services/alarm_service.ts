@@ -15,6 +15,15 @@ export const TEST_ALARM_TEXT = 'هذا تنبيه تجريبي، وسيتوقف 
 /** How long the test alarm rings before it silences itself. */
 export const TEST_ALARM_MS = 5000;
 
+/**
+ * What the driver is to take at the door, as the alarm's notification says it on a locked
+ * screen: a bare total would read as cash to collect for an order paid already.
+ */
+export function alarmCollectionText(order: DeliveryOrder): string {
+  if (order.isCod) return `تحصيل ${wholeNumber(order.effectiveAmountToCollect)} ر.ي`;
+  return order.isCredit ? 'آجل' : 'خالص مسبقاً';
+}
+
 /** How a test ring began: it rings, an order's alarm rings already, or the phone cannot ring. */
 export type TestAlarmStart = 'ringing' | 'busy' | 'failed';
 
@@ -30,6 +39,17 @@ export class AlarmService {
   static readonly networkStream: Pick<Broadcast<boolean>, 'listen' | 'listenerCount'> =
     AlarmService._networkStreamController;
   private static _initialized = false;
+  /**
+   * What the host's last network report said; true until it says otherwise. Unlike
+   * `isOnlineNotifier`, a failed exchange with the backend does not write it: it tells a phone
+   * without a network from a server that does not answer.
+   */
+  private static _hostReportsNetwork = true;
+  /**
+   * The phone's alarm could not ring at the last order's trigger (the host refused, or there
+   * is none): the prompt then sounds and vibrates by itself. A trigger that rings clears it.
+   */
+  static readonly alarmFailedNotifier = new ValueNotifier<boolean>(false);
 
   private static channel(): MethodChannel {
     return getPlatform().channels.channel(ALARM_CHANNEL_NAME);
@@ -42,11 +62,17 @@ export class AlarmService {
     AlarmService.channel().setHandler(async (method, argument) => {
       if (method === 'onNetworkStatusChanged') {
         const connected = argument === true;
+        AlarmService._hostReportsNetwork = connected;
         AlarmService.isOnlineNotifier.value = connected;
         AlarmService._networkStreamController.add(connected);
       }
       return null;
     });
+  }
+
+  /** False while the phone's own network report says it has no connection. */
+  static get hasNetwork(): boolean {
+    return AlarmService._hostReportsNetwork;
   }
 
   /** Rings the alarm for `order`; completes once the host has answered. */
@@ -57,11 +83,14 @@ export class AlarmService {
         invoice: order.invoiceNumber,
         customer: order.customerName,
         amount: wholeNumber(order.totalAmount),
+        collection: alarmCollectionText(order),
       });
       AlarmTimeline.hostAnswered();
+      AlarmService.alarmFailedNotifier.value = false;
     } catch (error) {
       AlarmTimeline.hostAnswered(true);
       getPlatform().debugLog.write(`Error triggering native emergency alarm: ${errorText(error)}`);
+      AlarmService.alarmFailedNotifier.value = true;
     }
   }
 
@@ -108,5 +137,7 @@ export class AlarmService {
   static _resetForTest(): void {
     AlarmService._initialized = false;
     AlarmService.isOnlineNotifier.value = true;
+    AlarmService.alarmFailedNotifier.value = false;
+    AlarmService._hostReportsNetwork = true;
   }
 }

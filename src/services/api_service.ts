@@ -2,6 +2,7 @@ import { DeliveryOrder } from '../models/order';
 import { getPlatform } from '../platform';
 import type { BatteryReading, HttpResponse } from '../platform/types';
 import { settings } from '../settings';
+import { AlarmService } from './alarm_service';
 import {
   ApiFailure,
   type ApiRequest,
@@ -118,6 +119,16 @@ export interface ServerCheck {
   failure: FailureKind | 'notThisService' | null;
 }
 
+/** The non-empty "message" of a refusal's JSON body, or null. */
+function refusalReason(response: HttpResponse): string | null {
+  try {
+    const message = readJsonObject(response).message;
+    return typeof message === 'string' && message.trim() !== '' ? message.trim() : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The ping of the readiness check: a server that needs longer is no usable one. */
 const SERVER_CHECK_TIMEOUT_MS = 3000;
 
@@ -133,6 +144,12 @@ export class ApiService {
    * screen offers it.
    */
   static readonly sessionExpiredNotifier = new ValueNotifier<boolean>(false);
+  /**
+   * The backend's own words when it refused a call made with the session with 403 and a
+   * message (a driver stopped by the restaurant): the phone says that, not that the session
+   * expired. Null again when the driver signs out or in.
+   */
+  static readonly sessionRefusalNotifier = new ValueNotifier<string | null>(null);
   private static cachedBaseUrl: string | null = null;
   /**
    * Counts the driver's own choices of server: an address saved by hand, a reset. A detection
@@ -239,6 +256,7 @@ export class ApiService {
         outcome,
       });
 
+    const networkAtStart = AlarmService.hasNetwork;
     const choices = ApiService.driverChoices;
     const chosenMeanwhile = () => ApiService.driverChoices !== choices;
     const driverChose = async (): Promise<string> => {
@@ -295,7 +313,28 @@ export class ApiService {
       }
     }
 
+    // With no network nothing could have answered: the public server is no better a guess
+    // than the address that worked last, which answers again the moment the network is back.
+    if (!AlarmService.hasNetwork || !networkAtStart) {
+      if (chosenMeanwhile()) return driverChose();
+      const kept = await ApiService.getBaseUrl();
+      record({ kind: 'keptOffline', url: kept });
+      return kept;
+    }
     return adopt(settings.publicServerOrigin, null);
+  }
+
+  /**
+   * The network is back: asks the address in use at once whether it answers, rather than
+   * waiting for the next failure to search. True when it does; when it does not, a search
+   * starts in the background, as after a failed telemetry post.
+   */
+  static async recheckServerAfterNetworkReturn(): Promise<boolean> {
+    const url = await ApiService.getBaseUrl();
+    const found = await ApiService._probeCandidate(url, DETECTION_TIMEOUTS.lastGood);
+    if (found !== null) return true;
+    ApiService.startTelemetryDetection();
+    return false;
   }
 
   /** The first race's candidates, in probing order, each listed once. */
@@ -469,6 +508,7 @@ export class ApiService {
       if (isSuccess(answer)) {
         await ApiService.storeSession(answer);
         ApiService.sessionExpiredNotifier.value = false;
+        ApiService.sessionRefusalNotifier.value = null;
       }
       return answer;
     } catch (error) {
@@ -517,15 +557,21 @@ export class ApiService {
       // Nothing more can be done about a store that refuses to forget.
     }
     ApiService.sessionExpiredNotifier.value = false;
+    ApiService.sessionRefusalNotifier.value = null;
   }
 
   /**
-   * Notes a 401 to a call made with `token`, unless that session has been replaced meanwhile:
-   * a late answer for an earlier session says nothing about the current one.
+   * Notes a 401, or a 403 with the backend's reason, to a call made with `token`, unless that
+   * session has been replaced meanwhile: a late answer for an earlier session says nothing
+   * about the current one.
    */
   private static async noteRefusedSession(response: HttpResponse, token: string): Promise<void> {
-    if (response.status !== 401) return;
-    if ((await ApiService.getToken()) === token) ApiService.sessionExpiredNotifier.value = true;
+    if (response.status !== 401 && response.status !== 403) return;
+    const reason = response.status === 403 ? refusalReason(response) : null;
+    if (response.status === 403 && reason === null) return;
+    if ((await ApiService.getToken()) !== token) return;
+    if (reason !== null) ApiService.sessionRefusalNotifier.value = reason;
+    else ApiService.sessionExpiredNotifier.value = true;
   }
 
   // ---- Orders ---------------------------------------------------------------------------
@@ -873,5 +919,6 @@ export class ApiService {
     ApiService.orderLists.clear();
     ApiService.telemetryDetection = null;
     ApiService.sessionExpiredNotifier.value = false;
+    ApiService.sessionRefusalNotifier.value = null;
   }
 }

@@ -36,6 +36,8 @@ export interface DetectionRecord {
     | { kind: 'found'; url: string; stage: DetectionStage }
     /** Nothing answered: the public server is used. */
     | { kind: 'fallback'; url: string }
+    /** Nothing answered while the phone had no network: the address in use was kept. */
+    | { kind: 'keptOffline'; url: string }
     /** The driver chose a server while the search ran; the search wrote nothing. */
     | { kind: 'driverChose'; url: string };
 }

@@ -1,3 +1,4 @@
+import { AlarmService } from './alarm_service';
 import { ApiService, DETECTION_TIMEOUTS } from './api_service';
 import type { HttpRequest, HttpResponse } from '../platform/types';
 import { settings } from '../settings';
@@ -428,6 +429,45 @@ describe('autoDetectServer: the saved address', () => {
     expect(await ApiService.getBaseUrl()).toBe(PUBLIC);
     await ApiService.setBaseUrl('http://192.168.1.60', false);
     expect(await ApiService.getBaseUrl()).toBe('http://192.168.1.60');
+  });
+});
+
+describe('autoDetectServer: a phone without network', () => {
+  const LAN = 'http://192.168.1.137/' + FOLDER;
+
+  async function goOffline(): Promise<void> {
+    AlarmService.init();
+    phone().network.online = false;
+    await phone().alarmHost.reportNetwork(false);
+  }
+
+  test.each([
+    ['offline all along', async () => goOffline()],
+    [
+      'lost while it searched',
+      async () => {
+        setTimeout(() => void goOffline(), 2000);
+      },
+    ],
+  ])('%s: finding nothing keeps the address that worked last', async (_, lose) => {
+    onSubnets('192.168.1');
+    await ApiService.setBaseUrl(LAN, false);
+    await lose();
+    expect(await settle(ApiService.autoDetectServer())).toBe(LAN);
+    expect(await ApiService.getBaseUrl()).toBe(LAN);
+    expect(phone().preferences.snapshot()).toEqual({
+      app_base_url_v2: LAN,
+      app_is_manual_url: false,
+    });
+  });
+
+  test('with the network back, finding nothing falls back to the public server as before', async () => {
+    onSubnets('192.168.1');
+    await ApiService.setBaseUrl(LAN, false);
+    await goOffline();
+    phone().network.online = true;
+    await phone().alarmHost.reportNetwork(true);
+    expect(await settle(ApiService.autoDetectServer())).toBe(PUBLIC);
   });
 });
 

@@ -105,3 +105,46 @@ describe('an expired session', () => {
     expect(expired()).toBe(false);
   });
 });
+
+describe('a session the backend refuses with its reason', () => {
+  const STOPPED = {
+    success: false,
+    message: 'تم إيقاف حسابك من إدارة المطعم، يرجى مراجعة الكاشير',
+  };
+  const reason = () => ApiService.sessionRefusalNotifier.value;
+
+  test.each(AUTHENTICATED)('%s answered 403 keeps the reason, not an expiry', async (_c, call) => {
+    answerEverything(403, STOPPED);
+    await call();
+    expect(reason()).toBe(STOPPED.message);
+    expect(expired()).toBe(false);
+  });
+
+  test.each([
+    ['no message', { success: false }],
+    ['an empty message', { success: false, message: '  ' }],
+    ['a message that is no text', { success: false, message: 7 }],
+  ])('a 403 with %s is nothing of the kind', async (_c, body) => {
+    answerEverything(403, body);
+    for (const [, call] of AUTHENTICATED) await call();
+    expect(reason()).toBeNull();
+    expect(expired()).toBe(false);
+  });
+
+  test('a refused password change is no refused session; signing out or in clears it', async () => {
+    answerEverything(403, { success: false, message: 'كلمة المرور الحالية غير صحيحة' });
+    await ApiService.changePassword('old', 'new1', 'new1');
+    expect(reason()).toBeNull();
+
+    answerEverything(403, STOPPED);
+    await ApiService.getProfile();
+    await ApiService.logout();
+    expect(reason()).toBeNull();
+    await signIn('tok-12');
+    await ApiService.getProfile();
+    expect(reason()).toBe(STOPPED.message);
+    answerEverything(200, { success: true, data: { token: 'tok-13', driver: { name: 'أحمد' } } });
+    await ApiService.login('777111222', 'ahmed123');
+    expect(reason()).toBeNull();
+  });
+});

@@ -12,6 +12,8 @@ export interface PageBoundaryProps {
   failureText: string;
   /** The retry button is `<testID>.retry`. */
   testID: string;
+  /** Drawn above the failure, for a screen of its own that must keep its way back. */
+  fallbackTop?: ReactNode;
   children: ReactNode;
 }
 
@@ -20,24 +22,27 @@ export interface PageBoundaryProps {
  * shows its failure text and a retry, which draws it afresh; the other pages, the prompt and
  * the bottom bar go on.
  */
-export function PageBoundary({ failureText, testID, children }: PageBoundaryProps) {
+export function PageBoundary({ failureText, testID, fallbackTop, children }: PageBoundaryProps) {
   return (
     <ErrorBoundary
       onError={(error) => getPlatform().debugLog.write(`Page failed to draw: ${errorText(error)}`)}
       fallbackRender={({ resetErrorBoundary }) => (
-        <View style={styles.failure}>
-          <MaterialIcons name="error-outline" size={56} color={colors.error} />
-          <Text style={styles.text}>{failureText}</Text>
-          <Pressable
-            onPress={resetErrorBoundary}
-            accessibilityRole="button"
-            style={styles.retry}
-            testID={`${testID}.retry`}
-          >
-            <MaterialIcons name="refresh" size={20} color={colors.white} />
-            <Text style={styles.retryText}>إعادة المحاولة</Text>
-          </Pressable>
-        </View>
+        <>
+          {fallbackTop}
+          <View style={styles.failure}>
+            <MaterialIcons name="error-outline" size={56} color={colors.error} />
+            <Text style={styles.text}>{failureText}</Text>
+            <Pressable
+              onPress={resetErrorBoundary}
+              accessibilityRole="button"
+              style={styles.retry}
+              testID={`${testID}.retry`}
+            >
+              <MaterialIcons name="refresh" size={20} color={colors.white} />
+              <Text style={styles.retryText}>إعادة المحاولة</Text>
+            </Pressable>
+          </View>
+        </>
       )}
     >
       {children}

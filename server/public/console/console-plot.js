@@ -25,6 +25,8 @@
  * @property {string | null} fix_at
  * @property {number | null} distance_meters
  * @property {number | null} bearing_degrees
+ * @property {number | null} [battery_level]
+ * @property {boolean} [on_shift]
  * @typedef {object} PlotCustomer
  * @property {number} order_id
  * @property {string} invoice_number
@@ -78,6 +80,96 @@ function plotAgeText(ms) {
   if (seconds < 60) return `منذ ${seconds} ث`;
   if (seconds < 3600) return `منذ ${Math.floor(seconds / 60)} د`;
   return `منذ ${Math.floor(seconds / 3600)} س`;
+}
+
+/** A phone this low on battery may die on the road, and its driver with it for the till. */
+const LOW_BATTERY_PERCENT = 15;
+/** A driver on shift whose phone has sent no fix for this long has gone quiet. */
+const QUIET_FIX_MS = 2 * 60_000;
+
+/**
+ * What is wrong with a driver's phone, for his card and his point on the plot: a battery at
+ * 15 % or less, or, while he is on shift, a last fix older than 2 minutes.
+ * @param {{ battery_level: number | null | undefined, fix_at: string | null, on_shift: boolean }} phone
+ * @param {number} nowMs the server's clock now
+ * @returns {string[]}
+ */
+function phoneFlags({ battery_level: battery, fix_at: fixAt, on_shift: onShift }, nowMs) {
+  /** @type {string[]} */
+  const flags = [];
+  if (typeof battery === 'number' && battery <= LOW_BATTERY_PERCENT) {
+    flags.push(`🔋 بطارية ${Math.round(battery)}%`);
+  }
+  if (onShift) {
+    const age = fixAt ? nowMs - Date.parse(fixAt) : Infinity;
+    if (!(age <= QUIET_FIX_MS)) {
+      flags.push(fixAt ? `📡 لا موقع ${plotAgeText(age)}` : '📡 لا موقع منذ بدء الدوام');
+    }
+  }
+  return flags;
+}
+
+/**
+ * The width a label's longest line takes on the plot, roughly: a symbol outside the basic
+ * plane (an emoji) is drawn about twice as wide as a letter.
+ * @param {string[]} lines
+ */
+function labelWidth(lines) {
+  const units = (/** @type {string} */ line) =>
+    [...line].reduce((sum, char) => sum + ((char.codePointAt(0) ?? 0) > 0xffff ? 2 : 1), 0);
+  return Math.max(...lines.map(units), 1) * LABEL_CHAR_WIDTH + 8;
+}
+
+/** Rough width of a label in plot units: the plot's font draws Arabic about 7 units a letter. */
+const LABEL_CHAR_WIDTH = 7.5;
+const LABEL_LINE_HEIGHT = 16;
+
+/**
+ * Where each point's label goes so that no two overlap: under its point, else above it, else
+ * on either side, else further down step by step. Points a few metres apart would otherwise
+ * print their names over each other. Greedy, in the order given.
+ * @param {{ x: number, y: number, lines: string[] }[]} points
+ * @param {{ left: number, top: number, right: number, bottom: number }[]} [reserved] places no
+ *   label may cover: the markers themselves and the restaurant's name
+ * @returns {{ dx: number, dy: number, box: { left: number, top: number, right: number, bottom: number } }[]}
+ */
+function placeLabels(points, reserved = []) {
+  /** @type {{ left: number, top: number, right: number, bottom: number }[]} */
+  const taken = [...reserved];
+  /** @param {{ left: number, top: number, right: number, bottom: number }} a @param {{ left: number, top: number, right: number, bottom: number }} b */
+  const overlaps = (a, b) =>
+    a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+  return points.map(({ x, y, lines }) => {
+    const width = labelWidth(lines);
+    const height = lines.length * LABEL_LINE_HEIGHT;
+    /** @param {number} dx @param {number} dy top of the block, relative to the point */
+    const boxAt = (dx, dy) => ({
+      left: x + dx - width / 2,
+      right: x + dx + width / 2,
+      top: y + dy,
+      bottom: y + dy + height,
+    });
+    const sideways = width / 2 + 14;
+    const tries = [
+      [0, 13],
+      [0, -13 - height],
+      [sideways, -height / 2],
+      [-sideways, -height / 2],
+    ];
+    for (let step = 1; step <= 12; step += 1) {
+      tries.push([0, 13 + step * (height + 2)], [0, -13 - height - step * (height + 2)]);
+    }
+    for (const [dx, dy] of tries) {
+      const box = boxAt(dx, dy);
+      if (taken.every((other) => !overlaps(box, other))) {
+        taken.push(box);
+        return { dx, dy, box };
+      }
+    }
+    const box = boxAt(0, 13);
+    taken.push(box);
+    return { dx: 0, dy: 13, box };
+  });
 }
 
 /**
@@ -180,8 +272,71 @@ function drawDriverPlot(data, nowMs, reachMeters = null) {
     };
   };
 
-  for (const customer of data.customers) {
-    const at = place(customer.distance_meters, customer.bearing_degrees);
+  const customerPlaces = data.customers.map((customer) =>
+    place(customer.distance_meters, customer.bearing_degrees),
+  );
+  const driverPlaces = data.drivers.map((driver) =>
+    place(driver.distance_meters, driver.bearing_degrees),
+  );
+  const driverLines = data.drivers.map((driver) => {
+    const age = driver.fix_at ? nowMs - Date.parse(driver.fix_at) : Infinity;
+    return [
+      driver.full_name.split(' ')[0],
+      driver.fix_at ? plotAgeText(age) : '',
+      ...phoneFlags(
+        {
+          battery_level: driver.battery_level,
+          fix_at: driver.fix_at,
+          on_shift: driver.on_shift === true,
+        },
+        nowMs,
+      ),
+    ].filter((line) => line !== '');
+  });
+  // The drivers' labels first: they say who is where, and they carry the warnings. No label
+  // covers a marker or the restaurant's name above the centre.
+  const officeWidth = labelWidth([office.name]);
+  const officeLabel = {
+    left: center - officeWidth / 2,
+    right: center + officeWidth / 2,
+    top: center - 16 - LABEL_LINE_HEIGHT + 3,
+    bottom: center - 13,
+  };
+  /** @param {{ x: number, y: number }} at @param {number} r */
+  const marker = ({ x, y }, r) => ({ left: x - r, right: x + r, top: y - r, bottom: y + r });
+  const reserved = [
+    officeLabel,
+    marker({ x: center, y: center }, 11),
+    ...driverPlaces.map((at) => marker(at, 10)),
+    ...customerPlaces.map((at) => marker(at, 8)),
+  ];
+  const labels = placeLabels(
+    [
+      ...data.drivers.map((_, i) => ({ ...driverPlaces[i], lines: driverLines[i] })),
+      ...data.customers.map((customer, i) => ({
+        ...customerPlaces[i],
+        lines: [`#${customer.invoice_number}`],
+      })),
+    ],
+    reserved,
+  );
+  /**
+   * The label of a point as lines of text, with the offset it was given.
+   * @param {{ dx: number, dy: number }} at
+   * @param {string[]} lines
+   * @param {(line: string, index: number) => Record<string, string>} attrsOf
+   */
+  const labelNode = (at, lines, attrsOf) =>
+    svgNode(
+      'g',
+      { class: 'plot-label', transform: `translate(${at.dx} ${at.dy})` },
+      ...lines.map((line, index) =>
+        svgNode('text', { y: (index + 1) * LABEL_LINE_HEIGHT - 4, ...attrsOf(line, index) }, line),
+      ),
+    );
+
+  data.customers.forEach((customer, index) => {
+    const at = customerPlaces[index];
     const links = plotLinks(customer.latitude, customer.longitude, customer.customer_name);
     const testid = `console.map.customer.${customer.order_id}`;
     svg.append(
@@ -204,7 +359,9 @@ function drawDriverPlot(data, nowMs, reachMeters = null) {
               (customer.driver_name ? ` - ${customer.driver_name}` : ' - بانتظار سائق'),
           ),
           svgNode('rect', { x: -6, y: -6, width: 12, height: 12, transform: 'rotate(45)' }),
-          svgNode('text', { y: 22 }, `#${customer.invoice_number}`),
+          labelNode(labels[data.drivers.length + index], [`#${customer.invoice_number}`], () => ({
+            testid: `${testid}.label`,
+          })),
         ),
       ),
     );
@@ -214,15 +371,17 @@ function drawDriverPlot(data, nowMs, reachMeters = null) {
       detail: plotDistanceText(customer.distance_meters ?? 0),
       links,
     });
-  }
+  });
 
-  for (const driver of data.drivers) {
-    const at = place(driver.distance_meters, driver.bearing_degrees);
+  data.drivers.forEach((driver, index) => {
+    const at = driverPlaces[index];
     const age = driver.fix_at ? nowMs - Date.parse(driver.fix_at) : Infinity;
     const freshness = age < 2 * 60_000 ? 'fresh' : age < 15 * 60_000 ? 'stale' : 'old';
     const links = plotLinks(driver.latitude, driver.longitude, driver.full_name);
     const testid = `console.map.driver.${driver.id}`;
     const ageText = driver.fix_at ? plotAgeText(age) : '';
+    const lines = driverLines[index];
+    const flags = lines.slice(ageText ? 2 : 1);
     svg.append(
       svgNode(
         'a',
@@ -231,17 +390,19 @@ function drawDriverPlot(data, nowMs, reachMeters = null) {
           'g',
           {
             transform: `translate(${at.x} ${at.y})`,
-            class: `plot-driver ${freshness}${at.beyond ? ' beyond' : ''}`,
+            class: `plot-driver ${freshness}${at.beyond ? ' beyond' : ''}${flags.length > 0 ? ' flagged' : ''}`,
             testid,
             'data-x': at.x,
             'data-y': at.y,
             'data-heading': driver.heading,
+            'data-flags': flags.length,
           },
           svgNode(
             'title',
             {},
             `${driver.full_name} - ${plotDistanceText(driver.distance_meters ?? 0)} من المطعم` +
-              (driver.accuracy !== null ? ` (±${Math.round(driver.accuracy)} م)` : ''),
+              (driver.accuracy !== null ? ` (±${Math.round(driver.accuracy)} م)` : '') +
+              flags.map((flag) => ` - ${flag}`).join(''),
           ),
           driver.accuracy
             ? svgNode('circle', {
@@ -259,18 +420,25 @@ function drawDriverPlot(data, nowMs, reachMeters = null) {
               })
             : '',
           svgNode('circle', { r: 9 }),
-          svgNode('text', { y: 26, class: 'plot-name' }, driver.full_name.split(' ')[0]),
-          svgNode('text', { y: 42, class: 'plot-age', testid: `${testid}.age` }, ageText),
+          labelNode(labels[index], lines, (_, line) =>
+            line === 0
+              ? { class: 'plot-name', testid: `${testid}.name` }
+              : ageText && line === 1
+                ? { class: 'plot-age', testid: `${testid}.age` }
+                : { class: 'plot-flag', testid: `${testid}.flag` },
+          ),
         ),
       ),
     );
     points.push({
       testid,
       label: `سائق: ${driver.full_name}`,
-      detail: `${plotDistanceText(driver.distance_meters ?? 0)} - ${ageText || 'بدون وقت'}`,
+      detail:
+        `${plotDistanceText(driver.distance_meters ?? 0)} - ${ageText || 'بدون وقت'}` +
+        flags.map((flag) => ` - ${flag}`).join(''),
       links,
     });
-  }
+  });
 
   const officeLinks = plotLinks(office.latitude, office.longitude, office.name);
   svg.append(
@@ -286,7 +454,7 @@ function drawDriverPlot(data, nowMs, reachMeters = null) {
         },
         svgNode('title', {}, office.name),
         svgNode('rect', { x: -10, y: -10, width: 20, height: 20, rx: 4 }),
-        svgNode('text', { y: -16 }, office.name),
+        svgNode('g', { class: 'plot-label' }, svgNode('text', { y: -16 }, office.name)),
       ),
     ),
   );

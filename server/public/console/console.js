@@ -1,6 +1,6 @@
 // @ts-check
 'use strict';
-/* global drawDriverPlot, plotLinks */
+/* global drawDriverPlot, phoneFlags, plotLinks */
 
 /*
  * The cashier console: plain DOM code without a build step, type-checked by tsc through JSDoc
@@ -613,7 +613,29 @@
       );
       return;
     }
-    list.replaceChildren(...orders.map(orderCard));
+    const now = serverNow();
+    list.replaceChildren(...sortedForTill(orders, now).map(orderCard));
+  }
+
+  /**
+   * What needs the cashier first comes first: orders late (unseen by the phone, or waiting
+   * too long for a driver), then orders waiting, then orders on their way, then the delivered
+   * and the cancelled. Within each, the list keeps the server's order, newest first.
+   * @param {ConsoleOrder[]} orders
+   * @param {number} now
+   */
+  function sortedForTill(orders, now) {
+    /** @param {ConsoleOrder} order */
+    const rank = (order) => {
+      if (lateness(order, now)) return 0;
+      if (order.status === 'pending' || order.status === 'assigned') return 1;
+      if (order.status === 'picked_up' || order.status === 'in_transit') return 2;
+      return order.status === 'delivered' ? 3 : 4;
+    };
+    return orders
+      .map((order, index) => ({ order, index, rank: rank(order) }))
+      .sort((a, b) => a.rank - b.rank || a.index - b.index)
+      .map(({ order }) => order);
   }
 
   /** @param {ConsoleOrder} order */
@@ -1024,6 +1046,7 @@
           ? h('span', { class: 'badge cancelled' }, 'موقوف')
           : h('span', { class: 'muted' }, `${driver.vehicle_type} - ${driver.vehicle_plate}`),
       ),
+      driverFlags(driver),
       cashBox(driver),
       h(
         'dl',
@@ -1068,6 +1091,30 @@
           ),
         ),
       ),
+    );
+  }
+
+  /**
+   * The warnings about a driver's phone (low battery, no fix for a while on shift), above
+   * everything else on his card.
+   * @param {ConsoleDriver} driver
+   */
+  function driverFlags(driver) {
+    if (driver.active === false) return null;
+    const attendance = driver.attendance_today;
+    const flags = phoneFlags(
+      {
+        battery_level: driver.last_position?.battery_level ?? null,
+        fix_at: driver.last_position ? driver.last_ping_at : null,
+        on_shift: attendance !== null && attendance.check_out_time === null,
+      },
+      serverNow(),
+    );
+    if (flags.length === 0) return null;
+    return h(
+      'p',
+      { class: 'late-line phone-flags', testid: `console.drivers.flags.${driver.id}` },
+      flags.join(' - '),
     );
   }
 
@@ -1291,7 +1338,147 @@
       return;
     }
     state.armedStop = null;
-    await act(() => api(`/drivers/${driver.id}/deactivate`, { method: 'POST', body: {} }));
+    const answer = await act(() =>
+      api(`/drivers/${driver.id}/deactivate`, { method: 'POST', body: {} }),
+    );
+    const held = answer?.data?.held_orders;
+    if (!answer?.success && Array.isArray(held) && held.length > 0) showHeldOrders(driver, held);
+  }
+
+  /**
+   * The orders a driver has in hand, which keep him from being stopped: each is given to
+   * another driver (who takes the food over) or cancelled here, and once none is left the stop
+   * can be sent again.
+   * @param {ConsoleDriver} driver
+   * @param {{ id: number, invoice_number: string, customer_name: string, status: string }[]} held
+   */
+  function showHeldOrders(driver, held) {
+    document.getElementById('held-dialog')?.remove();
+    const left = new Set(held.map((order) => order.id));
+    const others = activeDrivers().filter((other) => other.id !== driver.id);
+    /** @param {number} orderId @param {HTMLElement} row @param {() => Promise<Answer>} call */
+    const settle = async (orderId, row, call) => {
+      const answer = await act(call);
+      if (!answer?.success) return;
+      left.delete(orderId);
+      row.remove();
+      stop.disabled = left.size > 0;
+      note.textContent = left.size > 0 ? '' : 'لم يبق بحوزته طلبات، يمكنك إيقافه الآن';
+    };
+    const rows = held.map((order) => {
+      const choice = h(
+        'select',
+        {
+          'aria-label': `سائق يتسلم الطلب ${order.invoice_number}`,
+          testid: `console.held.driver.${order.id}`,
+        },
+        others.map((other) => h('option', { value: String(other.id) }, other.full_name)),
+      );
+      const row = h(
+        'li',
+        { class: 'held-order', testid: `console.held.order.${order.id}` },
+        h('span', { class: 'invoice' }, `#${order.invoice_number}`),
+        h('span', {}, order.customer_name),
+        h('span', { class: `badge ${order.status}` }, statusLabels[order.status] || order.status),
+        h(
+          'div',
+          { class: 'actions' },
+          choice,
+          h(
+            'button',
+            {
+              type: 'button',
+              class: 'btn primary',
+              disabled: others.length === 0,
+              testid: `console.held.reassign.${order.id}`,
+              onclick: () =>
+                settle(order.id, row, () =>
+                  api(`/orders/${order.id}/assign`, {
+                    method: 'POST',
+                    body: {
+                      driver_id: Number(/** @type {HTMLSelectElement} */ (choice).value),
+                      take_over: true,
+                    },
+                  }),
+                ),
+            },
+            'إعادة الإسناد',
+          ),
+          h(
+            'button',
+            {
+              type: 'button',
+              class: 'btn danger',
+              testid: `console.held.cancel.${order.id}`,
+              onclick: () =>
+                settle(order.id, row, () =>
+                  api(`/orders/${order.id}/cancel`, { method: 'POST', body: {} }),
+                ),
+            },
+            'إلغاء الطلب',
+          ),
+        ),
+      );
+      return row;
+    });
+    const note = h('p', { class: 'muted', testid: 'console.held.note' });
+    const stop = /** @type {HTMLButtonElement} */ (
+      h(
+        'button',
+        {
+          type: 'button',
+          class: 'btn danger',
+          disabled: true,
+          testid: 'console.held.stop',
+          onclick: async () => {
+            dialog.close();
+            dialog.remove();
+            const answer = await act(() =>
+              api(`/drivers/${driver.id}/deactivate`, { method: 'POST', body: {} }),
+            );
+            const still = answer?.data?.held_orders;
+            if (!answer?.success && Array.isArray(still) && still.length > 0) {
+              showHeldOrders(driver, still);
+            }
+          },
+        },
+        'إيقاف السائق',
+      )
+    );
+    const dialog = /** @type {HTMLDialogElement} */ (
+      h(
+        'dialog',
+        { id: 'held-dialog', class: 'held-dialog', testid: 'console.held' },
+        h('h3', {}, `لا يمكن إيقاف ${driver.full_name} وبحوزته طلبات مستلمة`),
+        h(
+          'p',
+          { class: 'muted' },
+          'أعد إسناد كل طلب لسائق آخر يتسلمه منه، أو ألغه، ثم أوقف السائق.',
+        ),
+        h('ul', { class: 'held-list' }, rows),
+        note,
+        h(
+          'div',
+          { class: 'actions' },
+          stop,
+          h(
+            'button',
+            {
+              type: 'button',
+              class: 'btn',
+              testid: 'console.held.close',
+              onclick: () => {
+                dialog.close();
+                dialog.remove();
+              },
+            },
+            'إغلاق',
+          ),
+        ),
+      )
+    );
+    document.body.append(dialog);
+    dialog.showModal();
   }
 
   /** @param {SubmitEvent} event */

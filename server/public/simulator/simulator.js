@@ -609,7 +609,8 @@
     if (host.ringing) {
       $('overlay-title').textContent = shown.title || '';
       $('overlay-line').textContent =
-        shown.text || `#${shown.invoice || ''} · ${shown.customer || ''} · ${shown.amount || ''}`;
+        shown.text ||
+        `#${shown.invoice || ''} · ${shown.customer || ''} · ${shown.collection || shown.amount || ''}`;
       startSound();
     } else stopSound();
     renderSound();

@@ -8,6 +8,8 @@ export interface AlarmDisplay {
   invoice: string;
   customer: string;
   amount: string;
+  /** What to take at the door, "تحصيل 3000 ر.ي", "خالص مسبقاً" or "آجل". */
+  collection?: string;
   /** The line under the title of a test ring, which is no order's. */
   text?: string;
 }

@@ -106,6 +106,19 @@ describe('LoginScreen', () => {
       expect(loginRequests(received)).toEqual([]);
     });
 
+    test.each(['٧٧٧١١١٢٢٢', '۷۷۷۱۱۱۲۲۲', '777 111 222'])(
+      'a number typed as %s is sent as typed: the server reads its digits',
+      async (typed) => {
+        const received = publicServer(() => jsonResponse({ success: false, message: 'لا' }, 401));
+        renderLogin();
+        await elapse();
+        fillIn(typed, 'secret');
+        fireEvent.press(screen.getByTestId('login.submit'));
+        await elapse();
+        expect(requestJson(loginRequests(received)[0])).toMatchObject({ phone: typed });
+      },
+    );
+
     test('loading hides the earlier error, disables the button, then shows the message verbatim', async () => {
       const answer = deferred<HttpResponse>();
       const received = publicServer(() => answer.promise);

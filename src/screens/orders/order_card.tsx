@@ -84,7 +84,11 @@ export const OrderCard = memo(function OrderCard({
         </Text>
       </View>
       <View style={styles.cardFooter}>
-        <CardPayment order={order} testID={`${cardId}.payment`} />
+        <CardPayment
+          order={order}
+          delivered={status === 'delivered'}
+          testID={`${cardId}.payment`}
+        />
         <View style={styles.details}>
           <Pressable
             onPress={open}
@@ -103,16 +107,25 @@ export const OrderCard = memo(function OrderCard({
   );
 });
 
-function CardPayment({ order, testID }: { order: DeliveryOrder; testID: string }) {
+function CardPayment({
+  order,
+  delivered,
+  testID,
+}: {
+  order: DeliveryOrder;
+  delivered: boolean;
+  testID: string;
+}) {
   let label = 'حالة الفاتورة:';
   let value: string;
   let color: string;
   if (order.isCod) {
-    label = 'المطلوب تحصيله كاش:';
+    // Once delivered the cash is in the driver's hand: the card says what was taken, not owed.
+    label = delivered ? 'تم تحصيل:' : 'المطلوب تحصيله كاش:';
     value = formatAmount(order.effectiveAmountToCollect);
     color = colors.success;
   } else if (order.isCredit) {
-    value = '📝 آجل ذمم (لا تحصيل)';
+    value = delivered ? '📝 آجل' : '📝 آجل ذمم (لا تحصيل)';
     color = colors.violet;
   } else {
     value = '✅ خالص مسبقاً';

@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ApiService } from '../../services/api_service';
 import { colors, fills, fonts, MIN_TARGET, paleTint } from '../../ui/theme';
+import { useNotifier } from '../../ui/use_notifier';
 import { MaterialIcons } from '../../ui/icons';
 
 const MINUTE_MS = 60000;
@@ -24,13 +26,27 @@ export function OfflineBanner() {
 
 /**
  * Across the top of every page once the backend has refused the session: it stays until the
- * driver presses its button, which signs out and opens the login screen.
+ * driver presses its button, which signs out and opens the login screen. A refusal that gave
+ * its reason (the restaurant stopped the driver) shows that reason, which tells the driver
+ * more than an expired session would; nothing shows while the session stands.
  */
-export function SessionExpiredBanner({ onSignOut }: { onSignOut: () => void }) {
+export function SessionBanner({ onSignOut }: { onSignOut: () => void }) {
+  const expired = useNotifier(ApiService.sessionExpiredNotifier);
+  const reason = useNotifier(ApiService.sessionRefusalNotifier);
+  if (reason === null && !expired) return null;
   return (
-    <View style={styles.expired} testID="orders.sessionExpired">
-      <MaterialIcons name="lock-clock" size={24} color={colors.white} />
-      <Text style={styles.expiredText}>انتهت جلسة الدخول، يرجى تسجيل الدخول من جديد</Text>
+    <View
+      style={styles.expired}
+      testID={reason === null ? 'orders.sessionExpired' : 'orders.sessionRefused'}
+    >
+      <MaterialIcons
+        name={reason === null ? 'lock-clock' : 'block'}
+        size={24}
+        color={colors.white}
+      />
+      <Text style={styles.expiredText} testID="orders.session.text">
+        {reason ?? 'انتهت جلسة الدخول، يرجى تسجيل الدخول من جديد'}
+      </Text>
       <Pressable
         onPress={onSignOut}
         accessibilityRole="button"

@@ -12,6 +12,7 @@ import {
   startTelemetry,
   styleOf,
   tapOutside,
+  STOPPED_TEXT,
   textOf,
 } from '../../../test/orders_helpers';
 import { phone } from '../../../test/phone';
@@ -51,13 +52,32 @@ describe('orders screen', () => {
       expect(textOf('orders.custody')).toBe('عهدة الكاش: ' + shown);
     });
 
-    test('the card of a cash-and-credit order shows the cash label with 0', async () => {
+    test('the delivered card of a cash-and-credit order says 0 was collected', async () => {
       const backend = new OrdersBackend();
       backend.delivered = [codAndCredit(7)];
       await openOrdersScreen(backend);
       const card = within(screen.getByTestId('orders.card.7'));
-      expect(card.getByText('المطلوب تحصيله كاش:')).toBeTruthy();
+      expect(card.getByText('تم تحصيل:')).toBeTruthy();
       expect(textOf('orders.card.7.payment')).toBe('0 ر.ي');
+    });
+
+    test.each([
+      ['cash', cod(1, 3000), 'تم تحصيل:', '3000 ر.ي'],
+      ['prepaid', prepaid(1, 3000), 'حالة الفاتورة:', '✅ خالص مسبقاً'],
+      [
+        'credit',
+        orderJson(1, { status: 'delivered', payment_type: 'credit', collection_type: 'credit' }),
+        'حالة الفاتورة:',
+        '📝 آجل',
+      ],
+    ])('a delivered %s card says what was collected', async (_class, order, label, value) => {
+      const backend = new OrdersBackend();
+      backend.delivered = [order];
+      await openOrdersScreen(backend);
+      const card = within(screen.getByTestId('orders.card.1'));
+      expect(card.getByText(label)).toBeTruthy();
+      expect(card.queryByText(/المطلوب تحصيله|لا تحصيل/)).toBeNull();
+      expect(textOf('orders.card.1.payment')).toBe(value);
     });
   });
 
@@ -533,6 +553,24 @@ describe('orders screen', () => {
       expect(screen.queryByTestId('orders.nav.0', { includeHiddenElements: true })).toBeNull();
       expect(screen.getByTestId('login.submit')).toBeTruthy();
     });
+  });
+
+  test('a stopped driver is told so in the server’s words, not that his session expired', async () => {
+    const backend = new OrdersBackend();
+    backend.active = [orderJson(1, { status: 'in_transit' })];
+    await openOrdersScreen(backend);
+    backend.active = 'http-403-stopped';
+    await advance(4000);
+    expect(textOf('orders.session.text')).toBe(STOPPED_TEXT);
+    expect(screen.queryByText('انتهت جلسة الدخول، يرجى تسجيل الدخول من جديد')).toBeNull();
+    fireEvent.press(screen.getByTestId('orders.nav.1'));
+    await advance(30000);
+    expect(textOf('orders.session.text')).toBe(STOPPED_TEXT);
+
+    fireEvent.press(screen.getByTestId('orders.sessionExpired.signOut'));
+    await advance();
+    expect(await phone().secureStore.get('driver_token')).toBeNull();
+    expect(screen.getByTestId('login.submit')).toBeTruthy();
   });
 
   describe('a failed fetch is not "no orders"', () => {

@@ -18,6 +18,7 @@ import { AttendanceScreen } from '../attendance/attendance_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import { useReadinessAfterSignIn } from '../readiness/after_sign_in';
 import { UrgentOrderPrompt } from '../urgent_order_prompt';
+import { useNetworkReturn } from './use_network_return';
 import { BottomBar } from './bottom_bar';
 import { Concealed } from './concealed';
 import { NetworkLostDialog } from './network_lost_dialog';
@@ -25,12 +26,7 @@ import { OrderCard } from './order_card';
 import { ActiveEmptyState, DeliveredEmptyState, OrderList } from './order_list';
 import { OrderTabs } from './order_tabs';
 import { OrdersAppBar } from './orders_app_bar';
-import {
-  ListsAgeLine,
-  OfflineBanner,
-  SessionExpiredBanner,
-  UnreadableOrdersLine,
-} from './orders_notices';
+import { ListsAgeLine, OfflineBanner, SessionBanner, UnreadableOrdersLine } from './orders_notices';
 import { OrdersSession } from './orders_session';
 import { StatusStrip } from './status_strip';
 import { TabPager } from './tab_pager';
@@ -52,7 +48,6 @@ const DEFAULT_VEHICLE_PLATE = 'دراجة المطعم';
 export function OrdersScreen({ navigation, route }: RootScreenProps<'Orders'>) {
   const insets = useSafeAreaInsets();
   const isOnline = useNotifier(AlarmService.isOnlineNotifier);
-  const isSessionExpired = useNotifier(ApiService.sessionExpiredNotifier);
   const _activeOrders = useNotifier(OrdersSession.activeOrdersNotifier);
   const _deliveredOrders = useNotifier(OrdersSession.deliveredOrdersNotifier);
   const _isLoading = useNotifier(OrdersSession.isLoadingNotifier);
@@ -95,6 +90,7 @@ export function OrdersScreen({ navigation, route }: RootScreenProps<'Orders'>) {
   }, []);
 
   useReadinessAfterSignIn(navigation, route.params?.justSignedIn === true);
+  useNetworkReturn(() => OrdersSession.pollNow());
 
   async function _loadInitialData(): Promise<void> {
     const info = await ApiService.getDriverInfo();
@@ -285,7 +281,7 @@ export function OrdersScreen({ navigation, route }: RootScreenProps<'Orders'>) {
   return (
     <View style={[styles.root, { paddingTop: insets.top }]}>
       {isOnline ? null : <OfflineBanner />}
-      {isSessionExpired ? <SessionExpiredBanner onSignOut={() => void _signOut()} /> : null}
+      <SessionBanner onSignOut={() => void _signOut()} />
       <View style={styles.pages}>
         <Concealed hidden={_currentIndex !== 0} testID="orders.page.0">
           <PageBoundary failureText="تعذر عرض صفحة الطلبات" testID="orders.page.0">

@@ -210,6 +210,11 @@ export class OrdersSession {
     return OrdersSession._running && OrdersSession._generation === generation;
   }
 
+  /** Polls at once, outside the 4-second beat: the network has just come back. */
+  static pollNow(): void {
+    if (OrdersSession._running) void OrdersSession._pollOrdersSilently();
+  }
+
   private static async _pollOrdersSilently(): Promise<void> {
     try {
       if (!OrdersSession._running) return;

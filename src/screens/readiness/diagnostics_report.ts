@@ -65,7 +65,9 @@ export function detectionParts(detection: DetectionRecord | null): string[] {
       ? `أجاب ${displayUrl(outcome.url)} (${STAGE_NAMES[outcome.stage]})`
       : outcome.kind === 'fallback'
         ? `لم يجب أحد، فاستُخدم الخادم العام ${displayUrl(outcome.url)}`
-        : `اختار السائق ${displayUrl(outcome.url)} أثناء البحث`;
+        : outcome.kind === 'keptOffline'
+          ? `لم يجب أحد والهاتف بلا شبكة، فبقي ${displayUrl(outcome.url)}`
+          : `اختار السائق ${displayUrl(outcome.url)} أثناء البحث`;
   return [
     clockTime(detection.at),
     `استغرق ${seconds(detection.durationMs)}`,

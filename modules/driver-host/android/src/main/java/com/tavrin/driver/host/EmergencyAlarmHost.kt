@@ -39,12 +39,15 @@ internal data class AlarmDetails(val title: String, val lines: List<String>) {
       val entries = argument as? Map<*, *>
         ?: throw ChannelException("BAD_ARGUMENT", "triggerEmergencyAlarm expects a map of texts")
       fun text(key: String) = entries[key]?.toString() ?: ""
+      // "collection" says what to take at the door with its currency; an older app sends only
+      // the bare total.
+      val collection = text("collection").ifEmpty { "المبلغ: ${text("amount")} ر.ي" }
       return AlarmDetails(
         text("title"),
         listOf(
           "فاتورة #${text("invoice")}",
           "العميل: ${text("customer")}",
-          "المبلغ: ${text("amount")}",
+          collection,
         ),
       )
     }

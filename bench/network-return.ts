@@ -1,0 +1,144 @@
+/**
+ * How soon a phone hears of an order after its network comes back. Each round takes the phone
+ * offline with the simulator’s network switch for 17 s (telemetry fails and searches for a
+ * server meanwhile), assigns an order, then turns the network on at a random moment of the
+ * 4-second poll, and measures the time from the network's return to the prompt on screen. Side
+ * by side, in the same run, it measures an assignment with the network on all along, from the
+ * assignment to the prompt. Prints both, and their ratios to the poll period. Goal: after the
+ * return, the worst case at most one poll period (the return asks the server at once).
+ *
+ * Run: npx tsx bench/network-return.ts   (the browser build, the server and Chromium all run on
+ * this machine; the app reaches the server only through its simulated LAN host).
+ */
+import { clearPlate, openSignedIn } from '../e2e/driver_app';
+import {
+  buildWebApp,
+  consoleApiAt,
+  launchChromium,
+  openSimulator,
+  SALEM,
+  startServer,
+} from '../e2e/harness';
+
+const ROUNDS = 8;
+const POLL_PERIOD_MS = 4000;
+const OFFLINE_MS = 17_000;
+const PROMPT_TIMEOUT_MS = 40_000;
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function summary(name: string, values: number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const median = sorted[Math.floor((sorted.length - 1) / 2)];
+  const max = sorted[sorted.length - 1];
+  const ratio = (ms: number) => (ms / POLL_PERIOD_MS).toFixed(2);
+  return `${name}: median ${median} ms (${ratio(median)} poll), max ${max} ms (${ratio(max)} poll)`;
+}
+
+async function main(): Promise<void> {
+  buildWebApp();
+  const server = await startServer();
+  const browser = await launchChromium();
+  try {
+    const consoleApi = consoleApiAt(server.origin);
+    const salemId = await clearPlate({ consoleApi }, SALEM);
+    const context = await browser.newContext({ viewport: { width: 1440, height: 1100 } });
+    context.setDefaultTimeout(20_000);
+    const page = await context.newPage();
+    const sim = await openSignedIn(
+      { openSimulator: (query) => openSimulator(server.origin, page, query) },
+      SALEM,
+    );
+    const frame = await sim.frame();
+    const online = sim.control('sim.network.online');
+
+    const assign = async (round: number) => {
+      const created = await consoleApi('POST', '/orders', {
+        customer_name: `عميل القياس ${round}`,
+        customer_address: 'صنعاء',
+        payment_type: 'cash',
+        items: [{ name: 'شاي عدني', quantity: 1, price: 300 }],
+        driver_id: salemId,
+      });
+      if (created.status !== 201)
+        throw new Error(`Order not created: ${JSON.stringify(created.json)}`);
+      return created.json.data.order.id as number;
+    };
+    /** The page's own clock when the prompt's sheet is first in the page. */
+    const promptAt = async () => {
+      await frame.evaluate('window.__promptAt = null');
+      const handle = await frame.waitForFunction(
+        `(() => {
+          if (document.querySelector('[data-testid="prompt.sheet"]')) {
+            window.__promptAt = window.__promptAt || Date.now();
+          }
+          return window.__promptAt;
+        })()`,
+        undefined,
+        { timeout: PROMPT_TIMEOUT_MS, polling: 'raf' },
+      );
+      return Number(await handle.jsonValue());
+    };
+    const acceptAndCancel = async (orderId: number) => {
+      await sim.app.getByTestId('prompt.accept').click();
+      await sim.app.getByTestId('prompt.accept').waitFor({ state: 'detached' });
+      await sim.app.getByTestId('details.back').click();
+      await sim.app.getByTestId('details.back').waitFor({ state: 'detached' });
+      await consoleApi('POST', `/orders/${orderId}/cancel`);
+    };
+    /** The network-loss warning the phone shows when it goes offline, closed by its button. */
+    const closeWarning = async () => {
+      await sim.app.getByTestId('networkDialog.ok').click();
+      await sim.app.getByTestId('networkDialog.ok').waitFor({ state: 'detached' });
+    };
+
+    const ordinary: number[] = [];
+    const afterReturn: number[] = [];
+    for (let round = 1; round <= ROUNDS; round += 1) {
+      await sleep(Math.random() * POLL_PERIOD_MS);
+      const assignedAt = Date.now();
+      const first = await assign(round * 2);
+      const seen = promptAt();
+      ordinary.push((await seen) - assignedAt);
+      await acceptAndCancel(first);
+
+      await online.uncheck();
+      await closeWarning();
+      await sleep(OFFLINE_MS);
+      const second = await assign(round * 2 + 1);
+      await sleep(Math.random() * POLL_PERIOD_MS);
+      await frame.evaluate('window.__promptAt = null');
+      const backAt = Date.now();
+      await online.check();
+      const rung = promptAt();
+      afterReturn.push((await rung) - backAt);
+      await acceptAndCancel(second);
+      process.stdout.write(
+        `round ${round}: assignment → prompt ${ordinary.at(-1)} ms; network back → prompt ${afterReturn.at(-1)} ms\n`,
+      );
+    }
+    console.log(summary('assignment → prompt, network on', ordinary));
+    console.log(summary('network back → prompt, order assigned offline', afterReturn));
+    const worst = Math.max(...afterReturn);
+    const ordinaryMedian = [...ordinary].sort((a, b) => a - b)[
+      Math.floor((ordinary.length - 1) / 2)
+    ];
+    const returnMedian = [...afterReturn].sort((a, b) => a - b)[
+      Math.floor((afterReturn.length - 1) / 2)
+    ];
+    console.log(
+      `median after return / median with network on = ${(returnMedian / ordinaryMedian).toFixed(2)}`,
+    );
+    console.log(worst <= POLL_PERIOD_MS ? 'goal met' : 'goal MISSED');
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
