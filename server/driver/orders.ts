@@ -13,6 +13,7 @@ import {
   requiredText,
 } from '../http/validation';
 import { driverStepNames, statusLabels } from '../orders/status';
+import { phoneCash } from './cash';
 
 export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
   endpoint(app, '/orders.php', {
@@ -27,7 +28,11 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
           ? ctx.orders.activeForDriver(session.driverId)
           : ctx.orders.deliveredTodayForDriver(session.driverId);
       // Listed (and so marked as seen) before the tag is compared: a 304 poll marks them too.
-      sendTagged(request, reply, { success: true, message: '', data: { orders } });
+      sendTagged(request, reply, {
+        success: true,
+        message: '',
+        data: { orders, cash: phoneCash(ctx, session.driverId) },
+      });
       return reply;
     },
 

@@ -1,3 +1,4 @@
+import { money, settleDelivery, settleUnsettled } from '../cash/settle';
 import type { Db } from '../db/database';
 import { prepared } from '../db/statements';
 import type { RestaurantClock } from '../time';
@@ -189,6 +190,7 @@ export class OrderStore {
           driver: driverId,
           from: JSON.stringify(from),
         });
+        if (changes === 1 && step === 'delivered') settleDelivery(this.db, orderId);
         const row = this.row(orderId);
         if (!row || row.driver_id !== driverId) return { kind: 'not_found' };
         if (changes === 0) return { kind: 'conflict', current: row.status };
@@ -241,16 +243,17 @@ export class OrderStore {
   }
 
   figuresForDriver(driverId: number): DriverFigures {
+    settleUnsettled(this.db);
     const { start, end } = this.clock.dayBounds();
-    return this.sql(
+    const figures = this.sql(
       `SELECT
            (SELECT COUNT(*) FROM orders
              WHERE driver_id = @driver AND status IN (SELECT value FROM json_each(@active)))
              AS active_orders,
            (SELECT COUNT(*) FROM orders WHERE driver_id = @driver AND status = 'delivered'
              AND delivered_at >= @start AND delivered_at < @end) AS delivered_today,
-           (SELECT COALESCE(SUM(amount_to_collect), 0) FROM orders
-             WHERE driver_id = @driver AND status = 'delivered' AND cash_collected = 1
+           (SELECT COALESCE(SUM(cash_amount), 0) FROM orders
+             WHERE driver_id = @driver AND status = 'delivered'
              AND delivered_at >= @start AND delivered_at < @end) AS cash_collected`,
     ).get({
       driver: driverId,
@@ -258,6 +261,7 @@ export class OrderStore {
       start,
       end,
     }) as DriverFigures;
+    return { ...figures, cash_collected: money(figures.cash_collected) };
   }
 
   /** Orders in progress per driver, for the cashier's driver list. */
