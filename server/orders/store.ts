@@ -38,6 +38,21 @@ export interface NewOrder {
   items: NewOrderItem[];
 }
 
+/** What a cashier may correct before pick-up. */
+export type OrderEdit = Pick<
+  NewOrder,
+  | 'customerName'
+  | 'customerPhone'
+  | 'customerAddress'
+  | 'notes'
+  | 'deliveryNotes'
+  | 'paymentType'
+  | 'collectionType'
+  | 'totalAmount'
+  | 'paidAmount'
+  | 'amountToCollect'
+>;
+
 export type StepOutcome =
   | { kind: 'done'; order: OrderJson }
   | { kind: 'not_found' }
@@ -141,6 +156,28 @@ export class OrderStore {
                listed_by_driver_at = NULL
              WHERE id = ? AND status IN ('pending', 'assigned')`,
         ).run(driverId, this.clock.nowIso(), orderId);
+        if (changes === 1) return 'done';
+        return this.exists(orderId) ? 'conflict' : 'not_found';
+      })
+      .immediate();
+  }
+
+  /**
+   * Corrects an order's customer, address, notes and amounts while it is still at the
+   * restaurant; once picked up, what the driver carries is what was agreed. The status test is
+   * part of the UPDATE, so an edit racing the pick-up either lands before it or not at all.
+   */
+  edit(orderId: number, fields: OrderEdit): ConsoleOutcome {
+    return this.db
+      .transaction((): ConsoleOutcome => {
+        const { changes } = this.sql(
+          `UPDATE orders SET customer_name = @customerName, customer_phone = @customerPhone,
+               customer_address = @customerAddress, notes = @notes,
+               delivery_notes = @deliveryNotes, payment_type = @paymentType,
+               collection_type = @collectionType, total_amount = @totalAmount,
+               paid_amount = @paidAmount, amount_to_collect = @amountToCollect
+             WHERE id = @id AND status IN ('pending', 'assigned')`,
+        ).run({ ...fields, id: orderId });
         if (changes === 1) return 'done';
         return this.exists(orderId) ? 'conflict' : 'not_found';
       })
