@@ -18,6 +18,7 @@ import { addDriver, adminRoutes } from './admin-routes';
 import type { ConsoleAuth } from './auth';
 import { cashRoutes } from './cash-routes';
 import type { ConsoleEvents } from './events';
+import { idempotentWrites } from './idempotency';
 import { mapRoutes } from './map-routes';
 import { phoneCollects, readNewOrder, readOrderEdit, readOrderMoney } from './order-input';
 
@@ -45,6 +46,7 @@ export function consoleApi(ctx: ServerContext, auth: ConsoleAuth, events: Consol
     app.addHook('onRequest', async (request, reply) => {
       if (request.routeOptions.url !== '/console/api/login') await auth.require(request, reply);
     });
+    idempotentWrites(app, ctx.db, ctx.clock);
 
     endpoint(app, '/login', {
       POST: async (request, reply) => {
