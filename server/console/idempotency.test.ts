@@ -94,3 +94,13 @@ test.each(['short', 'has spaces in it', 'x'.repeat(101)])(
     expect(await handed()).toBe(0);
   },
 );
+
+test('a copy that arrives while another server process is still applying its key is told to retry, and applies nothing', async () => {
+  envelope(await keyed('/cash/handovers', handover(700), 'other-process-01'));
+  // The key as another process over the same database leaves it while it runs its copy.
+  h.db.prepare('UPDATE idempotency_keys SET status = NULL, answer = NULL').run();
+  const answer = await keyed('/cash/handovers', handover(700), 'other-process-01');
+  expectRefusal(answer, 409);
+  expect(answer.headers['retry-after']).toBe('1');
+  expect(await handed()).toBe(700);
+});
