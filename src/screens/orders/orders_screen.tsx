@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cashCustodyOf, type DeliveryOrder } from '../../models/order';
+import type { TillCash } from '../../models/till_cash';
 import type { RootScreenProps } from '../../navigation';
 import { AlarmService } from '../../services/alarm_service';
 import { ApiService, type JsonObject } from '../../services/api_service';
@@ -69,6 +70,7 @@ export function OrdersScreen({ navigation, route }: RootScreenProps<'Orders'>) {
   const [_deliveredOrders, setDeliveredOrders] = useState<DeliveryOrder[]>([]);
   const [_isLoading, setIsLoading] = useState(true);
   const [_cashCustody, setCashCustody] = useState(0);
+  const [tillCash, setTillCash] = useState<TillCash | null>(null);
   /** When the older of the two lists was received; null until the first answer. */
   const [listsReceivedAt, setListsReceivedAt] = useState<number | null>(null);
   const [isRefreshing, setRefreshing] = useState(false);
@@ -161,6 +163,7 @@ export function OrdersScreen({ navigation, route }: RootScreenProps<'Orders'>) {
       shownDelivered.current = shown;
       setDeliveredOrders(shown);
       setCashCustody(cashCustodyOf(shown));
+      setTillCash(delivered.cash ?? null);
       setUnreadableDelivered(delivered.unreadable);
       _noteReceived('delivered', now);
     }
@@ -392,7 +395,7 @@ export function OrdersScreen({ navigation, route }: RootScreenProps<'Orders'>) {
           onSelect={setSelectedTab}
         />
 
-        <StatusStrip cashCustody={_cashCustody} />
+        <StatusStrip cashCustody={_cashCustody} tillCash={tillCash} />
         {unreadableActive + unreadableDelivered > 0 ? (
           <UnreadableOrdersLine count={unreadableActive + unreadableDelivered} />
         ) : null}
