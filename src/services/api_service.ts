@@ -100,7 +100,7 @@ export type OrderListResult =
       ok: true;
       orders: DeliveryOrder[];
       unreadable: number;
-      /** The till's cash figures when the backend sends them ("data" → "cash"), else null. */
+      /** The till's cash figures when the backend sends them ("data" → "cash"). */
       cash?: TillCash | null;
     }
   | { ok: false; reason: string };
@@ -579,7 +579,7 @@ export class ApiService {
       const list = answer.data.orders;
       const cash = readTillCash(answer.data.cash);
       if (list === undefined || list === null) {
-        return { ok: true, orders: [], unreadable: 0, cash };
+        return { ok: true, orders: [], unreadable: 0, ...(cash && { cash }) };
       }
       if (!Array.isArray(list)) throw new ApiFailure('other', '"orders" is not a list');
       const orders: DeliveryOrder[] = [];
@@ -592,7 +592,7 @@ export class ApiService {
           unreadable += 1;
         }
       }
-      return { ok: true, orders, unreadable, cash };
+      return { ok: true, orders, unreadable, ...(cash && { cash }) };
     } catch (error) {
       return { ok: false, reason: failureText(error) };
     }
