@@ -17,6 +17,7 @@
  */
 
 /** @type {Record<string, CountedWord>} */
+// eslint-disable-next-line no-unused-vars -- read by console.js, loaded after this file
 const countedWords = {
   order: { one: 'طلب واحد', two: 'طلبان', few: 'طلبات', many: 'طلباً', other: 'طلب' },
   handover: {
@@ -36,6 +37,7 @@ const arabicPlural = new Intl.PluralRules('ar');
  * @param {CountedWord} word
  * @returns {string}
  */
+// eslint-disable-next-line no-unused-vars -- called by console.js, loaded after this file
 function arabicCount(count, word) {
   const kind = arabicPlural.select(count);
   if (kind === 'one') return word.one;
