@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { clearPlate, waitForText } from './driver_app';
+import { clearPlate, type DemoDriver, waitForText } from './driver_app';
 import { AHMED, describeE2E, type E2E, requestJson, SALEM } from './harness';
 
 /** Takes one of `driver`'s orders through the phone's three steps, over the driver API. */
