@@ -46,8 +46,10 @@ async function cashOf(e2e: E2E, driverId: number) {
 async function fillNewOrder(till: Page, customer: string): Promise<void> {
   await till.getByTestId('console.tab.create').click();
   await till.getByTestId('console.create.customer_name').fill(customer);
-  await till.getByTestId('console.create.item.0.name').fill('مندي دجاج');
-  await till.getByTestId('console.create.item.0.price').fill('3500');
+  // The form numbers its lines on, so the line of a form used before is not line 0.
+  const line = till.locator('#items .item-row').last();
+  await line.locator('[data-field="name"]').fill('مندي دجاج');
+  await line.locator('[data-field="price"]').fill('3500');
 }
 
 describeE2E('console money', (e2e) => {
@@ -121,7 +123,7 @@ describeE2E('console money', (e2e) => {
     expect(cash.driver).toMatchObject({ handed_over: 1500, held: 2500 });
 
     // The float: change money given at the start of the shift.
-    await till.getByTestId(`console.cash.float.amount.${salemId}`).fill('300');
+    await till.getByTestId(`console.cash.floatAmount.${salemId}`).fill('300');
     await till.getByTestId(`console.cash.float.${salemId}`).click();
     await waitForText(till.getByTestId(`console.drivers.cash.${salemId}.given`), '300 ر.ي');
     await waitForText(held, '2800 ر.ي');

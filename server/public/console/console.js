@@ -1335,7 +1335,7 @@
               giveFloat(driver, /** @type {HTMLFormElement} */ (event.currentTarget));
             },
           },
-          input('float', {
+          input('floatAmount', {
             name: 'amount',
             inputmode: 'decimal',
             placeholder: 'مبلغ العهدة',
@@ -1379,7 +1379,7 @@
       act(() => api('/cash/floats', { method: 'POST', body, key })),
     );
     if (answer?.success) {
-      state.drafts.delete(`${driver.id}.float`);
+      state.drafts.delete(`${driver.id}.floatAmount`);
       /** @type {HTMLElement | null} */ (document.activeElement)?.blur();
       await refresh(['cash', 'drivers']);
     }
