@@ -42,6 +42,14 @@ async function cashOf(e2e: E2E, driverId: number) {
   };
 }
 
+/** Waits until a recorded handover has emptied the driver's form, as it does once it is answered. */
+async function handoverFormCleared(till: Page, driverId: number): Promise<void> {
+  await till.waitForFunction((id) => {
+    const amount = document.querySelector(`[data-testid="console.cash.amount.${id}"]`);
+    return amount instanceof HTMLInputElement && amount.value === '' && !amount.matches(':focus');
+  }, driverId);
+}
+
 /** Fills the new-order form with one line of 3500. */
 async function fillNewOrder(till: Page, customer: string): Promise<void> {
   await till.getByTestId('console.tab.create').click();
@@ -111,6 +119,7 @@ describeE2E('console money', (e2e) => {
     await till.getByTestId(`console.cash.receiver.${salemId}`).fill('الكاشير منصور');
     await till.getByTestId(`console.cash.handover.${salemId}`).dblclick();
     await waitForText(held, '3000 ر.ي');
+    await handoverFormCleared(till, salemId);
     expect((await cashOf(e2e(), salemId)).records).toHaveLength(1);
 
     const amount = till.getByTestId(`console.cash.amount.${salemId}`);
@@ -118,6 +127,7 @@ describeE2E('console money', (e2e) => {
     await amount.press('Enter');
     await amount.press('Enter');
     await waitForText(held, '2500 ر.ي');
+    await handoverFormCleared(till, salemId);
     let cash = await cashOf(e2e(), salemId);
     expect(cash.records).toHaveLength(2);
     expect(cash.driver).toMatchObject({ handed_over: 1500, held: 2500 });

@@ -1867,7 +1867,7 @@
     $('items').replaceChildren();
     addItemRow();
     updateTotals();
-    schedulePreview();
+    if (!$('app-view').hidden) schedulePreview();
   }
 
   /** @param {SubmitEvent} event */
@@ -1945,8 +1945,8 @@
           notes: text('notes'),
         },
       });
-    } catch (error) {
-      if (error instanceof Unauthorized) return showView(false);
+    } catch {
+      // Signed out, or the server away: the lists' own reloads say so; the line says nothing.
       answer = null;
     }
     if (seq !== previewSeq) return;
@@ -1980,6 +1980,7 @@
         password.value = '';
         $('login-error').textContent = '';
         showView(true);
+        schedulePreview();
       } else {
         $('login-error').textContent = answer.message || 'تعذر الدخول';
       }
