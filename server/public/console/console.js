@@ -907,13 +907,16 @@
       notes: text('notes'),
       delivery_notes: text('delivery_notes'),
     };
-    const answer = await pressOnce(`edit.${order.id}`, body, (key) =>
-      act(() => api(`/orders/${order.id}/edit`, { method: 'POST', body, key })),
+    await pressOnce(
+      `edit.${order.id}`,
+      body,
+      (key) => act(() => api(`/orders/${order.id}/edit`, { method: 'POST', body, key })),
+      (answer) => {
+        if (!answer.success) return;
+        state.editing = null;
+        renderOrders(true);
+      },
     );
-    if (answer?.success) {
-      state.editing = null;
-      renderOrders(true);
-    }
   }
 
   /**
@@ -1032,13 +1035,16 @@
    * Runs one press of the form or button `name` at a time: from the press until its answer the
    * form is busy and further presses are ignored, so a double click or a double Enter sends
    * once. The request carries the form's idempotency key: a new one per new request, the same
-   * one when the same body is sent again after its answer was lost.
+   * one when the same body is sent again after its answer was lost. `settled` runs on an answer
+   * while the form is still busy: a form it empties cannot be sent again by a press that comes
+   * just after the answer.
    * @param {string} name
    * @param {unknown} body what the press sends, to tell a retry from a new request
    * @param {(key: string) => Promise<Answer | null>} run
+   * @param {(answer: Answer) => void | Promise<void>} [settled]
    * @returns {Promise<Answer | null>}
    */
-  async function pressOnce(name, body, run) {
+  async function pressOnce(name, body, run, settled) {
     if (state.busy.has(name)) return null;
     state.busy.add(name);
     markBusy(name, true);
@@ -1048,7 +1054,10 @@
     state.formKeys.set(name, { key, body: sent });
     try {
       const answer = await run(key);
-      if (answer) state.formKeys.delete(name);
+      if (answer) {
+        state.formKeys.delete(name);
+        await settled?.(answer);
+      }
       return answer;
     } finally {
       state.busy.delete(name);
@@ -1236,14 +1245,17 @@
     if (reason === '') return toast('أدخل سبب الإلغاء', 'warn');
     if (voidedBy === '') return toast('أدخل اسم من ألغى العملية', 'warn');
     const body = { reason, voided_by: voidedBy };
-    const answer = await pressOnce(`void.${row.id}`, body, (key) =>
-      act(() => api(`/cash/handovers/${row.id}/void`, { method: 'POST', body, key })),
+    await pressOnce(
+      `void.${row.id}`,
+      body,
+      (key) => act(() => api(`/cash/handovers/${row.id}/void`, { method: 'POST', body, key })),
+      async (answer) => {
+        if (!answer.success) return;
+        state.voiding = null;
+        /** @type {HTMLElement | null} */ (document.activeElement)?.blur();
+        await refresh(['cash', 'drivers']);
+      },
     );
-    if (answer?.success) {
-      state.voiding = null;
-      /** @type {HTMLElement | null} */ (document.activeElement)?.blur();
-      await refresh(['cash', 'drivers']);
-    }
   }
 
   /** @param {number} driverId */
@@ -1375,14 +1387,19 @@
     if (amount <= 0) return toast('مبلغ العهدة يجب أن يكون أكبر من صفر', 'warn');
     if (givenBy === '') return toast('أدخل اسم من سلّم العهدة', 'warn');
     const body = { driver_id: driver.id, amount, received_by: givenBy };
-    const answer = await pressOnce(`float.${driver.id}`, body, (key) =>
-      act(() => api('/cash/floats', { method: 'POST', body, key })),
+    await pressOnce(
+      `float.${driver.id}`,
+      body,
+      (key) => act(() => api('/cash/floats', { method: 'POST', body, key })),
+      async (answer) => {
+        if (!answer.success) return;
+        state.drafts.delete(`${driver.id}.floatAmount`);
+        const field = form.elements.namedItem('amount');
+        if (field instanceof HTMLInputElement) field.value = '';
+        /** @type {HTMLElement | null} */ (document.activeElement)?.blur();
+        await refresh(['cash', 'drivers']);
+      },
     );
-    if (answer?.success) {
-      state.drafts.delete(`${driver.id}.floatAmount`);
-      /** @type {HTMLElement | null} */ (document.activeElement)?.blur();
-      await refresh(['cash', 'drivers']);
-    }
   }
 
   /**
@@ -1423,20 +1440,27 @@
     if (amount <= 0) return toast('المبلغ يجب أن يكون أكبر من صفر', 'warn');
     if (receivedBy === '') return toast('أدخل اسم من استلم المبلغ', 'warn');
     const body = { driver_id: driver.id, amount, received_by: receivedBy, time };
-    const answer = await pressOnce(`handover.${driver.id}`, body, (key) =>
-      act(() => api('/cash/handovers', { method: 'POST', body, key })),
+    await pressOnce(
+      `handover.${driver.id}`,
+      body,
+      (key) => act(() => api('/cash/handovers', { method: 'POST', body, key })),
+      async (answer) => {
+        if (!answer.success) return;
+        try {
+          localStorage.setItem(RECEIVER_KEY, receivedBy);
+        } catch {
+          // A browser without storage asks again next time.
+        }
+        state.drafts.delete(`${driver.id}.amount`);
+        state.drafts.delete(`${driver.id}.time`);
+        for (const name of ['amount', 'time']) {
+          const field = form.elements.namedItem(name);
+          if (field instanceof HTMLInputElement) field.value = '';
+        }
+        /** @type {HTMLElement | null} */ (document.activeElement)?.blur();
+        await refresh(['cash', 'drivers']);
+      },
     );
-    if (answer?.success) {
-      try {
-        localStorage.setItem(RECEIVER_KEY, receivedBy);
-      } catch {
-        // A browser without storage asks again next time.
-      }
-      state.drafts.delete(`${driver.id}.amount`);
-      state.drafts.delete(`${driver.id}.time`);
-      /** @type {HTMLElement | null} */ (document.activeElement)?.blur();
-      await refresh(['cash', 'drivers']);
-    }
   }
 
   /** @param {ConsoleDriver} driver */
@@ -1896,13 +1920,16 @@
       driver_id: text('driver_id') ? Number(text('driver_id')) : null,
       items: items.map(({ name, quantity, price, total }) => ({ name, quantity, price, total })),
     };
-    const answer = await pressOnce('create', body, (key) =>
-      act(() => api('/orders', { method: 'POST', body, key })),
+    await pressOnce(
+      'create',
+      body,
+      (key) => act(() => api('/orders', { method: 'POST', body, key })),
+      (answer) => {
+        message.textContent = answer.message || '';
+        message.className = answer.success ? '' : 'error-text';
+        if (answer.success) resetForm(form);
+      },
     );
-    if (!answer) return;
-    message.textContent = answer.message || '';
-    message.className = answer.success ? '' : 'error-text';
-    if (answer.success) resetForm(form);
   }
 
   /** Answers to the preview arrive out of order when the cashier types fast: the last one wins. */
