@@ -5,7 +5,7 @@ import type { TillCash } from '../../models/till_cash';
 import { AlarmService } from '../../services/alarm_service';
 import { TrackingService } from '../../services/tracking_service';
 import { formatAmount } from '../../ui/format';
-import { colors, fonts } from '../../ui/theme';
+import { colors, fonts, MIN_TARGET } from '../../ui/theme';
 import { useNotifier } from '../../ui/use_notifier';
 import { MaterialCommunityIcons } from '../../ui/icons';
 
@@ -51,7 +51,7 @@ export const StatusStrip = memo(function StatusStrip({
         </View>
         {tillCash ? (
           <Pressable
-            style={styles.custody}
+            style={[styles.custody, styles.custodyButton]}
             onPress={() => setOpen((open) => !open)}
             accessibilityRole="button"
             accessibilityState={{ expanded: isOpen }}
@@ -126,6 +126,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   custodyText: { color: colors.white, fontFamily: fonts.bold, fontSize: 15 },
+  // A tap target of its own size, whatever the figure's width.
+  custodyButton: { minHeight: MIN_TARGET, minWidth: MIN_TARGET },
   breakdown: {
     marginHorizontal: 14,
     marginBottom: 10,
