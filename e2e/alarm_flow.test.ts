@@ -1,5 +1,6 @@
 import {
   clearPlate,
+  driverId,
   LAN_ONLY,
   openSignedIn,
   submitLogin,
@@ -11,8 +12,12 @@ import { AHMED, describeE2E, type E2E, SALEM, type Simulator } from './harness';
 const PROMPT_TIMEOUT_MS = 15_000;
 const FIRST_PING_TIMEOUT_MS = 30_000;
 
-/** A cash order of the console, given to the driver at once; its invoice number. */
-async function assignNewOrder(e2e: E2E, driverId: number, customer: string): Promise<string> {
+/** A cash order of the console, given to the driver at once; its id and invoice number. */
+async function createAssigned(
+  e2e: E2E,
+  driverId: number,
+  customer: string,
+): Promise<{ id: number; invoice: string }> {
   const created = await e2e.consoleApi('POST', '/orders', {
     customer_name: customer,
     customer_phone: '771234567',
@@ -22,7 +27,22 @@ async function assignNewOrder(e2e: E2E, driverId: number, customer: string): Pro
     driver_id: driverId,
   });
   expect(created.status).toBe(201);
-  return created.json.data.order.invoice_number;
+  return { id: created.json.data.order.id, invoice: created.json.data.order.invoice_number };
+}
+
+/** A cash order of the console, given to the driver at once; its invoice number. */
+async function assignNewOrder(e2e: E2E, driverId: number, customer: string): Promise<string> {
+  return (await createAssigned(e2e, driverId, customer)).invoice;
+}
+
+/** How many times the phone has asked for its active orders. */
+function activePolls(sim: Simulator): Promise<number> {
+  return sim.phone(
+    (phone) =>
+      phone.network.requests.filter((r: { url: string }) =>
+        r.url.includes('/orders.php?filter=active'),
+      ).length,
+  );
 }
 
 /** Waits for the prompt of `invoice` with the alarm ringing for it, then accepts it. */
@@ -76,6 +96,41 @@ describeE2E(
       expect(await sim.app.getByTestId('prompt.accept').count()).toBe(0);
       await e2e().screenshot(sim.page, 'after-telemetry-rise');
       console.log(`telemetry rise after acceptance: ${Date.now() - startedAt} ms`);
+    });
+
+    test('an order given to another driver while it rings falls silent at the next poll', async () => {
+      const startedAt = Date.now();
+      const ahmedId = await clearPlate(e2e(), AHMED);
+      const salemId = await driverId(e2e(), SALEM);
+      const sim = await openSignedIn(e2e(), AHMED);
+      await sim.app.getByText('لا توجد طلبات معلقة لك حالياً').waitFor();
+
+      const order = await createAssigned(e2e(), ahmedId, 'عميل منقول');
+      await waitForText(
+        sim.app.getByTestId('prompt.invoice'),
+        `#${order.invoice}`,
+        PROMPT_TIMEOUT_MS,
+      );
+      expect(await sim.control('sim.alarm.state').textContent()).toBe('ringing');
+      await e2e().screenshot(sim.page, 'ringing-before-reassign');
+
+      const pollsBefore = await activePolls(sim);
+      const reassignedAt = Date.now();
+      const moved = await e2e().consoleApi('POST', `/orders/${order.id}/assign`, {
+        driver_id: salemId,
+      });
+      expect(moved.status).toBe(200);
+      await waitForText(sim.control('sim.alarm.state'), 'idle');
+      const silentAfterMs = Date.now() - reassignedAt;
+      // One poll may have been on its way when the cashier moved the order; the next one ends it.
+      expect((await activePolls(sim)) - pollsBefore).toBeLessThanOrEqual(2);
+      expect(await sim.app.getByTestId('prompt.accept').count()).toBe(0);
+      await waitForText(sim.app.getByTestId('shortMessage.error'), 'تم سحب الطلب من قبل المطعم');
+      await e2e().screenshot(sim.page, 'withdrawn-while-ringing');
+      expect(await sim.control('sim.alarm.triggers').textContent()).toBe('1');
+      console.log(
+        `re-assigned while ringing → silent: ${silentAfterMs} ms (poll period 4000 ms); flow ${Date.now() - startedAt} ms`,
+      );
     });
 
     test('three orders assigned while a prompt is open ring one after another', async () => {

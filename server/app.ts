@@ -23,6 +23,8 @@ import { type LogSettings, loggerOptions } from './http/logging';
 import { OrderStore } from './orders/store';
 import { seedDemo } from './seed';
 import { registerStaticSites, spaFallback, type StaticSites } from './static-sites';
+import { registerApiDocument } from './schemas/document';
+import { validatorOptions } from './schemas/validation';
 import { RestaurantClock } from './time';
 
 export interface ServerOptions {
@@ -120,6 +122,7 @@ export function createServer(options: ServerOptions): FastifyInstance {
     },
     frameworkErrors: frameworkErrorHandler,
     clientErrorHandler,
+    ajv: validatorOptions,
   });
 
   const ctx: ServerContext = {
@@ -173,6 +176,8 @@ export function createServer(options: ServerOptions): FastifyInstance {
       params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_LGWIN]: 18 },
     },
   });
+  // Before the routes: the document is made of their schemas.
+  registerApiDocument(app);
   for (const prefix of driverPrefixes) app.register(driverApi(ctx), { prefix });
   app.register(consoleApi(ctx, consoleAuth, consoleEvents), { prefix: '/console/api' });
   app.register(async (instance) => registerStaticSites(instance, sites));

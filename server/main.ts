@@ -76,6 +76,7 @@ async function main(): Promise<void> {
       ? `App alone:  ${origin}/`
       : `App alone:  not served (no browser build in ${webDir}; npm start makes one)`,
     `Driver API: ${origin}/api/driver/ and ${origin}/${settings.backendFolder}/api/driver/`,
+    `API docs:   ${origin}/docs/ (OpenAPI: ${origin}/api/driver/openapi.json)`,
     configuredPassword
       ? 'Console password: from DRIVER_CONSOLE_PASSWORD'
       : `Console password: ${consolePassword} (kept in ${path.join(dataDir, 'console-password.txt')})`,

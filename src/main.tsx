@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { LogBox, View } from 'react-native';
+import { View } from 'react-native';
 
 import type { RootStackParamList } from './navigation';
 import { getPlatform } from './platform';
@@ -10,9 +10,6 @@ import { PermissionService } from './services/permission_service';
 import { TrackingService } from './services/tracking_service';
 import { ShortMessageHost } from './ui/short_message';
 import { APP_TITLE, colors, navigationTheme } from './ui/theme';
-
-// Order details receive the list's own order object and refresh function on purpose.
-LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 export interface StartupFacts {
   isLoggedIn: boolean;

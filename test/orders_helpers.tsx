@@ -180,30 +180,28 @@ export function isConcealed(testId: string): boolean {
 }
 
 /**
- * Order details receive the list's own order and refresh function, which React Navigation
- * warns about in development; the app silences that warning in LogBox, tests here.
- */
-export function quietNavigationWarnings(): void {
-  const warn = console.warn;
-  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    if (String(args[0]).includes('Non-serializable values were found')) return;
-    warn(...args);
-  });
-}
-
-/**
  * Fake timers for the block's tests, and the screen unmounted before the shared set-up resets
  * the services, so no reset redraws a screen that is still mounted. Call inside a describe
- * block: its hooks run before the file's own.
+ * block: its hooks run before the file's own. Navigation parameters must stay plain data: the
+ * warning React Navigation gives in development for anything else fails the test.
  */
 export function prepareScreenTests(): void {
+  let navigationWarnings: string[] = [];
   beforeEach(() => {
     jest.useFakeTimers();
-    quietNavigationWarnings();
+    navigationWarnings = [];
+    const warn = console.warn;
+    jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+      if (String(args[0]).includes('Non-serializable values were found')) {
+        navigationWarnings.push(String(args[0]));
+      }
+      warn(...args);
+    });
   });
   afterEach(() => {
     cleanup();
     jest.useRealTimers();
+    expect(navigationWarnings).toEqual([]);
   });
 }
 

@@ -1,7 +1,9 @@
 import { installPlatform } from '../src/platform';
 import type { HttpRequest, HttpResponse } from '../src/platform/types';
 import { SimulatedPhone } from '../src/platform/simulated/phone';
+import { OrdersSession } from '../src/screens/orders/orders_session';
 import { AlarmService } from '../src/services/alarm_service';
+import { AlarmTimeline } from '../src/services/alarm_timeline';
 import { ApiService } from '../src/services/api_service';
 import { ConnectionDiagnostics } from '../src/services/connection_diagnostics';
 import { TrackingService } from '../src/services/tracking_service';
@@ -12,11 +14,13 @@ let current: SimulatedPhone | null = null;
 /** A fresh simulated phone, installed, with every service back to a new process's state. */
 export function resetForTest(): SimulatedPhone {
   TrackingService._resetForTest();
+  OrdersSession._resetForTest();
   current = new SimulatedPhone();
   installPlatform(current);
   ApiService._resetForTest();
   ConnectionDiagnostics._resetForTest();
   AlarmService._resetForTest();
+  AlarmTimeline._resetForTest();
   clearShortMessages();
   return current;
 }

@@ -38,6 +38,9 @@ export function createDriverHostMock() {
       async (_title: string, _text: string, _durationMs: number): Promise<boolean> => true,
     ),
     stopTestAlarm: jest.fn(async (): Promise<void> => undefined),
+    startAlarmStandby: jest.fn(async (): Promise<boolean> => true),
+    stopAlarmStandby: jest.fn(async (): Promise<void> => undefined),
+    isAlarmServiceInForeground: jest.fn(async (): Promise<boolean> => true),
     startHeadlessTask: jest.fn(async (_taskKey: string) => 1),
     addListener: jest.fn((_eventName: 'onHostCall', listener: (call: HostCall) => void) => {
       listeners.add(listener);

@@ -21,6 +21,8 @@ import type { ConsoleEvents } from './events';
 import { idempotentWrites } from './idempotency';
 import { mapRoutes } from './map-routes';
 import { phoneCollects, readNewOrder, readOrderEdit, readOrderMoney } from './order-input';
+import { consoleRouteSchemas } from '../schemas/console';
+import { describeRoutes } from '../schemas/routes';
 
 const LIST_LIMIT = 300;
 
@@ -42,6 +44,11 @@ const stoppedDriver = 'السائق المحدد موقوف عن العمل، ا
  */
 export function consoleApi(ctx: ServerContext, auth: ConsoleAuth, events: ConsoleEvents) {
   return async function register(app: FastifyInstance): Promise<void> {
+    describeRoutes(app, consoleRouteSchemas, {
+      file: 'server/schemas/console.ts',
+      validate: false,
+      documented: () => false,
+    });
     const admin = new DriverAdmin(ctx.db, ctx.clock);
     app.addHook('onRequest', async (request, reply) => {
       if (request.routeOptions.url !== '/console/api/login') await auth.require(request, reply);

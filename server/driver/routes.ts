@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
+import { driverRouteSchemas } from '../schemas/driver';
+import { describeRoutes } from '../schemas/routes';
 import { attendanceRoutes } from './attendance';
 import { locationRoutes } from './location';
 import { loginRoutes } from './login';
@@ -11,6 +13,15 @@ import { profileRoutes } from './profile';
 /** The driver API, registered under whatever prefix the caller gives. */
 export function driverApi(ctx: ServerContext) {
   return async function register(app: FastifyInstance): Promise<void> {
+    describeRoutes(app, driverRouteSchemas(ctx.maxPhotoBytes), {
+      file: 'server/schemas/driver.ts',
+      validate: true,
+      documented: (prefix) => prefix === '/api/driver',
+      // The handlers ask for the session before they read a thing.
+      checkedFirst: (request, schema) => {
+        if (schema.security) ctx.tokens.authenticate(request);
+      },
+    });
     pingRoutes(app, ctx);
     loginRoutes(app, ctx);
     orderRoutes(app, ctx);

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { failure } from '../schemas/envelope';
 import { ApiError, messages } from './api-error';
 
 type Handler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown> | unknown;
@@ -27,6 +28,7 @@ export function endpoint(
   app.route({
     method: refused as unknown as string[],
     url,
+    schema: { hide: true, response: { 405: failure } } as object,
     handler: async (_request, reply) => {
       reply.header('Allow', allowHeader);
       throw new ApiError(405, messages.methodNotAllowed);

@@ -35,7 +35,11 @@ export interface Harness {
 }
 
 /** A server over a fresh demo database in a temporary folder, with a clock the test controls. */
-export async function startHarness(extra: Partial<ServerOptions> = {}): Promise<Harness> {
+export async function startHarness(
+  extra: Partial<ServerOptions> = {},
+  /** Changes the server before it listens (a hook, a compiler of its own). */
+  beforeListen?: (app: FastifyInstance) => void,
+): Promise<Harness> {
   const dir = mkdtempSync(path.join(tmpdir(), 'driver-server-'));
   let now = new Date(START_TIME);
   const clock = () => now;
@@ -48,6 +52,7 @@ export async function startHarness(extra: Partial<ServerOptions> = {}): Promise<
     webDir: null,
     ...extra,
   });
+  beforeListen?.(app);
   const origin = await app.listen({ host: '127.0.0.1', port: 0 });
 
   const bearer = (token?: string): Record<string, string> =>

@@ -247,6 +247,21 @@ export interface KeepAwake {
   hold(maxMs: number): Subscription;
 }
 
+/**
+ * The alarm's foreground service through a shift. Android lets an app in the background play
+ * audio and change volumes only while it runs a foreground service, and may refuse to start one
+ * from the background: so it is started from the foreground when tracking starts, waits quietly,
+ * and an order's ring plays inside it.
+ */
+export interface AlarmStandby {
+  /** Starts it, or does nothing while it runs; false when the phone refused to start it. */
+  start(): Promise<boolean>;
+  /** Ends it; a ring under way keeps it until it is silenced. */
+  stop(): Promise<void>;
+  /** Whether it runs in the foreground now. */
+  isRunning(): Promise<boolean>;
+}
+
 /** The app's passage between the foreground and the background. */
 export interface AppLifecycle {
   /** Calls `listener` each time the app comes back to the foreground. */
@@ -339,6 +354,7 @@ export interface Platform {
   battery: BatteryService;
   alarmSettings: AlarmSettings;
   keepAwake: KeepAwake;
+  alarmStandby: AlarmStandby;
   appLifecycle: AppLifecycle;
   phoneSettings: PhoneSettings;
   device: DeviceInfo;

@@ -40,3 +40,14 @@ export class ActiveOrdersFeed {
     };
   }
 }
+
+/**
+ * Whether an answer of the active list says the order was taken from the driver: listed as
+ * cancelled, or missing from it. When some orders of the answer could not be read, a missing
+ * order may be one of them, so only a cancelled one counts then.
+ */
+export function isTakenAway(order: DeliveryOrder, answer: ActiveOrdersAnswer): boolean {
+  const listed = answer.orders.find((other) => other.id === order.id);
+  if (listed !== undefined) return listed.status === 'cancelled';
+  return answer.unreadable === 0;
+}

@@ -2,6 +2,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DeliveryOrder } from '../models/order';
+import { AlarmTimeline } from '../services/alarm_timeline';
 import { formatAmount } from '../ui/format';
 import { RisingSheet } from '../ui/rising_sheet';
 import { colors, fills, fonts, paleTint, tint } from '../ui/theme';
@@ -28,6 +29,8 @@ export function UrgentOrderPrompt({ order, onAccept }: UrgentOrderPromptProps) {
       // The sheet rises by itself: the dimmed backdrop is there at once.
       animationType="none"
       statusBarTranslucent
+      // The system has put the prompt on screen: the moment the alarm's timeline records.
+      onShow={() => AlarmTimeline.promptShown()}
       onRequestClose={() => {
         // Back does not close the prompt.
       }}

@@ -1,6 +1,7 @@
 import type { DeliveryOrder } from '../models/order';
 import { getPlatform } from '../platform';
 import type { MethodChannel } from '../platform/types';
+import { AlarmTimeline } from './alarm_timeline';
 import { Broadcast, ValueNotifier } from './observable';
 import { errorText } from './error_text';
 import { wholeNumber } from './whole_number';
@@ -57,7 +58,9 @@ export class AlarmService {
         customer: order.customerName,
         amount: wholeNumber(order.totalAmount),
       });
+      AlarmTimeline.hostAnswered();
     } catch (error) {
+      AlarmTimeline.hostAnswered(true);
       getPlatform().debugLog.write(`Error triggering native emergency alarm: ${errorText(error)}`);
     }
   }

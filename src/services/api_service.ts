@@ -25,6 +25,7 @@ import { real, type RequestBody } from './json_body';
 import { jsonText } from './json_text';
 import { ValueNotifier } from './observable';
 import { RememberedAnswers } from './remembered_answers';
+import { DETECTION_TIMEOUTS, REQUEST_TIMEOUTS } from './request_timeouts';
 
 export type { JsonObject } from './api_request';
 
@@ -56,13 +57,7 @@ const ATTENDANCE_PATH = '/api/driver/attendance.php';
 const PROFILE_PATH = '/api/driver/profile.php';
 const LOCATION_PATH = '/api/driver/location.php';
 
-/** Probe time-outs by detection stage. */
-export const DETECTION_TIMEOUTS = {
-  manual: 3000,
-  lastGood: 1500,
-  firstRace: 2800,
-  scan: 1100,
-} as const;
+export { DETECTION_TIMEOUTS } from './request_timeouts';
 const SCAN_BATCH = 50;
 /** Host numbers tried on every subnet in the first race, in this order. */
 const COMMON_HOSTS = [100, 101, 102, 103, 104, 105, 1, 2, 10, 20, 50, 200];
@@ -452,7 +447,7 @@ export class ApiService {
         {
           method: 'POST',
           url: baseUrl + LOGIN_PATH,
-          timeoutMs: 8000,
+          timeoutMs: REQUEST_TIMEOUTS.login,
           acceptJson: true,
           body: { phone, password, device_info: settings.clientDescription },
         },
@@ -559,7 +554,7 @@ export class ApiService {
           method: 'GET',
           url: `${baseUrl}${ORDERS_PATH}?filter=${filter}`,
           token,
-          timeoutMs: 10000,
+          timeoutMs: REQUEST_TIMEOUTS.orderList,
           ifNoneMatch: held?.tag,
         },
         ORDERS_PATH,
@@ -605,7 +600,7 @@ export class ApiService {
   ): Promise<JsonObject> {
     return ApiService.postParsed(
       ORDERS_PATH,
-      10000,
+      REQUEST_TIMEOUTS.statusUpdate,
       { order_id: orderId, status, notes: '', collected },
       MESSAGES.notSignedIn,
       () => MESSAGES.statusUpdate,
@@ -615,7 +610,11 @@ export class ApiService {
   // ---- Attendance and profile -----------------------------------------------------------
 
   static async getAttendanceStatus(): Promise<JsonObject> {
-    return ApiService.getAccepting200(ATTENDANCE_PATH, MESSAGES.attendanceStatus);
+    return ApiService.getAccepting200(
+      ATTENDANCE_PATH,
+      REQUEST_TIMEOUTS.attendanceStatus,
+      MESSAGES.attendanceStatus,
+    );
   }
 
   static async submitAttendance(
@@ -628,7 +627,7 @@ export class ApiService {
   ): Promise<JsonObject> {
     return ApiService.postParsed(
       ATTENDANCE_PATH,
-      15000,
+      REQUEST_TIMEOUTS.attendanceSubmit,
       {
         action,
         latitude: real(latitude),
@@ -644,7 +643,7 @@ export class ApiService {
   }
 
   static async getProfile(): Promise<JsonObject> {
-    return ApiService.getAccepting200(PROFILE_PATH, MESSAGES.profile);
+    return ApiService.getAccepting200(PROFILE_PATH, REQUEST_TIMEOUTS.profile, MESSAGES.profile);
   }
 
   static async changePassword(
@@ -654,7 +653,7 @@ export class ApiService {
   ): Promise<JsonObject> {
     return ApiService.postParsed(
       PROFILE_PATH,
-      12000,
+      REQUEST_TIMEOUTS.passwordChange,
       {
         action: 'change_password',
         current_password: currentPassword,
@@ -702,7 +701,7 @@ export class ApiService {
           method: 'POST',
           url: baseUrl + LOCATION_PATH,
           token,
-          timeoutMs: 8000,
+          timeoutMs: REQUEST_TIMEOUTS.telemetry,
           body: {
             latitude: real(latitude),
             longitude: real(longitude),
@@ -764,13 +763,17 @@ export class ApiService {
   // ---- Shared request shapes ------------------------------------------------------------
 
   /** An authenticated GET whose body is read only when the status is 200. */
-  private static async getAccepting200(path: string, failurePrefix: string): Promise<JsonObject> {
+  private static async getAccepting200(
+    path: string,
+    timeoutMs: number,
+    failurePrefix: string,
+  ): Promise<JsonObject> {
     const baseUrl = await ApiService.getBaseUrl();
     const token = await ApiService.getToken();
     if (token === null) return failureEnvelope(MESSAGES.notSignedIn);
     try {
       const response = await ApiService.exchange(
-        { method: 'GET', url: baseUrl + path, token, timeoutMs: 10000 },
+        { method: 'GET', url: baseUrl + path, token, timeoutMs },
         path,
       );
       await ApiService.noteRefusedSession(response, token);

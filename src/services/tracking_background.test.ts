@@ -127,3 +127,83 @@ describe('the wake lock', () => {
     },
   );
 });
+
+describe('location services switched off', () => {
+  test('at the start: the updates that could not deliver start again once they are back on, at the next tick', async () => {
+    const pings = backend();
+    phone().location.enabled = false;
+    void service().startTracking();
+    await settle();
+    expect(service().statusNotifier.value).toBe(TRACKING_STATUS.servicesOff);
+
+    phone().location.enabled = true;
+    phone().location.moveTo({ ...north(50), speed: 8 });
+    await settle();
+    // Registered while the services were off, the first updates never deliver.
+    expect(pings()).toEqual([]);
+
+    await nextTick();
+    expect(phone().location.watchStarts).toBe(2);
+    expect(phone().location.activeWatchers).toBe(1);
+    phone().location.moveTo({ ...north(100), speed: 8 });
+    await settle();
+    expect(pings()).toContain(north(100).latitude);
+  });
+
+  test('at the start, and back on: a return to the app starts the updates at once', async () => {
+    const pings = backend();
+    phone().location.enabled = false;
+    void service().startTracking();
+    await settle();
+    phone().location.enabled = true;
+    phone().appLifecycle.moveToBackground();
+    phone().appLifecycle.moveToForeground();
+    await settle();
+    expect(phone().location.watchStarts).toBe(2);
+    phone().location.moveTo({ ...north(50), speed: 8 });
+    await settle();
+    expect(pings()).toEqual([north(50).latitude]);
+  });
+
+  test('during the shift: seen off at a tick, the updates start again at the first tick they are on', async () => {
+    backend();
+    void service().startTracking();
+    await settle();
+    phone().location.enabled = false;
+    await nextTick();
+    expect(phone().location.watchStarts).toBe(1);
+    phone().location.enabled = true;
+    await nextTick();
+    expect(phone().location.watchStarts).toBe(2);
+    await nextTick();
+    expect(phone().location.watchStarts).toBe(2);
+    expect(phone().location.activeWatchers).toBe(1);
+  });
+});
+
+describe("the alarm's foreground service", () => {
+  test('starts with the tracking, on screen, and ends with it', async () => {
+    backend();
+    void service().startTracking();
+    await settle();
+    expect(phone().alarmStandby.running).toBe(true);
+    service().stopTracking();
+    await settle();
+    expect(phone().alarmStandby.running).toBe(false);
+  });
+
+  test('refused at the start, it is asked for again at each return to the app', async () => {
+    backend();
+    phone().alarmStandby.refuse = true;
+    void service().startTracking();
+    await settle();
+    expect(phone().alarmStandby.running).toBe(false);
+    phone().alarmStandby.refuse = false;
+    phone().appLifecycle.moveToBackground();
+    await nextTick();
+    expect(phone().alarmStandby.running).toBe(false);
+    phone().appLifecycle.moveToForeground();
+    await settle();
+    expect(phone().alarmStandby.running).toBe(true);
+  });
+});

@@ -73,6 +73,12 @@ export class TrackingService {
    */
   private _updatesFailure: string | null = null;
   private _keepAwake: Subscription | null = null;
+  /**
+   * Location services were seen switched off since the updates last started. Updates started
+   * while they are off are registered but never deliver, even once they are back on: they are
+   * started again when the services are seen on.
+   */
+  private _updatesMissServices = false;
   private _foregroundSubscription: Subscription | null = null;
   private _lastNewOrdersAssigned = 0;
   private _lastLat: number | null = null;
@@ -98,6 +104,8 @@ export class TrackingService {
     // A phone lying still with its screen off sleeps, and the timers with it.
     this._keepAwake = keepAwake.hold(LONG_SHIFT_MS);
     this._foregroundSubscription = appLifecycle.onForeground(() => this._onForeground());
+    // On screen now, where Android lets the alarm's service start; an order rings inside it.
+    this._startAlarmStandby();
 
     await this._ensurePermission();
     // Android starts the updates only while the app is on screen, so they start before the wait
@@ -107,7 +115,10 @@ export class TrackingService {
     if (generation !== this.generation) return;
 
     this._deliverPositions = true;
-    this._pingTimer = setInterval(() => void this._fetchCurrentAndSend(), PING_PERIOD_MS);
+    this._pingTimer = setInterval(() => {
+      void this._fetchCurrentAndSend();
+      void this._restartUpdatesIfServicesReturned();
+    }, PING_PERIOD_MS);
   }
 
   stopTracking(): void {
@@ -118,6 +129,7 @@ export class TrackingService {
     this._positionSubscription = null;
     this._deliverPositions = false;
     this._updatesFailure = null;
+    this._updatesMissServices = false;
     this._keepAwake?.cancel();
     this._keepAwake = null;
     this._foregroundSubscription?.cancel();
@@ -125,6 +137,16 @@ export class TrackingService {
     this._isTracking = false;
     this.isTrackingNotifier.value = false;
     this.statusNotifier.value = TRACKING_STATUS.stopped;
+    getPlatform()
+      .alarmStandby.stop()
+      .catch(() => undefined);
+  }
+
+  /** Without the service the alarm still rings; the readiness screen shows it missing. */
+  private _startAlarmStandby(): void {
+    getPlatform()
+      .alarmStandby.start()
+      .catch(() => undefined);
   }
 
   private _startPositionUpdates(): void {
@@ -154,16 +176,47 @@ export class TrackingService {
     );
   }
 
-  /** Back on screen: a refused start of the updates is tried again, the wake lock renewed. */
+  /**
+   * Back on screen, where Android starts what it refuses in the background: the alarm's service
+   * and position updates that were refused, or that started while location services were off,
+   * start again; the wake lock is renewed.
+   */
   private _onForeground(): void {
     if (!this._isTracking) return;
     const held = this._keepAwake;
     this._keepAwake = getPlatform().keepAwake.hold(LONG_SHIFT_MS);
     held?.cancel();
-    if (this._updatesFailure === null) return;
+    this._startAlarmStandby();
+    if (this._updatesFailure !== null) this._restartPositionUpdates();
+    else void this._restartUpdatesIfServicesReturned();
+  }
+
+  private _restartPositionUpdates(): void {
     this._positionSubscription?.cancel();
     this._positionSubscription = null;
     this._startPositionUpdates();
+  }
+
+  /**
+   * Looks at the location services, at every tick and every return to the app: once they are
+   * back on after being seen off, the updates start again, so movement pings resume.
+   */
+  private async _restartUpdatesIfServicesReturned(): Promise<void> {
+    const generation = this.generation;
+    let enabled: boolean;
+    try {
+      enabled = await getPlatform().location.servicesEnabled();
+    } catch {
+      return;
+    }
+    if (generation !== this.generation) return;
+    if (!enabled) {
+      this._updatesMissServices = true;
+      return;
+    }
+    if (!this._updatesMissServices || this._positionSubscription === null) return;
+    this._updatesMissServices = false;
+    this._restartPositionUpdates();
   }
 
   /** Writes a status, unless the refusal of the position updates must stay in sight. */
@@ -175,6 +228,7 @@ export class TrackingService {
     try {
       const { location } = getPlatform();
       if (!(await location.servicesEnabled())) {
+        this._updatesMissServices = true;
         this.statusNotifier.value = TRACKING_STATUS.servicesOff;
         return;
       }

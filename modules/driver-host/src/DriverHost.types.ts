@@ -79,6 +79,15 @@ export interface DriverHostApi {
   /** Silences a test ring; an order's alarm rings on. */
   stopTestAlarm(): Promise<void>;
   /**
+   * Starts the alarm's foreground service in its quiet standby for a shift, so that a ring
+   * plays inside a service already running; false when the system refused to start it.
+   */
+  startAlarmStandby(): Promise<boolean>;
+  /** Ends the standby; a ring under way keeps the service until it is silenced. */
+  stopAlarmStandby(): Promise<void>;
+  /** Whether the alarm's foreground service runs now. */
+  isAlarmServiceInForeground(): Promise<boolean>;
+  /**
    * Starts the headless JS task registered under `taskKey`, without a time limit; while it
    * runs, JS timers keep firing in the background. Resolves with the task's id.
    */

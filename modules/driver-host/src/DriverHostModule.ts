@@ -28,6 +28,9 @@ declare class DriverHostModule extends NativeModule<DriverHostEvents> implements
   openActivity(packageName: string, className: string): Promise<boolean>;
   ringTestAlarm(title: string, text: string, durationMs: number): Promise<boolean>;
   stopTestAlarm(): Promise<void>;
+  startAlarmStandby(): Promise<boolean>;
+  stopAlarmStandby(): Promise<void>;
+  isAlarmServiceInForeground(): Promise<boolean>;
   startHeadlessTask(taskKey: string): Promise<number>;
 }
 

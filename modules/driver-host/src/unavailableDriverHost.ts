@@ -32,6 +32,9 @@ export function createUnavailableDriverHost(where: string): DriverHostApi {
     openActivity: () => unavailable('Starting another app'),
     ringTestAlarm: () => unavailable('The test alarm'),
     stopTestAlarm: () => unavailable('The test alarm'),
+    startAlarmStandby: () => unavailable("The alarm's service"),
+    stopAlarmStandby: () => unavailable("The alarm's service"),
+    isAlarmServiceInForeground: () => unavailable("The alarm's service"),
     startHeadlessTask: () => unavailable('A headless task'),
     addListener: () => ({ remove() {} }),
   };

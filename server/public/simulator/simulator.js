@@ -623,6 +623,7 @@
     else phone.appLifecycle.moveToForeground();
     phone.alarmSettings.fullScreenIntentAllowed = $input('alarm-fullscreen').checked;
     phone.alarmSettings.channelEnabled = $input('alarm-channel').checked;
+    phone.alarmStandby.refuse = $input('alarm-service-refused').checked;
     const max = Math.max(0, Math.round(numberOf('alarm-volume-max') || 0));
     const current = Math.min(max, Math.max(0, Math.round(numberOf('alarm-volume') || 0)));
     phone.alarmSettings.volume = { current, max };
@@ -631,6 +632,7 @@
   function renderShift() {
     if (!phone) return;
     $('shift-wakelock').textContent = phone.keepAwake.held ? 'held' : 'released';
+    $('shift-alarm-service').textContent = phone.alarmStandby.running ? 'running' : 'stopped';
     $('alarm-fs-opened').textContent = String(phone.alarmSettings.settingsOpened);
     // The app may raise the volume itself.
     const volume = $input('alarm-volume');
@@ -834,10 +836,17 @@
       phone.alarmHost.stopFromNotification();
       log('alarm', 'notification stop action: the host silenced the alarm');
     });
+    $('alarm-service-end').addEventListener('click', () => {
+      if (!phone) return;
+      // As Android may end it, or the driver from the running-apps panel.
+      phone.alarmStandby.running = false;
+      log('alarm', "the system ended the alarm's foreground service");
+    });
     for (const id of [
       'shift-background',
       'alarm-fullscreen',
       'alarm-channel',
+      'alarm-service-refused',
       'alarm-volume',
       'alarm-volume-max',
     ]) {

@@ -1,6 +1,7 @@
 import type { Platform } from '../types';
 import { createNativeBattery } from './battery';
 import { createNativeAlarmSettings } from './alarm_settings';
+import { createNativeAlarmStandby } from './alarm_standby';
 import { createNativeAppLifecycle } from './app_lifecycle';
 import { createNativeCamera } from './camera';
 import { createNativeChannels } from './channels';
@@ -38,6 +39,7 @@ export function createNativePlatform(): Platform {
     battery: createNativeBattery(),
     alarmSettings: createNativeAlarmSettings(),
     keepAwake: createNativeKeepAwake(),
+    alarmStandby: createNativeAlarmStandby(),
     appLifecycle: createNativeAppLifecycle(),
     phoneSettings: createNativePhoneSettings(),
     device: createNativeDeviceInfo(),

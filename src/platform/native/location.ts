@@ -121,6 +121,10 @@ export function createNativeLocation(): LocationService {
           accuracy: Location.Accuracy.High,
           distanceInterval: Math.max(0, Math.round(distanceFilterM)),
           mayShowUserSettingsDialog: false,
+          // Its own foreground service, beside the alarm's standby one: expo-location builds
+          // this notification itself, under an id and channel of its own, and can neither take
+          // another service's notification nor deliver its updates inside another service, so
+          // a shift shows both notifications.
           foregroundService: {
             notificationTitle: 'تتبع موقع السائق يعمل',
             notificationBody: TRACKING_NOTIFICATION_BODY,

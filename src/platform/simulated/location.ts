@@ -7,6 +7,11 @@ export const BACKGROUND_START_REFUSAL =
 
 interface Watcher {
   distanceFilterM: number;
+  /**
+   * Started while location services were off: registered, but it never delivers, also after
+   * they are switched back on, as on a phone.
+   */
+  deaf: boolean;
   last: Position | null;
   onPosition: (position: Position) => void;
   onError: (error: Error) => void;
@@ -87,6 +92,7 @@ export class SimulatedLocation implements LocationService {
     this.watchStarts += 1;
     const watcher: Watcher = {
       distanceFilterM: options.distanceFilterM,
+      deaf: false,
       last: null,
       onPosition,
       onError,
@@ -99,6 +105,7 @@ export class SimulatedLocation implements LocationService {
         if (!cancelled) onError(refused);
         throw refused;
       }
+      watcher.deaf = !this.enabled;
       if (!cancelled) this.watchers.add(watcher);
     });
     started.catch(() => undefined);
@@ -111,11 +118,16 @@ export class SimulatedLocation implements LocationService {
     };
   }
 
-  /** Moves the phone: sets the current fix and tells every watcher the filter lets through. */
+  /**
+   * Moves the phone: sets the current fix and tells every watcher the filter lets through, while
+   * location services are on.
+   */
   moveTo(position: Partial<Position> & { latitude: number; longitude: number }): void {
     const fix: Position = { accuracy: 5, heading: 0, speed: 0, timestamp: Date.now(), ...position };
     this.current = fix;
+    if (!this.enabled) return;
     for (const watcher of [...this.watchers]) {
+      if (watcher.deaf) continue;
       const moved =
         watcher.last === null ||
         haversineMeters(

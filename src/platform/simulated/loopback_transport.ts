@@ -1,4 +1,5 @@
 import { type IncomingMessage, request as httpRequest } from 'node:http';
+import { request as httpsRequest } from 'node:https';
 import type { Readable } from 'node:stream';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 
@@ -37,8 +38,23 @@ function unpacked(incoming: IncomingMessage): { body: Readable; decoded: boolean
   return { body: incoming.pipe(decoder), decoded: true };
 }
 
-/** One exchange with a server on loopback, through Node's own HTTP client. */
-export function loopbackExchange(request: HttpRequest): Promise<HttpResult> {
+/** What came over the wire before the body was unpacked. */
+export interface WireFacts {
+  /** The answer's Content-Encoding, lower case; null when it had none. */
+  encoding: string | null;
+  /** Bytes of the body as sent, before unpacking. */
+  wireBytes: number;
+}
+
+/**
+ * One exchange through Node's own HTTP client: with a server on loopback for the simulated
+ * phone, and with a real backend (http or https) for the backend checker, which also asks what
+ * came over the wire.
+ */
+export function loopbackExchange(
+  request: HttpRequest,
+  observe?: (facts: WireFacts) => void,
+): Promise<HttpResult> {
   return new Promise((resolve) => {
     let settled = false;
     const finish = (result: HttpResult) => {
@@ -57,10 +73,13 @@ export function loopbackExchange(request: HttpRequest): Promise<HttpResult> {
     if (!Object.keys(headers).some((name) => name.toLowerCase() === 'accept-encoding')) {
       headers['Accept-Encoding'] = ACCEPTED_ENCODINGS;
     }
-    const outgoing = httpRequest(
+    const send = request.url.startsWith('https:') ? httpsRequest : httpRequest;
+    const outgoing = send(
       request.url,
       { method: request.method, headers, agent: false },
       (incoming) => {
+        let wireBytes = 0;
+        if (observe) incoming.on('data', (chunk: Buffer) => (wireBytes += chunk.length));
         const { body, decoded } = unpacked(incoming);
         const chunks: Buffer[] = [];
         body.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -72,6 +91,10 @@ export function loopbackExchange(request: HttpRequest): Promise<HttpResult> {
           for (const [name, value] of Object.entries(incoming.headers)) {
             if (value !== undefined) headers[name.toLowerCase()] = String(value);
           }
+          observe?.({
+            encoding: headers['content-encoding']?.trim().toLowerCase() || null,
+            wireBytes,
+          });
           if (decoded) {
             delete headers['content-encoding'];
             delete headers['content-length'];

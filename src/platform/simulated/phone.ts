@@ -14,7 +14,12 @@ import {
 import { SimulatedLocation } from './location';
 import { SimulatedNetwork } from './network';
 import { SimulatedDeviceInfo, SimulatedPhoneSettings, SimulatedShareSheet } from './readiness';
-import { SimulatedAlarmSettings, SimulatedAppLifecycle, SimulatedKeepAwake } from './shift';
+import {
+  SimulatedAlarmSettings,
+  SimulatedAlarmStandby,
+  SimulatedAppLifecycle,
+  SimulatedKeepAwake,
+} from './shift';
 import {
   type KeyValueBackend,
   MemoryBackend,
@@ -43,6 +48,7 @@ export class SimulatedPhone implements Platform {
   readonly battery = new SimulatedBattery();
   readonly alarmSettings = new SimulatedAlarmSettings();
   readonly keepAwake = new SimulatedKeepAwake();
+  readonly alarmStandby = new SimulatedAlarmStandby();
   readonly appLifecycle = new SimulatedAppLifecycle();
   readonly phoneSettings = new SimulatedPhoneSettings(this.location);
   readonly device = new SimulatedDeviceInfo();
@@ -56,6 +62,7 @@ export class SimulatedPhone implements Platform {
     this.preferences = new SimulatedPreferences(storage);
     this.secureStore = new SimulatedSecureStore(storage);
     this.location.appInForeground = () => this.appLifecycle.inForeground;
+    this.alarmStandby.appInForeground = () => this.appLifecycle.inForeground;
   }
 
   get http(): SimulatedNetwork {

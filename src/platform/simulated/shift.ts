@@ -1,4 +1,11 @@
-import type { AlarmSettings, AlarmVolume, AppLifecycle, KeepAwake, Subscription } from '../types';
+import type {
+  AlarmSettings,
+  AlarmStandby,
+  AlarmVolume,
+  AppLifecycle,
+  KeepAwake,
+  Subscription,
+} from '../types';
 
 /** What the phone lets the alarm do; tests and the simulator page set it. */
 export class SimulatedAlarmSettings implements AlarmSettings {
@@ -78,5 +85,34 @@ export class SimulatedAppLifecycle implements AppLifecycle {
     for (const listener of [...this.listeners]) {
       if (this.listeners.has(listener)) listener();
     }
+  }
+}
+
+/**
+ * The alarm's foreground service: Android starts it only while the app is on screen, and a
+ * test or the simulator can make the phone refuse it, or end it as a system would.
+ */
+export class SimulatedAlarmStandby implements AlarmStandby {
+  running = false;
+  /** The phone refuses every start. */
+  refuse = false;
+  starts = 0;
+  /** Android starts a foreground service only while the app is on screen; the phone wires this. */
+  appInForeground: () => boolean = () => true;
+
+  async start(): Promise<boolean> {
+    this.starts += 1;
+    if (this.running) return true;
+    if (this.refuse || !this.appInForeground()) return false;
+    this.running = true;
+    return true;
+  }
+
+  async stop(): Promise<void> {
+    this.running = false;
+  }
+
+  async isRunning(): Promise<boolean> {
+    return this.running;
   }
 }

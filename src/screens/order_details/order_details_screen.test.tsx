@@ -219,6 +219,85 @@ describe('order details', () => {
       expect(phone().feedback.events).toEqual(['heavyImpact', 'alertSound']);
     });
 
+    test.each<[string, OrderJson[], string, string, boolean]>([
+      [
+        'cancelled: "ملغي" in red, and what to do with the food',
+        [orderJson(1, { status: 'cancelled' })],
+        'ملغي',
+        colors.error,
+        true,
+      ],
+      [
+        'given to another driver: the status it had',
+        [],
+        'تم الاستلام من المطبخ',
+        colors.orange,
+        false,
+      ],
+    ])('%s', async (_case, active, chip, colour, todo) => {
+      const backend = await openDetails({ status: 'picked_up' });
+      expect(screen.queryByTestId('details.withdrawn.todo')).toBeNull();
+      backend.active = active;
+      await advance(4000);
+      expect(textOf('details.status')).toBe(chip);
+      expect(styleOf('details.status').color).toBe(colour);
+      if (todo) {
+        expect(textOf('details.withdrawn.todo')).toBe('أعد الطلب إلى المطعم وتواصل مع الكاشير');
+        expect(styleOf('details.withdrawn.todo').color).toBe(colors.error);
+      } else {
+        expect(screen.queryByTestId('details.withdrawn.todo')).toBeNull();
+      }
+      expect(actionDisabled()).toBe(true);
+    });
+
+    test('gone, then listed as cancelled: the box adds what to do', async () => {
+      const backend = await openDetails({ status: 'picked_up' });
+      backend.active = [];
+      await advance(4000);
+      backend.active = [orderJson(1, { status: 'cancelled' })];
+      await advance(4000);
+      expect(textOf('details.status')).toBe('ملغي');
+      expect(screen.getByTestId('details.withdrawn.todo')).toBeTruthy();
+      expect(phone().feedback.events).toEqual(['heavyImpact', 'alertSound']);
+    });
+
+    test.each<[string, OrderJson[]]>([
+      ['given away', []],
+      ['cancelled', [orderJson(1, { status: 'cancelled' })]],
+    ])('%s, then his again: as if opened afresh, and its step works', async (_c, away) => {
+      const backend = await openDetails({ status: 'picked_up' });
+      backend.active = away;
+      await advance(4000);
+      expect(withdrawnShown()).toBe(true);
+
+      // The cashier gives it back, as a new assignment.
+      backend.active = [orderJson(1, { status: 'assigned', customer_address: 'حي الصافية' })];
+      await advance(4000);
+      expect(withdrawnShown()).toBe(false);
+      expect(screen.queryByTestId('details.withdrawn.todo')).toBeNull();
+      expect(textOf('details.status')).toBe('بانتظار الاستلام بالمطعم');
+      expect(styleOf('details.status').color).toBe(colors.orange);
+      expect(screen.getByText('حي الصافية')).toBeTruthy();
+      expect(actionDisabled()).toBe(false);
+
+      // The reload after the step fails, so only the shared order can bring it to the card.
+      backend.active = 'http-500';
+      await press('details.action');
+      expect(backend.updates).toEqual([
+        { order_id: 1, status: 'picked_up', notes: '', collected: true },
+      ]);
+      expect(textOf('details.status')).toBe('تم الاستلام من المطبخ');
+      // The very order the list shows: its card has the new status at once.
+      expect(textOf('orders.card.1.status', { includeHiddenElements: true })).toBe(
+        'تم الاستلام من المطبخ',
+      );
+
+      // And it is watched again: taken a second time, it says so a second time.
+      backend.active = [];
+      await advance(4000);
+      expect(withdrawnShown()).toBe(true);
+    });
+
     test('a refresh that finds it gone says so as well, and closes an open confirmation', async () => {
       const backend = await openDetails({ status: 'in_transit' });
       await press('details.action');

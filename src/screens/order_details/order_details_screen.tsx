@@ -5,7 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { DeliveryOrder } from '../../models/order';
 import type { RootScreenProps } from '../../navigation';
-import type { ActiveOrdersAnswer } from '../active_orders_feed';
+import { isTakenAway } from '../active_orders_feed';
+import { OrdersSession } from '../orders/orders_session';
 import { getPlatform } from '../../platform';
 import { isSuccess } from '../../services/api_request';
 import { ApiService, type JsonObject } from '../../services/api_service';
@@ -19,6 +20,9 @@ import { CustomerPanel } from './customer_panel';
 import { ItemsPanel } from './items_panel';
 import { MaterialIcons } from '../../ui/icons';
 
+/** How the order was taken from the driver: cancelled, or gone from his list. */
+type TakenAway = 'cancelled' | 'withdrawn';
+const CANCELLED_LABEL = 'ملغي';
 const MAPS_SEARCH = 'https://www.google.com/maps/search/?api=1&query=';
 const WHATSAPP_CHAT = 'https://wa.me/';
 const YEMEN_CALLING_CODE = '967';
@@ -67,17 +71,6 @@ function messageOf(answer: JsonObject, fallback: string): string {
 }
 
 /**
- * Whether an answer of the active list says the order was taken from the driver: listed as
- * cancelled, or missing from it. When some orders of the answer could not be read, a missing
- * order may be one of them, so only a cancelled one counts then.
- */
-function isTakenAway(order: DeliveryOrder, answer: ActiveOrdersAnswer): boolean {
-  const listed = answer.orders.find((other) => other.id === order.id);
-  if (listed !== undefined) return listed.status === 'cancelled';
-  return answer.unreadable === 0;
-}
-
-/**
  * One order in full: the customer with call, WhatsApp and navigation, the items, how it is paid
  * and the button for the delivery's next step. It works on the very order object the orders
  * list holds, so a status moved forward here shows in the list at once. When the orders
@@ -85,20 +78,37 @@ function isTakenAway(order: DeliveryOrder, answer: ActiveOrdersAnswer): boolean 
  * step button.
  */
 export function OrderDetailsScreen({ navigation, route }: RootScreenProps<'OrderDetails'>) {
+  // Looked up once: the screen keeps working on that object, whatever the lists do later.
+  const [order] = useState(() => OrdersSession.orderFor(route.params.orderId));
+  // Opened for an order the orders session no longer knows (its screen has ended): nothing
+  // to show, and back leads out.
+  if (order === null) return <UnknownOrder onBack={() => navigation.goBack()} />;
+  return <OrderDetails navigation={navigation} route={route} order={order} />;
+}
+
+function OrderDetails({
+  navigation,
+  route,
+  order,
+}: RootScreenProps<'OrderDetails'> & { order: DeliveryOrder }) {
   const insets = useSafeAreaInsets();
-  const { onRefresh, activeOrders } = route.params;
-  // Held as state so every redraw reads the very object the list holds; see `redraw`.
-  const [_order] = useState(route.params.order);
+  // Held as state so every redraw reads the very object the list holds; see `redraw`. It is
+  // the list's object again when an order taken away comes back to the driver.
+  const [_order, setOrder] = useState(order);
+  const [activeOrders] = useState(() => OrdersSession.activeOrders);
   const [_isUpdating, setIsUpdating] = useState(false);
   const [isConfirming, setConfirming] = useState(false);
-  const [isWithdrawn, setWithdrawn] = useState(false);
+  const [takenAway, setTakenAway] = useState<TakenAway | null>(null);
+  const isWithdrawn = takenAway !== null;
   // `status` changes in place on the shared order, which React cannot see by itself.
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
   const mounted = useRef(false);
   /** Guards against a second press landing before the disabled button has been drawn. */
   const updating = useRef(false);
-  const withdrawn = useRef(false);
+  const withdrawn = useRef<TakenAway | null>(null);
+  /** `_order`, for the watcher of the list, which outlives the redraw that set it. */
+  const shownOrder = useRef(_order);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -107,24 +117,38 @@ export function OrderDetailsScreen({ navigation, route }: RootScreenProps<'Order
   }, []);
 
   useEffect(() => {
-    if (!activeOrders) return;
     return activeOrders.watch((answer) => {
+      const current = shownOrder.current;
       // While a step is on its way the list may already show its outcome (a delivered order
       // leaves the active list); a delivered order has left it for good.
-      if (withdrawn.current || updating.current || _order.status === 'delivered') return;
-      if (!isTakenAway(_order, answer)) return;
-      withdrawn.current = true;
-      setWithdrawn(true);
+      if (updating.current || current.status === 'delivered') return;
+      const listed = answer.orders.find((other) => other.id === current.id);
+      if (withdrawn.current !== null) {
+        // Listed as the driver's again: the screen is as if opened afresh on the list's order.
+        if (listed !== undefined && listed.status !== 'cancelled') {
+          withdrawn.current = null;
+          setTakenAway(null);
+          shownOrder.current = listed;
+          setOrder(listed);
+        } else if (listed !== undefined && withdrawn.current !== 'cancelled') {
+          withdrawn.current = 'cancelled';
+          setTakenAway('cancelled');
+        }
+        return;
+      }
+      if (!isTakenAway(current, answer)) return;
+      withdrawn.current = listed === undefined ? 'withdrawn' : 'cancelled';
+      setTakenAway(withdrawn.current);
       setConfirming(false);
       alertDriver();
     });
-  }, [activeOrders, _order]);
+  }, [activeOrders]);
 
   async function _updateStatus(
     newStatus: string,
     { collected = true }: { collected?: boolean } = {},
   ): Promise<void> {
-    if (updating.current || withdrawn.current) return;
+    if (updating.current || withdrawn.current !== null) return;
     updating.current = true;
     setIsUpdating(true);
     const answer = await ApiService.updateOrderStatus(_order.id, newStatus, collected);
@@ -134,11 +158,7 @@ export function OrderDetailsScreen({ navigation, route }: RootScreenProps<'Order
     if (isSuccess(answer)) {
       moveOrderTo(_order, newStatus);
       redraw();
-      try {
-        void Promise.resolve(onRefresh()).catch(() => {});
-      } catch {
-        // The list's reload is its own business.
-      }
+      void OrdersSession.refreshOrders();
       showShortMessage(messageOf(answer, 'تم تحديث حالة الطلب بنجاح'), 'success');
       if (newStatus === 'delivered') _closeThisScreen();
     } else {
@@ -206,6 +226,13 @@ export function OrderDetailsScreen({ navigation, route }: RootScreenProps<'Order
     }
   }
 
+  const chipColour =
+    takenAway === 'cancelled'
+      ? colors.error
+      : _order.status === 'delivered'
+        ? colors.success
+        : colors.orange;
+
   return (
     <View style={[styles.root, { paddingTop: insets.top }]}>
       <View style={styles.appBar}>
@@ -221,24 +248,9 @@ export function OrderDetailsScreen({ navigation, route }: RootScreenProps<'Order
         <Text style={styles.title} numberOfLines={1} testID="details.title">
           {'فاتورة ' + _order.invoiceNumber}
         </Text>
-        <View
-          style={[
-            styles.statusChip,
-            {
-              backgroundColor: paleTint(
-                _order.status === 'delivered' ? colors.success : colors.orange,
-              ),
-            },
-          ]}
-        >
-          <Text
-            style={[
-              styles.statusText,
-              { color: _order.status === 'delivered' ? colors.success : colors.orange },
-            ]}
-            testID="details.status"
-          >
-            {_order.statusArabic}
+        <View style={[styles.statusChip, { backgroundColor: paleTint(chipColour) }]}>
+          <Text style={[styles.statusText, { color: chipColour }]} testID="details.status">
+            {takenAway === 'cancelled' ? CANCELLED_LABEL : _order.statusArabic}
           </Text>
         </View>
       </View>
@@ -261,9 +273,16 @@ export function OrderDetailsScreen({ navigation, route }: RootScreenProps<'Order
         {isWithdrawn ? (
           <View style={styles.withdrawnBox}>
             <MaterialIcons name="block" size={24} color={colors.error} />
-            <Text style={styles.withdrawnText} testID="details.withdrawn">
-              تم إلغاء هذا الطلب أو سحبه منك
-            </Text>
+            <View style={styles.withdrawnTexts}>
+              <Text style={styles.withdrawnText} testID="details.withdrawn">
+                تم إلغاء هذا الطلب أو سحبه منك
+              </Text>
+              {takenAway === 'cancelled' ? (
+                <Text style={styles.withdrawnHint} testID="details.withdrawn.todo">
+                  أعد الطلب إلى المطعم وتواصل مع الكاشير
+                </Text>
+              ) : null}
+            </View>
           </View>
         ) : null}
 
@@ -285,6 +304,25 @@ export function OrderDetailsScreen({ navigation, route }: RootScreenProps<'Order
           onCancel={() => setConfirming(false)}
         />
       ) : null}
+    </View>
+  );
+}
+
+function UnknownOrder({ onBack }: { onBack: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.root, { paddingTop: insets.top }]}>
+      <View style={styles.appBar}>
+        <Pressable
+          onPress={onBack}
+          accessibilityRole="button"
+          accessibilityLabel="رجوع"
+          style={styles.back}
+          testID="details.back"
+        >
+          <MaterialIcons name="arrow-forward" size={26} color={colors.white} />
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -322,5 +360,7 @@ const styles = StyleSheet.create({
     borderColor: tint(colors.error, 0.5),
     backgroundColor: paleTint(colors.error),
   },
-  withdrawnText: { flexShrink: 1, color: colors.error, fontFamily: fonts.bold, fontSize: 15 },
+  withdrawnTexts: { flexShrink: 1, gap: 4 },
+  withdrawnText: { color: colors.error, fontFamily: fonts.bold, fontSize: 15 },
+  withdrawnHint: { color: colors.error, fontFamily: fonts.medium, fontSize: 14 },
 });

@@ -13,6 +13,7 @@ import {
 } from '../../../test/orders_helpers';
 import { phone } from '../../../test/phone';
 import * as orderColors from '../../ui/order_colors';
+import { currentShortMessage } from '../../ui/short_message';
 
 const alarmHost = () => phone().alarmHost;
 const stopCalls = () => alarmHost().channel.callsOf('stopEmergencyAlarm').length;
@@ -201,24 +202,33 @@ describe('order polling and the urgent-order alarm', () => {
     expect(screen.queryByTestId('prompt.address')).toBeNull();
   });
 
-  test('accepted over an open order, the prompt opens a second details screen on top', async () => {
+  test('accepted over open details, the new order takes their place; back leads home at once', async () => {
     const backend = new OrdersBackend();
     backend.active = [orderJson(1, { status: 'picked_up' })];
     await openOrdersScreen(backend);
     fireEvent.press(screen.getByTestId('orders.card.1'));
     await advance();
 
-    backend.active = [orderJson(1, { status: 'picked_up' }), orderJson(2)];
-    await advance(4000);
-    expect(promptInvoice()).toBe('#INV-2');
-    await accept();
-    expect(promptShown()).toBe(false);
-    expect(alarmHost().ringing).toBe(false);
-    // The accept button and the closing of the prompt each silence the alarm.
-    expect(stopCalls()).toBe(2);
-    const titles = screen.getAllByTestId('details.title', { includeHiddenElements: true });
-    expect(titles.map((title) => title.props.children)).toEqual(['فاتورة INV-1', 'فاتورة INV-2']);
-    expect(textOf('details.title')).toBe('فاتورة INV-2');
+    const detailsTitles = () =>
+      screen
+        .queryAllByTestId('details.title', visibleOrCovered)
+        .map((title) => title.props.children as string);
+    for (const next of [2, 3]) {
+      backend.active = [orderJson(1, { status: 'picked_up' }), orderJson(2), orderJson(3)];
+      await advance(4000);
+      expect(promptInvoice()).toBe(`#INV-${next}`);
+      await accept();
+      expect(promptShown()).toBe(false);
+      expect(alarmHost().ringing).toBe(false);
+      expect(detailsTitles()).toEqual([`فاتورة INV-${next}`]);
+    }
+    // The accept button and the closing of each prompt each silence the alarm.
+    expect(stopCalls()).toBe(4);
+
+    fireEvent.press(screen.getByTestId('details.back'));
+    await advance();
+    expect(detailsTitles()).toEqual([]);
+    expect(screen.getByTestId('orders.card.3')).toBeTruthy();
   });
 
   test('without a native host the prompt still shows and acceptance still opens the order', async () => {
@@ -279,6 +289,90 @@ describe('order polling and the urgent-order alarm', () => {
     expect(screen.getByText('الطلبات (0)', { includeHiddenElements: true })).toBeTruthy();
   });
 
+  describe('an order withdrawn while it rings', () => {
+    const WITHDRAWN = { tone: 'error', text: 'تم سحب الطلب من قبل المطعم' };
+
+    test.each<[string, ReturnType<typeof orderJson>[], string | null]>([
+      ['re-assigned to another driver', [], null],
+      ['listed as cancelled', [orderJson(1, { status: 'cancelled' })], null],
+      ['re-assigned, with another order waiting', [orderJson(2)], '#INV-2'],
+    ])('%s: the alarm stops and the prompt closes at the next poll', async (_c, active, next) => {
+      const backend = new OrdersBackend();
+      backend.active = [orderJson(1)];
+      await openOrdersScreen(backend);
+      await advance(4000);
+      expect(alarmHost().ringing).toBe(true);
+
+      backend.active = active;
+      await advance(4000);
+      expect(alarmHost().ringing).toBe(false);
+      expect(promptShown()).toBe(false);
+      expect(currentShortMessage()).toMatchObject(WITHDRAWN);
+
+      // The next waiting order is announced as any other, at the poll after.
+      await advance(4000);
+      expect(alarmHost().triggers).toBe(next === null ? 1 : 2);
+      expect(promptShown()).toBe(next !== null);
+      if (next !== null) {
+        expect(promptInvoice()).toBe(next);
+        expect(alarmHost().ringing).toBe(true);
+      }
+    });
+
+    test('withdrawn before the host has answered the ring: no prompt, and silence', async () => {
+      const backend = new OrdersBackend();
+      backend.active = [orderJson(1)];
+      await openOrdersScreen(backend);
+      delayHostReplies('triggerEmergencyAlarm', 6000);
+      await advance(4000);
+      expect(alarmHost().ringing).toBe(true);
+      backend.active = [];
+      await advance(4000);
+      expect(alarmHost().ringing).toBe(false);
+      await advance(4000);
+      expect(promptShown()).toBe(false);
+      expect(alarmHost().ringing).toBe(false);
+    });
+
+    test.each<[string, (backend: OrdersBackend) => void]>([
+      ['a failed poll', (backend) => (backend.active = 'http-500')],
+      ['a poll that times out', (backend) => (backend.active = 'silent')],
+      [
+        'an answer with an order it cannot read',
+        (backend) => (backend.active = [orderJson(1, { total_amount: 'ألف' })]),
+      ],
+      ['only the late answer of a poll sent before the ring', () => {}],
+    ])('%s withdraws nothing: only acceptance closes the prompt', async (_c, change) => {
+      const backend = new OrdersBackend();
+      await openOrdersScreen(backend);
+      // The poll at 4 s finds nothing yet and answers at 13 s; the one at 8 s rings.
+      backend.listDelayMs = 9000;
+      await advance(4000);
+      backend.listDelayMs = 0;
+      backend.active = [orderJson(1)];
+      await advance(4000);
+      expect(alarmHost().ringing).toBe(true);
+      change(backend);
+      await advance(12000);
+      expect(promptShown()).toBe(true);
+      expect(alarmHost().ringing).toBe(true);
+      await accept();
+      expect(alarmHost().ringing).toBe(false);
+    });
+
+    test('a prompt already accepted is not withdrawn; the details say so instead', async () => {
+      const backend = new OrdersBackend();
+      backend.active = [orderJson(1)];
+      await openOrdersScreen(backend);
+      await advance(4000);
+      await accept();
+      backend.active = [];
+      await advance(4000);
+      expect(currentShortMessage()).toBeNull();
+      expect(screen.getByTestId('details.withdrawn')).toBeTruthy();
+    });
+  });
+
   describe('a rise of the telemetry count', () => {
     test('for an order the poll announced and the driver accepted rings nothing', async () => {
       const backend = new OrdersBackend();
@@ -314,6 +408,17 @@ describe('order polling and the urgent-order alarm', () => {
       await advance(20000);
       expect(alarmHost().triggers).toBe(1);
       expect(alarmHost().ringing).toBe(false);
+    });
+
+    test('for an order not listed yet: acceptance opens its details all the same', async () => {
+      const backend = await openOrdersScreen(new OrdersBackend());
+      backend.active = [orderJson(2)];
+      backend.newOrdersAssigned = 1;
+      await startTelemetry();
+      expect(screen.queryByTestId('orders.card.2')).toBeNull();
+      expect(promptInvoice()).toBe('#INV-2');
+      await accept();
+      expect(textOf('details.title')).toBe('فاتورة INV-2');
     });
 
     test('while a prompt is open adds no ring; its order comes in turn after acceptance', async () => {

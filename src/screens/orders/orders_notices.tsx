@@ -52,8 +52,20 @@ export function UnreadableOrdersLine({ count }: { count: number }) {
   );
 }
 
-/** How old the shown lists are, in whole minutes, after a refresh that did not get through. */
-export function ListsAgeLine({ since }: { since: number }) {
+/** The tab names, for a line that speaks of one list only. */
+const LIST_NAMES = { active: 'الطلبات الجارية', delivered: 'المكتملة اليوم' } as const;
+
+/**
+ * How old a shown list is, in whole minutes, after a refresh that did not get through; it names
+ * the list when only one of the two is out of date.
+ */
+export function ListsAgeLine({
+  since,
+  list,
+}: {
+  since: number;
+  list: keyof typeof LIST_NAMES | null;
+}) {
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
     const timer = setInterval(() => setNow(Date.now()), MINUTE_MS / 4);
@@ -61,9 +73,16 @@ export function ListsAgeLine({ since }: { since: number }) {
   }, []);
   const minutes = Math.max(0, Math.floor((now - since) / MINUTE_MS));
   return (
-    <Text style={styles.warning} testID="orders.listsAge">
-      {`آخر تحديث قبل ${minutes} دقيقة`}
-    </Text>
+    <View style={styles.ageLine}>
+      {list !== null ? (
+        <Text style={styles.ageList} testID="orders.listsAge.list">
+          {LIST_NAMES[list] + ':'}
+        </Text>
+      ) : null}
+      <Text style={styles.ageText} testID="orders.listsAge">
+        {`آخر تحديث قبل ${minutes} دقيقة`}
+      </Text>
+    </View>
   );
 }
 
@@ -102,6 +121,21 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   expiredButtonText: { color: fills.error, fontFamily: fonts.bold, fontSize: 13 },
+  ageLine: {
+    flexDirection: 'row',
+    gap: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    backgroundColor: paleTint(colors.progress),
+  },
+  ageList: { color: colors.progress, fontFamily: fonts.bold, fontSize: 13 },
+  ageText: {
+    flexShrink: 1,
+    color: colors.progress,
+    fontFamily: fonts.bold,
+    fontSize: 13,
+    textAlign: 'right',
+  },
   warning: {
     paddingHorizontal: 14,
     paddingVertical: 6,

@@ -393,6 +393,71 @@ describe('orders screen', () => {
     });
   });
 
+  describe('the age line follows what is out of date', () => {
+    const AGE = (minutes: number) => `آخر تحديث قبل ${minutes} دقيقة`;
+    const namedList = () =>
+      screen.queryByTestId('orders.listsAge.list') === null ? null : textOf('orders.listsAge.list');
+
+    test.each<[string, 'active' | 'delivered', string | null, string | null]>([
+      [
+        'only the active list failed: the next good poll clears it',
+        'active',
+        'الطلبات الجارية:',
+        null,
+      ],
+      [
+        'only the delivered list failed: good polls leave it, named',
+        'delivered',
+        'المكتملة اليوم:',
+        'المكتملة اليوم:',
+      ],
+    ])('%s', async (_case, failing, named, namedAfterPoll) => {
+      const backend = new OrdersBackend();
+      backend.active = [orderJson(1, { status: 'in_transit' })];
+      backend.delivered = [cod(2, 700)];
+      await openOrdersScreen(backend);
+      const lists = { active: backend.active, delivered: backend.delivered };
+      backend[failing] = 'http-500';
+      await advance(3 * 60000);
+      fireEvent.press(screen.getByTestId('orders.refresh'));
+      await advance();
+      expect(textOf('orders.listsAge')).toBe(AGE(3));
+      expect(namedList()).toBe(named);
+
+      backend[failing] = lists[failing];
+      await advance(4000);
+      if (namedAfterPoll === null) {
+        expect(screen.queryByTestId('orders.listsAge')).toBeNull();
+      } else {
+        expect(textOf('orders.listsAge')).toBe(AGE(3));
+        expect(namedList()).toBe(namedAfterPoll);
+      }
+    });
+
+    test('both failed: no name; good polls bring the active list back, so it names the other', async () => {
+      const backend = new OrdersBackend();
+      backend.active = [orderJson(1, { status: 'in_transit' })];
+      await openOrdersScreen(backend);
+      backend.active = 'http-500';
+      backend.delivered = 'http-500';
+      await advance(2 * 60000);
+      fireEvent.press(screen.getByTestId('orders.refresh'));
+      await advance();
+      expect(textOf('orders.listsAge')).toBe(AGE(2));
+      expect(namedList()).toBeNull();
+
+      backend.active = [orderJson(1, { status: 'in_transit' })];
+      await advance(60000);
+      expect(textOf('orders.listsAge')).toBe(AGE(3));
+      expect(namedList()).toBe('المكتملة اليوم:');
+
+      backend.delivered = [];
+      fireEvent.press(screen.getByTestId('orders.refresh'));
+      await advance();
+      expect(screen.queryByTestId('orders.listsAge')).toBeNull();
+    });
+  });
+
   describe('orders the app cannot read', () => {
     const UNREADABLE = (n: number) => `تعذر قراءة ${n} من الطلبات القادمة من الخادم`;
 

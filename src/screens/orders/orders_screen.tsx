@@ -1,9 +1,9 @@
+import { StackActions } from '@react-navigation/native';
 import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { cashCustodyOf, type DeliveryOrder } from '../../models/order';
-import type { TillCash } from '../../models/till_cash';
+import type { DeliveryOrder } from '../../models/order';
 import type { RootScreenProps } from '../../navigation';
 import { AlarmService } from '../../services/alarm_service';
 import { ApiService, type JsonObject } from '../../services/api_service';
@@ -14,7 +14,6 @@ import { PageBoundary } from '../../ui/page_boundary';
 import { colors } from '../../ui/theme';
 import { useNotifier } from '../../ui/use_notifier';
 import { useStableCallback } from '../../ui/use_stable_callback';
-import { ActiveOrdersFeed } from '../active_orders_feed';
 import { AttendanceScreen } from '../attendance/attendance_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import { useReadinessAfterSignIn } from '../readiness/after_sign_in';
@@ -32,11 +31,10 @@ import {
   SessionExpiredBanner,
   UnreadableOrdersLine,
 } from './orders_notices';
-import { keepShownOrders } from './shown_orders';
+import { OrdersSession } from './orders_session';
 import { StatusStrip } from './status_strip';
 import { TabPager } from './tab_pager';
 
-const POLL_PERIOD_MS = 4000;
 const ACTIVE_EMPTY = <ActiveEmptyState />;
 const DELIVERED_EMPTY = <DeliveredEmptyState />;
 /** The other two pages take nothing from this screen: its redraws never reach them. */
@@ -45,83 +43,52 @@ const ProfilePage = memo(ProfileScreen);
 const DEFAULT_DRIVER_NAME = 'مندوب التوصيل';
 const DEFAULT_VEHICLE_PLATE = 'دراجة المطعم';
 
-interface ShownPrompt {
-  order: DeliveryOrder;
-  /** Runs once the prompt has closed, by whatever means. */
-  closed: () => void;
-  /** The accept button has been pressed; a second press before the prompt closes is ignored. */
-  accepted?: boolean;
-}
-
 /**
  * The driver's home while signed in: the orders page, the attendance page and the profile page
- * under a bottom bar, all three alive for as long as this screen is. It also polls for newly
- * assigned orders every 4 s and rings the alarm for them, and warns when the phone loses its
- * network.
+ * under a bottom bar, all three alive for as long as this screen is. Its orders session keeps
+ * the lists, polls for newly assigned orders every 4 s and rings the alarm for them; the screen
+ * draws them with the prompt, and warns when the phone loses its network.
  */
 export function OrdersScreen({ navigation, route }: RootScreenProps<'Orders'>) {
   const insets = useSafeAreaInsets();
   const isOnline = useNotifier(AlarmService.isOnlineNotifier);
   const isSessionExpired = useNotifier(ApiService.sessionExpiredNotifier);
+  const _activeOrders = useNotifier(OrdersSession.activeOrdersNotifier);
+  const _deliveredOrders = useNotifier(OrdersSession.deliveredOrdersNotifier);
+  const _isLoading = useNotifier(OrdersSession.isLoadingNotifier);
+  const _cashCustody = useNotifier(OrdersSession.cashCustodyNotifier);
+  const tillCash = useNotifier(OrdersSession.tillCashNotifier);
+  const hasLists = useNotifier(OrdersSession.hasListsNotifier);
+  const isRefreshing = useNotifier(OrdersSession.isRefreshingNotifier);
+  const unreadable = useNotifier(OrdersSession.unreadableNotifier);
+  const listsAge = useNotifier(OrdersSession.listsAgeNotifier);
+  const oldList = useNotifier(OrdersSession.oldListNotifier);
+  const promptOrder = useNotifier(OrdersSession.promptOrderNotifier);
 
   const [_currentIndex, setCurrentIndex] = useState(0);
   const [_driverInfo, setDriverInfo] = useState<JsonObject | null>(null);
-  const [_activeOrders, setActiveOrders] = useState<DeliveryOrder[]>([]);
-  const [_deliveredOrders, setDeliveredOrders] = useState<DeliveryOrder[]>([]);
-  const [_isLoading, setIsLoading] = useState(true);
-  const [_cashCustody, setCashCustody] = useState(0);
-  const [tillCash, setTillCash] = useState<TillCash | null>(null);
-  /** When the older of the two lists was received; null until the first answer. */
-  const [listsReceivedAt, setListsReceivedAt] = useState<number | null>(null);
-  const [isRefreshing, setRefreshing] = useState(false);
-  const [lastRefreshFailed, setLastRefreshFailed] = useState(false);
-  const [unreadableActive, setUnreadableActive] = useState(0);
-  const [unreadableDelivered, setUnreadableDelivered] = useState(0);
-  const [activeOrdersFeed] = useState(() => new ActiveOrdersFeed());
   const [_selectedTab, setSelectedTab] = useState(0);
-  const [promptOrder, setPromptOrder] = useState<DeliveryOrder | null>(null);
   const [networkWarnings, setNetworkWarnings] = useState<number[]>([]);
   const [isLogoutAsked, setLogoutAsked] = useState(false);
 
   const mounted = useRef(false);
-  // The announcement state is read and written by overlapping polls; refs make the test and
-  // the update one synchronous step, with no redraw in between.
-  const _knownOrderIds = useRef(new Set<number>());
-  const _isAlarmShowing = useRef(false);
-  /** Counts announcements, so a prompt that closes late never clears a newer one's flag. */
-  const announcements = useRef(0);
-  const shownPrompt = useRef<ShownPrompt | null>(null);
   const logoutAnswer = useRef<((answer: boolean | null) => void) | null>(null);
-  const refreshesRunning = useRef(0);
   const nextWarningId = useRef(1);
-  // What the lists show, for the next answer to keep what it does not change (see
-  // keepShownOrders), and when each was received.
-  const shownActive = useRef<DeliveryOrder[]>([]);
-  const shownDelivered = useRef<DeliveryOrder[]>([]);
-  const receivedAt = useRef<{ active: number | null; delivered: number | null }>({
-    active: null,
-    delivered: null,
-  });
 
   useEffect(() => {
     mounted.current = true;
+    const session = OrdersSession.start();
     void _loadInitialData();
 
     void AlarmService.requestBatteryExemption();
     const _networkSubscription = AlarmService.networkStream.listen((connected) => {
       if (!connected && mounted.current) _showNetworkLostWarningDialog();
     });
-    const _pollTimer = setInterval(() => void _pollOrdersSilently(), POLL_PERIOD_MS);
-    const urgentSubscription = TrackingService._instance.urgentOrderStream.listen((order) => {
-      if (mounted.current) _announceFirstNew([order]);
-    });
 
     return () => {
       mounted.current = false;
-      urgentSubscription.cancel();
       _networkSubscription.cancel();
-      clearInterval(_pollTimer);
-      void AlarmService.stopEmergencyAlarm();
+      OrdersSession.stop(session);
     };
     // Runs once per screen: every operation reads refs and state setters only, so the first
     // render's closures stay correct for the screen's whole life.
@@ -137,128 +104,29 @@ export function OrdersScreen({ navigation, route }: RootScreenProps<'Orders'>) {
     await _refreshOrders();
   }
 
-  /**
-   * Reloads both lists, one request after the other. A list whose fetch failed keeps what the
-   * last successful answer showed, so a network hiccup never reads as "no orders"; the lists
-   * then say how old they are.
-   */
-  async function _refreshOrders(): Promise<void> {
-    setIsLoading(true);
-    refreshesRunning.current += 1;
-    setRefreshing(true);
-    const ticket = activeOrdersFeed.begin();
-    const active = await ApiService.fetchOrderList('active');
-    if (active.ok && mounted.current) activeOrdersFeed.publish(ticket, active);
-    const delivered = await ApiService.fetchOrderList('delivered');
-    refreshesRunning.current -= 1;
-    if (!mounted.current) return;
-    const now = Date.now();
-    if (active.ok) {
-      _showActive(active.orders);
-      setUnreadableActive(active.unreadable);
-      _noteReceived('active', now);
-    }
-    if (delivered.ok) {
-      const shown = keepShownOrders(shownDelivered.current, delivered.orders);
-      shownDelivered.current = shown;
-      setDeliveredOrders(shown);
-      setCashCustody(cashCustodyOf(shown));
-      setTillCash(delivered.cash ?? null);
-      setUnreadableDelivered(delivered.unreadable);
-      _noteReceived('delivered', now);
-    }
-    setLastRefreshFailed(!active.ok || !delivered.ok);
-    if (refreshesRunning.current === 0) setRefreshing(false);
-    setIsLoading(false);
-  }
-
-  async function _pollOrdersSilently(): Promise<void> {
-    try {
-      if (!mounted.current) return;
-      const ticket = activeOrdersFeed.begin();
-      const result = await ApiService.fetchOrderList('active');
-      if (!mounted.current || !result.ok) return;
-      const shown = _showActive(result.orders);
-      _announceFirstNew(shown);
-      setUnreadableActive(result.unreadable);
-      _noteReceived('active', Date.now());
-      activeOrdersFeed.publish(ticket, { orders: shown, unreadable: result.unreadable });
-    } catch {
-      // A poll that goes wrong is simply followed by the next tick.
-    }
+  function _refreshOrders(): Promise<void> {
+    return OrdersSession.refreshOrders();
   }
 
   /**
-   * Shows an answer of the active list, keeping the shown objects of the orders it does not
-   * change; an answer that changes nothing leaves the screen as it is. Returns what is shown.
+   * Opens the accepted order. Over the details of another order it takes their place, so back
+   * always leads to the orders screen in one press, however many prompts were accepted.
    */
-  function _showActive(orders: readonly DeliveryOrder[]): DeliveryOrder[] {
-    const shown = keepShownOrders(shownActive.current, orders);
-    shownActive.current = shown;
-    setActiveOrders(shown);
-    return shown;
-  }
-
-  /** Notes a list's arrival; the age the lists show is the older list's. */
-  function _noteReceived(list: 'active' | 'delivered', at: number): void {
-    receivedAt.current = { ...receivedAt.current, [list]: at };
-    const { active, delivered } = receivedAt.current;
-    setListsReceivedAt(
-      active === null ? delivered : delivered === null ? active : Math.min(active, delivered),
-    );
-  }
-
-  /**
-   * Announces the first of `orders` that awaits pick-up and has not been announced, unless a
-   * prompt is up. Only that order becomes known, so the others each get their own alarm at a
-   * later poll, in the backend's order. The poll and the telemetry's hand-over both come here;
-   * the test and the update are one synchronous step, so no order is announced twice.
-   */
-  function _announceFirstNew(orders: readonly DeliveryOrder[]): void {
-    if (_isAlarmShowing.current) return;
-    const fresh = orders.find(
-      (order) => order.isAwaitingPickUp && !_knownOrderIds.current.has(order.id),
-    );
-    if (fresh === undefined) return;
-    _knownOrderIds.current.add(fresh.id);
-    void _triggerLoudAlarmAndModal(fresh);
-  }
-
-  async function _triggerLoudAlarmAndModal(order: DeliveryOrder): Promise<void> {
-    if (!mounted.current || _isAlarmShowing.current) return;
-    _isAlarmShowing.current = true;
-    const announcement = ++announcements.current;
-    await AlarmService.triggerEmergencyAlarm(order);
-    if (!mounted.current) return;
-    await new Promise<void>((closed) => {
-      shownPrompt.current = { order, closed };
-      setPromptOrder(order);
-    });
-    await AlarmService.stopEmergencyAlarm();
-    if (announcements.current === announcement) _isAlarmShowing.current = false;
-  }
-
-  function _closePrompt(): void {
-    const prompt = shownPrompt.current;
-    shownPrompt.current = null;
-    setPromptOrder(null);
-    prompt?.closed();
-  }
-
   async function _acceptUrgentOrder(): Promise<void> {
     const stack = navigation;
-    const prompt = shownPrompt.current;
-    if (prompt === null || prompt.accepted) return;
-    prompt.accepted = true;
-    await AlarmService.stopEmergencyAlarm();
-    _isAlarmShowing.current = false;
-    if (!mounted.current || shownPrompt.current !== prompt) return;
-    _closePrompt();
-    stack.push('OrderDetails', {
-      order: prompt.order,
-      onRefresh: _refreshOrders,
-      activeOrders: activeOrdersFeed,
-    });
+    const order = await OrdersSession.acceptAnnouncement();
+    if (order === null || !mounted.current) return;
+    const state = stack.getState();
+    const top = state.routes[state.index];
+    if (top?.name === 'OrderDetails') {
+      stack.dispatch({
+        ...StackActions.replace('OrderDetails', { orderId: order.id }),
+        source: top.key,
+        target: state.key,
+      });
+    } else {
+      stack.push('OrderDetails', { orderId: order.id });
+    }
   }
 
   function _showNetworkLostWarningDialog(): void {
@@ -272,11 +140,7 @@ export function OrdersScreen({ navigation, route }: RootScreenProps<'Orders'>) {
   }
 
   function _openDetails(order: DeliveryOrder): void {
-    navigation.push('OrderDetails', {
-      order,
-      onRefresh: _refreshOrders,
-      activeOrders: activeOrdersFeed,
-    });
+    navigation.push('OrderDetails', { orderId: order.id });
   }
 
   function _askLogout(): Promise<boolean | null> {
@@ -396,12 +260,8 @@ export function OrdersScreen({ navigation, route }: RootScreenProps<'Orders'>) {
         />
 
         <StatusStrip cashCustody={_cashCustody} tillCash={tillCash} />
-        {unreadableActive + unreadableDelivered > 0 ? (
-          <UnreadableOrdersLine count={unreadableActive + unreadableDelivered} />
-        ) : null}
-        {lastRefreshFailed && listsReceivedAt !== null ? (
-          <ListsAgeLine since={listsReceivedAt} />
-        ) : null}
+        {unreadable > 0 ? <UnreadableOrdersLine count={unreadable} /> : null}
+        {listsAge !== null ? <ListsAgeLine since={listsAge} list={oldList} /> : null}
 
         <View style={styles.body}>
           {/* The tab pages stay mounted under the spinner, so they keep each list's scroll
@@ -421,7 +281,7 @@ export function OrdersScreen({ navigation, route }: RootScreenProps<'Orders'>) {
 
   // Once either list has arrived, a refresh keeps the lists on screen; before that there is
   // nothing to keep, and the spinner says the screen is still loading.
-  const showSpinner = _isLoading && listsReceivedAt === null;
+  const showSpinner = _isLoading && !hasLists;
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]}>

@@ -1,4 +1,5 @@
 import type { DeviceInfo } from '../../platform/types';
+import type { AlarmTimelineRecord } from '../../services/alarm_timeline';
 import type {
   DetectionRecord,
   DetectionStage,
@@ -22,6 +23,8 @@ const LEVEL_MARKS: Record<ReadinessRow['level'], string> = {
   warning: '🟠',
   blocking: '🔴',
 };
+
+export const ALARMS_HEADING = 'آخر الإنذارات';
 
 /** Between the parts of the last detection, in its line. */
 export const DETECTION_SEPARATOR = ' · ';
@@ -115,6 +118,28 @@ export function exchangeLine(exchange: ExchangeRecord): string {
   return exchangeFields(exchange).join(' ');
 }
 
+function after(ms: number | null): string {
+  return ms === null ? '-' : `+${ms} ms`;
+}
+
+/**
+ * One alarm in its fields, in milliseconds after the answer that brought the order: when, the
+ * host's confirmation of the ring, the prompt on screen, the acceptance.
+ */
+export function alarmFields(alarm: AlarmTimelineRecord): string[] {
+  return [
+    clockTime(alarm.at),
+    alarm.hostFailed ? `ring failed ${after(alarm.hostMs)}` : `ring ${after(alarm.hostMs)}`,
+    `prompt ${after(alarm.promptMs)}`,
+    `accepted ${after(alarm.acceptedMs)}`,
+  ];
+}
+
+/** One alarm in one line. */
+export function alarmLine(alarm: AlarmTimelineRecord): string {
+  return alarmFields(alarm).join(', ');
+}
+
 function deviceLine(device: DeviceInfo): string {
   const name = [device.manufacturer, device.model].filter(Boolean).join(' ') || 'غير معروف';
   const system = device.osVersion !== null ? `Android ${device.osVersion}` : 'Android';
@@ -129,13 +154,22 @@ export interface ReportInput {
   device: DeviceInfo;
   rows: Partial<Record<ReadinessRow['id'], ReadinessRow>>;
   diagnostics: DiagnosticsSnapshot;
+  /** The last alarms, newest first. */
+  alarms?: readonly AlarmTimelineRecord[];
 }
 
 /**
  * The plain text a driver shares with the restaurant. It is built from the rows and the
  * diagnostics alone, which hold no token, password, body, phone number or position.
  */
-export function diagnosticsReport({ now, client, device, rows, diagnostics }: ReportInput): string {
+export function diagnosticsReport({
+  now,
+  client,
+  device,
+  rows,
+  diagnostics,
+  alarms = [],
+}: ReportInput): string {
   const lines = [
     REPORT_TITLE,
     `الوقت: ${dateTime(now)}`,
@@ -159,6 +193,9 @@ export function diagnosticsReport({ now, client, device, rows, diagnostics }: Re
     '',
     `آخر الطلبات إلى الخادم (${diagnostics.exchanges.length}، الأحدث أولاً):`,
     ...diagnostics.exchanges.map(exchangeLine),
+    '',
+    `${ALARMS_HEADING} (${alarms.length}، الأحدث أولاً؛ بالمللي ثانية بعد وصول الطلب):`,
+    ...alarms.map(alarmLine),
   );
   return lines.join('\n');
 }

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { getPlatform } from '../../platform';
+import { AlarmTimeline } from '../../services/alarm_timeline';
 import { ConnectionDiagnostics } from '../../services/connection_diagnostics';
 import { settings } from '../../settings';
 import { Card } from '../../ui/card';
@@ -13,6 +14,8 @@ import { mixedText, TextRuns } from '../../ui/text_runs';
 import { colors, fills, fonts } from '../../ui/theme';
 import { useNotifier } from '../../ui/use_notifier';
 import {
+  ALARMS_HEADING,
+  alarmFields,
   DETECTION_SEPARATOR,
   detectionParts,
   diagnosticsReport,
@@ -33,7 +36,9 @@ export interface DiagnosticsSectionProps {
  */
 export function DiagnosticsSection({ rows }: DiagnosticsSectionProps) {
   useNotifier(ConnectionDiagnostics.revision);
+  useNotifier(AlarmTimeline.revision);
   const diagnostics = ConnectionDiagnostics.snapshot();
+  const alarms = AlarmTimeline.snapshot();
   const [isSharing, setSharing] = useState(false);
   const sharing = useRef(false);
 
@@ -48,6 +53,7 @@ export function DiagnosticsSection({ rows }: DiagnosticsSectionProps) {
       device,
       rows,
       diagnostics: ConnectionDiagnostics.snapshot(),
+      alarms: AlarmTimeline.snapshot(),
     });
     try {
       await shareSheet.shareText(report, REPORT_TITLE);
@@ -91,6 +97,26 @@ export function DiagnosticsSection({ rows }: DiagnosticsSectionProps) {
           ))
         )}
       </View>
+      <Text style={styles.label}>{`${ALARMS_HEADING} (${alarms.length})`}</Text>
+      <Text style={styles.hint}>
+        بالمللي ثانية بعد وصول الطلب: رنين الهاتف، ظهور التنبيه، القبول
+      </Text>
+      <View style={styles.exchanges} testID="readiness.diagnostics.alarms">
+        {alarms.length === 0 ? (
+          <Text style={styles.value}>لم يرن الإنذار لطلب منذ تشغيل التطبيق.</Text>
+        ) : (
+          alarms.map((alarm, index) => (
+            <TextRuns
+              key={`${alarm.at}:${index}`}
+              runs={alarmFields(alarm).map((field, at, all) =>
+                at < all.length - 1 ? `${field}, ` : field,
+              )}
+              style={styles.exchange}
+              testID={`readiness.diagnostics.alarm.${index}`}
+            />
+          ))
+        )}
+      </View>
       <KeepClear>
         <PrimaryButton
           label="مشاركة التقرير"
@@ -126,6 +152,13 @@ const styles = StyleSheet.create({
     fontFamily: fonts.medium,
     fontSize: 13,
     textAlign: 'right',
+  },
+  hint: {
+    color: colors.textMuted,
+    fontFamily: fonts.regular,
+    fontSize: 12,
+    textAlign: 'right',
+    writingDirection: 'rtl',
   },
   value: {
     color: colors.text,

@@ -4,6 +4,7 @@ import { isJsonObject, isSuccess } from '../../services/api_request';
 import { ApiService, type ServerCheck } from '../../services/api_service';
 import { errorText } from '../../services/error_text';
 import { haversineMeters } from '../../services/geo';
+import { TrackingService } from '../../services/tracking_service';
 import { wholeNumber } from '../../services/whole_number';
 import { findPhoneMaker } from './phone_makers';
 
@@ -15,6 +16,7 @@ export type ReadinessRowId =
   | 'notifications'
   | 'fullScreen'
   | 'battery'
+  | 'alarmService'
   | 'volume'
   | 'doNotDisturb'
   | 'gps'
@@ -32,6 +34,7 @@ export type ReadinessFix =
   | 'openAlarmChannel'
   | 'openFullScreenSettings'
   | 'requestBatteryExemption'
+  | 'startAlarmService'
   | 'raiseAlarmVolume'
   | 'openDoNotDisturb'
   | 'measureAgain'
@@ -53,6 +56,7 @@ export const ROW_TITLES: Record<ReadinessRowId, string> = {
   notifications: 'الإشعارات وقناة الإنذار',
   fullScreen: 'التنبيه فوق شاشة القفل',
   battery: 'استثناء موفر البطارية',
+  alarmService: 'خدمة المنبه أثناء الوردية',
   volume: 'صوت المنبه',
   doNotDisturb: 'وضع عدم الإزعاج',
   gps: 'إشارة GPS الآن',
@@ -70,6 +74,7 @@ export const FIX_LABELS: Record<ReadinessFix, string> = {
   openAlarmChannel: 'فتح إعدادات القناة',
   openFullScreenSettings: 'السماح بملء الشاشة',
   requestBatteryExemption: 'إيقاف تحسين البطارية',
+  startAlarmService: 'تشغيل خدمة المنبه',
   raiseAlarmVolume: 'رفع الصوت',
   openDoNotDisturb: 'فتح إعدادات عدم الإزعاج',
   measureAgain: 'إعادة القياس',
@@ -82,6 +87,7 @@ export const ROW_ORDER: readonly ReadinessRowId[] = [
   'notifications',
   'fullScreen',
   'battery',
+  'alarmService',
   'volume',
   'doNotDisturb',
   'gps',
@@ -95,6 +101,7 @@ export const SETTINGS_ROWS: readonly ReadinessRowId[] = [
   'notifications',
   'fullScreen',
   'battery',
+  'alarmService',
   'volume',
   'doNotDisturb',
   'maker',
@@ -120,6 +127,7 @@ const CHECKS: Record<ReadinessRowId, () => ReadinessRow | Promise<ReadinessRow>>
   notifications: checkNotifications,
   fullScreen: checkFullScreen,
   battery: checkBattery,
+  alarmService: checkAlarmService,
   volume: checkVolume,
   doNotDisturb: checkDoNotDisturb,
   gps: checkGpsFix,
@@ -248,6 +256,35 @@ async function checkBattery(): Promise<ReadinessRow> {
     level: 'blocking',
     sentence: 'موفر البطارية قد يوقف التتبع والإنذار والشاشة مقفلة.',
     fix: 'requestBatteryExemption',
+  };
+}
+
+/**
+ * On a shift, the alarm rings inside its foreground service: without one, Android may keep a
+ * locked phone in the background from playing it at all.
+ */
+async function checkAlarmService(): Promise<ReadinessRow> {
+  if (!TrackingService._instance.isTrackingNotifier.value) {
+    return {
+      id: 'alarmService',
+      level: 'ready',
+      sentence: 'تبدأ خدمة المنبه مع بدء الوردية.',
+      fix: null,
+    };
+  }
+  if (await getPlatform().alarmStandby.isRunning()) {
+    return {
+      id: 'alarmService',
+      level: 'ready',
+      sentence: 'خدمة المنبه تعمل، فيرن الإنذار والهاتف مقفل.',
+      fix: null,
+    };
+  }
+  return {
+    id: 'alarmService',
+    level: 'blocking',
+    sentence: 'خدمة المنبه لا تعمل، فقد لا يرن الإنذار والهاتف مقفل أو التطبيق في الخلفية.',
+    fix: 'startAlarmService',
   };
 }
 
@@ -467,6 +504,9 @@ export async function applyFix(fix: ReadinessFix): Promise<void> {
         return;
       case 'requestBatteryExemption':
         await permissions.request('batteryExemption');
+        return;
+      case 'startAlarmService':
+        await getPlatform().alarmStandby.start();
         return;
       case 'raiseAlarmVolume':
         await alarmSettings.raiseAlarmVolume();

@@ -23,7 +23,7 @@ import {
   type ReadinessLevel,
   type ReadinessRowId,
 } from './readiness_checks';
-import { ReadinessScreen } from './readiness_screen';
+import { LOCATION_RECHECK_MS, ReadinessScreen } from './readiness_screen';
 
 const PUBLIC_HOST = new URL(settings.publicServerOrigin).host;
 const OFFICE = { latitude: 15.35475, longitude: 44.20662 };
@@ -93,6 +93,7 @@ function levels(): Record<ReadinessRowId, string> {
     'notifications',
     'fullScreen',
     'battery',
+    'alarmService',
     'volume',
     'doNotDisturb',
     'gps',
@@ -122,6 +123,7 @@ describe('the readiness screen', () => {
       notifications: 'ready',
       fullScreen: 'ready',
       battery: 'ready',
+      alarmService: 'ready',
       volume: 'ready',
       doNotDisturb: 'ready',
       gps: 'ready',
@@ -250,6 +252,51 @@ describe('the readiness screen', () => {
       expect(effect()).toEqual(expected);
     },
   );
+
+  test("on a shift without the alarm's foreground service the row is red, and its button starts the service", async () => {
+    await signIn();
+    readyPhone();
+    restaurant();
+    phone().alarmStandby.refuse = true;
+    void TrackingService._instance.startTracking();
+    await advance();
+    await renderReadiness();
+    expect(levelOf('alarmService')).toBe('blocking');
+    expect(screen.getByTestId('readiness.summary.blocking')).toBeOnTheScreen();
+
+    phone().alarmStandby.refuse = false;
+    await pressFix('alarmService');
+    expect(phone().alarmStandby.running).toBe(true);
+    expect(levelOf('alarmService')).toBe('ready');
+  });
+
+  test('on a shift whose alarm service runs, the row is green; the system ending it turns it red at the next look', async () => {
+    await signIn();
+    readyPhone();
+    restaurant();
+    void TrackingService._instance.startTracking();
+    await advance();
+    await renderReadiness();
+    expect(levelOf('alarmService')).toBe('ready');
+
+    phone().alarmStandby.running = false;
+    phone().alarmStandby.refuse = true;
+    fireEvent.press(screen.getByTestId('readiness.refresh'));
+    await advance();
+    expect(levelOf('alarmService')).toBe('blocking');
+  });
+
+  test('location services switched off and on from the quick settings, the app on screen, turn the row red and green again', async () => {
+    readyPhone();
+    await renderReadiness();
+    expect(levelOf('location')).toBe('ready');
+    phone().location.enabled = false;
+    await advance(LOCATION_RECHECK_MS);
+    expect(levelOf('location')).toBe('blocking');
+    phone().location.enabled = true;
+    await advance(LOCATION_RECHECK_MS);
+    expect(levelOf('location')).toBe('ready');
+  });
 
   test('Do Not Disturb that lets alarms through is no obstacle', async () => {
     readyPhone();

@@ -37,6 +37,12 @@ const ALSO_AFFECTED: Partial<Record<ReadinessRowId, ReadinessRowId[]>> = {
 type Rows = Partial<Record<ReadinessRowId, ReadinessRow>>;
 
 /**
+ * The location row is read again this often while the screen is shown: location services are
+ * switched off and on from the quick settings, which do not take the driver out of the app.
+ */
+export const LOCATION_RECHECK_MS = 5000;
+
+/**
  * "جاهزية الوردية": whether this phone, now, would ring for an order and keep reporting where
  * the driver is, row by row with the way to put each right; a test of the real alarm; and the
  * connection as the backend client has seen it. Looking changes nothing: no tracking starts or
@@ -56,14 +62,17 @@ export function ReadinessScreen({ navigation }: RootScreenProps<'Readiness'>) {
     _check(ROW_ORDER);
     // The driver comes back from a settings page or a system dialog.
     const subscription = getPlatform().appLifecycle.onForeground(() => _check(SETTINGS_ROWS));
+    const locationTimer = setInterval(() => void _check(['location'], true), LOCATION_RECHECK_MS);
     return () => {
       mounted.current = false;
       subscription.cancel();
+      clearInterval(locationTimer);
     };
   }, []);
 
-  function _check(ids: readonly ReadinessRowId[]): Promise<void[]> {
-    setChecking((shown) => new Set([...shown, ...ids]));
+  /** Checks `ids` again; `quietly` keeps the rows as they are shown until the answers come. */
+  function _check(ids: readonly ReadinessRowId[], quietly = false): Promise<void[]> {
+    if (!quietly) setChecking((shown) => new Set([...shown, ...ids]));
     return Promise.all(
       ids.map(async (id) => {
         const generation = (generations.current.get(id) ?? 0) + 1;

@@ -8,7 +8,9 @@ import androidx.annotation.Nullable;
 
 public class NotificationCompat {
   public static final int PRIORITY_MAX = 2;
+  public static final int PRIORITY_LOW = -1;
   public static final String CATEGORY_ALARM = "alarm";
+  public static final String CATEGORY_SERVICE = "service";
   public static final int VISIBILITY_PUBLIC = 1;
 
   public abstract static class Style {}
@@ -63,6 +65,10 @@ public class NotificationCompat {
     }
 
     public @NonNull Builder addAction(int icon, @Nullable CharSequence title, @Nullable PendingIntent intent) {
+      throw new RuntimeException("Stub!");
+    }
+
+    public @NonNull Builder setDeleteIntent(@Nullable PendingIntent intent) {
       throw new RuntimeException("Stub!");
     }
 

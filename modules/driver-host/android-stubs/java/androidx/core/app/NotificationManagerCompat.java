@@ -7,6 +7,7 @@ import androidx.annotation.Nullable;
 
 public final class NotificationManagerCompat {
   public static final int IMPORTANCE_NONE = 0;
+  public static final int IMPORTANCE_LOW = 2;
   public static final int IMPORTANCE_HIGH = 4;
 
   public @Nullable NotificationChannelCompat getNotificationChannelCompat(@NonNull String channelId) {

@@ -7,4 +7,9 @@ fun interface ChannelHost {
 }
 
 /** An error reply on a method channel, with a code the app can tell apart. */
-class ChannelException(val code: String, override val message: String) : Exception(message)
+class ChannelException(val code: String, override val message: String) : Exception(message) {
+  companion object {
+    /** The code of a call that nothing handles, as the app's other platforms name it. */
+    const val MISSING_HANDLER = "MissingPluginException"
+  }
+}

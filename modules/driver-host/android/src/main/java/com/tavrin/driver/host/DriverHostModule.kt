@@ -91,7 +91,7 @@ class DriverHostModule : Module() {
       // No alarm outlives the app's JavaScript, which alone would know when to stop it.
       val app = application
       Handler(Looper.getMainLooper()).post {
-        if (app != null) EmergencyAlarm.silence(app)
+        if (app != null) EmergencyAlarm.endWithApp(app)
         // A reload may have made the next module already; its listener stays.
         if (EmergencyAlarm.onSilenced === hideLockScreen) EmergencyAlarm.onSilenced = null
         (app as? Application)?.unregisterActivityLifecycleCallbacks(lockScreen)
@@ -190,6 +190,21 @@ class DriverHostModule : Module() {
       ringing
     }.runOnQueue(Queues.MAIN)
 
+    // From the foreground, when a shift's tracking starts and at every return to the app:
+    // Android may refuse to start a foreground service from the background.
+    AsyncFunction("startAlarmStandby") {
+      EmergencyAlarmService.startStandby(context)
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("stopAlarmStandby") {
+      EmergencyAlarmService.stopStandby()
+      Unit
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("isAlarmServiceInForeground") {
+      EmergencyAlarmService.isInForeground
+    }.runOnQueue(Queues.MAIN)
+
     AsyncFunction("stopTestAlarm") {
       EmergencyAlarm.stopTest(context)
     }.runOnQueue(Queues.MAIN)
@@ -240,7 +255,6 @@ class DriverHostModule : Module() {
     private const val HOST_CALL_EVENT = "onHostCall"
     private const val LOG_TAG = "DriverHost"
 
-    /** The code of a call that nothing handles, as the app's other platforms name it. */
-    const val MISSING_HANDLER = "MissingPluginException"
+    const val MISSING_HANDLER = ChannelException.MISSING_HANDLER
   }
 }

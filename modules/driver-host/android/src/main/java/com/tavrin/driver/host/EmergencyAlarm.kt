@@ -20,7 +20,6 @@ import android.os.VibratorManager
 import androidx.core.app.NotificationChannelCompat
 import androidx.core.app.NotificationCompat
 import androidx.core.app.NotificationManagerCompat
-import androidx.core.content.ContextCompat
 
 /**
  * The loud new-order alarm: the app's own alarm sound looping on the alarm stream (it rings in
@@ -31,7 +30,7 @@ internal object EmergencyAlarm {
   const val NOTIFICATION_ID = 4701
   const val CHANNEL_ID = "emergency_alarm"
 
-  /** The notification's stop action, handled by [AlarmStopReceiver]. */
+  /** The notification's stop action and its swipe, handled by [AlarmStopReceiver]. */
   const val ACTION_STOP = "com.tavrin.driver.host.STOP_EMERGENCY_ALARM"
 
   /** Marks the activity start of the full-screen notification: it shows over the lock screen. */
@@ -77,12 +76,22 @@ internal object EmergencyAlarm {
     audioFocus = AlarmAudioFocus.request(app, ALARM_AUDIO)
     player = startSound(app)
     vibrator = startVibration(app)
-    try {
-      ContextCompat.startForegroundService(app, Intent(app, EmergencyAlarmService::class.java))
-    } catch (e: IllegalStateException) {
-      // Android 12+ refuses foreground services started from the background unless the app is
-      // exempt from battery optimisation; sound, vibration and notification go on without it.
-    }
+    EmergencyAlarmService.ringing(app)
+  }
+
+  /** Posts the ringing alarm's notification again, after the service withdrew it. */
+  fun showAgain(context: Context) {
+    val shown = notification ?: return
+    if (isRinging) post(context.applicationContext, shown)
+  }
+
+  /**
+   * The app's JavaScript is gone: no alarm rings on that only it would know to stop, and the
+   * shift's standby ends with it.
+   */
+  fun endWithApp(context: Context) {
+    EmergencyAlarmService.stopStandby()
+    silence(context)
   }
 
   /**
@@ -126,7 +135,7 @@ internal object EmergencyAlarm {
     audioFocus = null
     raisedVolume?.restore()
     raisedVolume = null
-    EmergencyAlarmService.stopRunning()
+    EmergencyAlarmService.silenced()
     NotificationManagerCompat.from(context.applicationContext).cancel(NOTIFICATION_ID)
     onSilenced?.invoke()
   }
@@ -194,6 +203,8 @@ internal object EmergencyAlarm {
       .setContentIntent(openApp)
       .setFullScreenIntent(openApp, true)
       .addAction(android.R.drawable.ic_lock_silent_mode, "إيقاف الإنذار", stop)
+      // Android 14 lets the driver swipe it away on an unlocked phone: that stops the ring too.
+      .setDeleteIntent(stop)
       .build()
   }
 

@@ -19,7 +19,7 @@ internal class EmergencyAlarmHost(
       "stopEmergencyAlarm" -> EmergencyAlarm.silence(context)
       "requestBatteryExemption" -> BatteryOptimisation.requestExemption(context, currentActivity())
       else -> throw ChannelException(
-        DriverHostModule.MISSING_HANDLER,
+        ChannelException.MISSING_HANDLER,
         "No implementation found for method $method on channel $CHANNEL",
       )
     }

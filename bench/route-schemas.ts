@@ -1,0 +1,144 @@
+/**
+ * What checking the driver API's requests by schema costs, against the handlers' readers alone.
+ *
+ * One run: two reference servers on loopback over the same demo data, one checking requests by
+ * its route schemas (as it runs), one letting every request through to the handlers' readers
+ * (the server before its routes had schemas). The same requests go to both in turn, one at a
+ * time over a kept-alive connection: a telemetry post, the active order list, and a status
+ * update the schema refuses. Prints the median time per request of each and the ratio
+ * schema / readers. Goal: at most 1.1.
+ *
+ *   npx tsx bench/route-schemas.ts            BENCH_ROUNDS=500 for a quick run
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { createServer } from '../server/app';
+import { openDatabase } from '../server/db/database';
+import { seedDemo } from '../server/seed';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3000);
+const WARMUP = 200;
+const GOAL = 1.1;
+
+interface Served {
+  app: FastifyInstance;
+  origin: string;
+  token: string;
+  agent: http.Agent;
+  dir: string;
+}
+
+function send(served: Served, method: string, url: string, body?: unknown): Promise<number> {
+  const payload = body === undefined ? undefined : Buffer.from(JSON.stringify(body));
+  return new Promise((resolve, reject) => {
+    const started = process.hrtime.bigint();
+    const request = http.request(
+      served.origin + url,
+      {
+        method,
+        agent: served.agent,
+        headers: {
+          authorization: `Bearer ${served.token}`,
+          ...(payload && { 'content-type': 'application/json; charset=utf-8' }),
+        },
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(Number(process.hrtime.bigint() - started) / 1e6));
+      },
+    );
+    request.on('error', reject);
+    request.end(payload);
+  });
+}
+
+async function start(checkBySchema: boolean): Promise<Served> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'bench-schemas-'));
+  const { db } = openDatabase(path.join(dir, 'bench.sqlite'));
+  await seedDemo(db, { timeZone: 'Asia/Aden' });
+  const app = createServer({ database: db, consolePassword: 'bench', webDir: null });
+  if (!checkBySchema) app.setValidatorCompiler(() => () => true);
+  app.addHook('onClose', async () => db.close());
+  const origin = await app.listen({ host: '127.0.0.1', port: 0 });
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const served: Served = { app, origin, token: '', agent, dir };
+  const login = await new Promise<string>((resolve, reject) => {
+    const request = http.request(
+      `${origin}/api/driver/login.php`,
+      { method: 'POST', headers: { 'content-type': 'application/json' } },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve(Buffer.concat(chunks).toString()));
+      },
+    );
+    request.on('error', reject);
+    request.end(JSON.stringify({ phone: 'ahmed', password: 'ahmed123' }));
+  });
+  served.token = (JSON.parse(login) as { data: { token: string } }).data.token;
+  return served;
+}
+
+const calls: [string, (served: Served) => Promise<number>][] = [
+  [
+    'telemetry post',
+    (s) =>
+      send(s, 'POST', '/api/driver/location.php', {
+        latitude: 15.35475,
+        longitude: 44.20662,
+        speed: 12.5,
+        heading: 90,
+        accuracy: 8,
+        battery_level: 95,
+        is_charging: false,
+        activity_type: 'driving',
+      }),
+  ],
+  ['active order list', (s) => send(s, 'GET', '/api/driver/orders.php?filter=active')],
+  [
+    'refused status update',
+    (s) => send(s, 'POST', '/api/driver/orders.php', { order_id: '1', status: 'picked_up' }),
+  ],
+];
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+async function main() {
+  const bySchema = await start(true);
+  const byReaders = await start(false);
+  let worst = 0;
+  for (const [name, call] of calls) {
+    const times = { schema: [] as number[], readers: [] as number[] };
+    for (let round = 0; round < WARMUP + ROUNDS; round += 1) {
+      // Taking turns, so both meet the same load on the machine.
+      const first = round % 2 === 0;
+      const a = await call(first ? bySchema : byReaders);
+      const b = await call(first ? byReaders : bySchema);
+      if (round < WARMUP) continue;
+      times.schema.push(first ? a : b);
+      times.readers.push(first ? b : a);
+    }
+    const ratio = median(times.schema) / median(times.readers);
+    worst = Math.max(worst, ratio);
+    console.log(
+      `${name.padEnd(22)} schema ${median(times.schema).toFixed(3)} ms, readers ` +
+        `${median(times.readers).toFixed(3)} ms, ratio ${ratio.toFixed(3)}`,
+    );
+  }
+  console.log(`worst ratio ${worst.toFixed(3)} (goal: at most ${GOAL})`);
+  for (const served of [bySchema, byReaders]) {
+    served.agent.destroy();
+    await served.app.close();
+    rmSync(served.dir, { recursive: true, force: true });
+  }
+}
+
+void main();

@@ -1,0 +1,100 @@
+import { type TSchema, Type } from '@sinclair/typebox';
+
+/**
+ * Building blocks of the route schemas. Each field says in JSON Schema what the server's body
+ * readers (server/http/validation.ts) accept, so a schema refuses exactly what they refuse:
+ * absent and null are one and the same, numbers are JSON numbers (a number sent as text is
+ * refused), texts are counted in characters. `refusals` turns what the schema found back into
+ * the readers' Arabic answers.
+ */
+
+/** A refusal of this field that is not the readers' usual one: a status and message per keyword. */
+export interface FieldRefusal {
+  status: number;
+  message: string;
+}
+export type FieldRefusals = Partial<Record<string, FieldRefusal>> & { any?: FieldRefusal };
+
+interface Common {
+  description?: string;
+  /** Replaces the readers' usual answer for a keyword ("required", "enum" …) or for any. */
+  refusals?: FieldRefusals;
+  examples?: unknown[];
+}
+
+interface TextRule extends Common {
+  max: number;
+  nonEmpty?: boolean;
+  enum?: readonly string[];
+}
+
+interface NumberRule extends Common {
+  min?: number;
+  max?: number;
+  integer?: boolean;
+}
+
+function annotations({ description, refusals, examples }: Common): Record<string, unknown> {
+  return {
+    ...(description !== undefined && { description }),
+    ...(examples !== undefined && { examples }),
+    ...(refusals !== undefined && { 'x-refusals': refusals }),
+  };
+}
+
+function textKeywords(rule: TextRule): Record<string, unknown> {
+  return {
+    // Any character that is not white space: the readers refuse a text that is empty once trimmed.
+    ...(rule.nonEmpty && { pattern: '\\S' }),
+    ...(Number.isFinite(rule.max) && { maxLength: rule.max }),
+    ...(rule.enum && { enum: [...rule.enum] }),
+    ...annotations(rule),
+  };
+}
+
+function numberKeywords(rule: NumberRule): Record<string, unknown> {
+  return {
+    ...(rule.min !== undefined && { minimum: rule.min }),
+    ...(rule.max !== undefined && { maximum: rule.max }),
+    // An integer beyond 2^53 has no exact value in the server's numbers: refused as no integer.
+    ...(rule.integer && { 'x-safe-integer': true }),
+    ...annotations(rule),
+  };
+}
+
+/** A text that must be present (null counts as absent). */
+export const requiredText = (rule: TextRule) =>
+  Type.Unsafe<string>({ type: 'string', ...textKeywords(rule) });
+
+/** A text that may be absent or null, which the server reads as "". */
+export const optionalText = (rule: TextRule) =>
+  Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], ...textKeywords(rule) }));
+
+export const requiredNumber = (rule: NumberRule = {}) =>
+  Type.Unsafe<number>({ type: rule.integer ? 'integer' : 'number', ...numberKeywords(rule) });
+
+export const optionalNumber = (rule: NumberRule = {}) =>
+  Type.Optional(
+    Type.Unsafe<number | null>({
+      type: [rule.integer ? 'integer' : 'number', 'null'],
+      ...numberKeywords(rule),
+    }),
+  );
+
+export const optionalBoolean = (rule: Common = {}) =>
+  Type.Optional(Type.Unsafe<boolean | null>({ type: ['boolean', 'null'], ...annotations(rule) }));
+
+/** A body object whose fields are listed in the order the handler reads them. */
+export const body = <T extends Record<string, TSchema>>(
+  properties: T,
+  extra: Record<string, unknown> = {},
+) => Type.Object(properties, extra);
+
+/** Names of the annotation keywords the validator must know (it refuses unknown ones). */
+export const annotationKeywords = [
+  'x-refusals',
+  'x-then-refusal',
+  'x-app-reads',
+  'x-app-shows',
+  'x-app-timeout-ms',
+] as const;
