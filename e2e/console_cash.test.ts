@@ -88,9 +88,14 @@ describeE2E(
       await waitForText(till.getByTestId('console.cash.handovers'), 'استلمها الكاشير منصور');
       await e2e().screenshot(till, 'cash-after-handover');
 
-      // The phone's own figure stays what it collected.
+      // The phone shows what the till shows: 1500 left with the driver, and on a tap how.
       await sim.app.getByTestId('orders.refresh').click();
-      await waitForText(sim.app.getByTestId('orders.custody'), 'عهدة الكاش: 3500 ر.ي');
+      await waitForText(sim.app.getByTestId('orders.custody'), 'عهدة الكاش: 1500 ر.ي');
+      await sim.app.getByTestId('orders.custody.button').click();
+      await waitForText(sim.app.getByTestId('orders.custody.collected'), '3500 ر.ي');
+      await waitForText(sim.app.getByTestId('orders.custody.handed'), '2000 ر.ي');
+      await waitForText(sim.app.getByTestId('orders.custody.held'), '1500 ر.ي');
+      await e2e().screenshot(sim.page, 'phone-after-handover');
 
       const [download] = await Promise.all([
         till.waitForEvent('download'),
@@ -98,7 +103,7 @@ describeE2E(
       ]);
       expect(download.suggestedFilename()).toMatch(/^cash-report-\d{4}-\d{2}-\d{2}\.csv$/);
       const csv = readFileSync((await download.path()) as string, 'utf8');
-      expect(csv).toContain(`"${SALEM.fullName}","salem","1","3500","2000","1500"`);
+      expect(csv).toContain(`"${SALEM.fullName}","salem","1","3500","2000","1500","0","0"`);
       expect(order.id).toBeGreaterThan(0);
     });
 

@@ -47,6 +47,8 @@ export class OrdersBackend {
   active: ListAnswer = [];
   delivered: ListAnswer = [];
   newOrdersAssigned = 0;
+  /** The till's cash figures the order lists carry ("data" → "cash"); none when null. */
+  cash: Record<string, unknown> | null = null;
   /** The status telemetry posts are answered with. */
   telemetryStatus = 200;
   /** How long an order-list answer, fixed when the request arrives, takes to come back. */
@@ -111,7 +113,10 @@ export class OrdersBackend {
       return jsonResponse({ success: false, message: STOPPED_TEXT }, 403);
     }
     if (list === 'refused-by-server') return jsonResponse({ success: false, message: 'لا' });
-    return jsonResponse({ success: true, data: { orders: list } });
+    return jsonResponse({
+      success: true,
+      data: { orders: list, ...(this.cash !== null && { cash: this.cash }) },
+    });
   }
 }
 

@@ -119,23 +119,46 @@ test.each([
   expect(await cashOf('ahmed')).toMatchObject({ handed_over: 0, held: 2500 });
 });
 
-test('a new day starts with nothing collected and nothing handed over', async () => {
+test('a new day starts with nothing collected or handed over, and the cash still held carried in', async () => {
   envelope(await handover({ amount: 2000 }));
   h.setNow('2025-03-10T21:30:00.000Z'); // 00:30 on the 11th in Sana'a
-  expect(await cashOf('ahmed')).toMatchObject({ cash_collected: 0, handed_over: 0, held: 0 });
-  expect(await cashOf('ahmed', '?date=2025-03-10')).toMatchObject({ handed_over: 2000, held: 500 });
+  expect(await cashOf('ahmed')).toMatchObject({
+    carried_in: 500,
+    cash_collected: 0,
+    handed_over: 0,
+    held: 500,
+  });
+  expect(await cashOf('ahmed', '?date=2025-03-10')).toMatchObject({
+    carried_in: 0,
+    handed_over: 2000,
+    held: 500,
+  });
   expectRefusal(await h.consoleGet('/cash?date=2025-02-30'), 400);
 });
 
-test('the phone’s own answers do not change with a handover', async () => {
+test('the phone’s answers carry what the till says the driver handed over and holds', async () => {
   const token = await h.login(AHMED.login, AHMED.password);
-  const phoneView = async () => ({
-    delivered: (await h.get('/api/driver/orders.php?filter=delivered', token)).body,
-    profile: (await h.get('/api/driver/profile.php', token)).body,
+  const phoneCash = async () => ({
+    delivered: envelope(await h.get('/api/driver/orders.php?filter=delivered', token)).data.cash,
+    active: envelope(await h.get('/api/driver/orders.php?filter=active', token)).data.cash,
+    profile: envelope(await h.get('/api/driver/profile.php', token)).data.cash,
   });
-  const before = await phoneView();
-  envelope(await handover({ amount: 2500 }));
-  expect(await phoneView()).toEqual(before);
+  const expected = (handed: number, held: number) => {
+    const cash = {
+      collected_today: 2500,
+      given_today: 0,
+      carried_in: 0,
+      handed_over_today: handed,
+      held,
+    };
+    return { delivered: cash, active: cash, profile: cash };
+  };
+  expect(await phoneCash()).toEqual(expected(0, 2500));
+  envelope(await handover({ amount: 2000 }));
+  expect(await phoneCash()).toEqual(expected(2000, 500));
+  // The figures the phone computes itself stay as they were.
+  const stats = envelope(await h.get('/api/driver/profile.php', token)).data.stats;
+  expect(stats).toEqual({ active_orders: 2, delivered_today: 1, cash_collected: 2500 });
 });
 
 describe('the day’s report', () => {
@@ -151,10 +174,10 @@ describe('the day’s report', () => {
     );
     expect(answer.body.startsWith('\uFEFF')).toBe(true);
     expect(answer.body.slice(1).split('\r\n')).toEqual([
-      '"السائق","اسم المستخدم","الطلبات المسلمة","الكاش المحصل","المسلم للكاشير","المتبقي لدى السائق"',
-      '"أحمد علي الحيمي","ahmed","1","2500","1000","1500"',
-      '"سالم محمد العديني","salem","0","0","0","0"',
-      '"الإجمالي","","1","2500","1000","1500"',
+      '"السائق","اسم المستخدم","الطلبات المسلمة","الكاش المحصل","المسلم للكاشير","المتبقي لدى السائق","المرحل من قبل","العهدة المستلمة"',
+      '"أحمد علي الحيمي","ahmed","1","2500","1000","1500","0","0"',
+      '"سالم محمد العديني","salem","0","0","0","0","0","0"',
+      '"الإجمالي","","1","2500","1000","1500","0","0"',
       '',
     ]);
   });
@@ -180,7 +203,7 @@ describe('the day’s report', () => {
 
   test('another day by its date; a malformed date is refused', async () => {
     const answer = await report('?date=2025-03-09');
-    expect(answer.body).toContain('"الإجمالي","","0","0","0","0"');
+    expect(answer.body).toContain('"الإجمالي","","0","0","0","0","0","0"');
     expectRefusal(await report('?date=yesterday'), 400);
   });
 });

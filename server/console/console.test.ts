@@ -222,6 +222,10 @@ const newRoutes = [
   ['POST', '/console/api/drivers/1/deactivate'],
   ['POST', '/console/api/drivers/1/activate'],
   ['POST', '/console/api/office'],
+  ['POST', '/console/api/cash/floats'],
+  ['POST', '/console/api/cash/handovers/1/void'],
+  ['POST', '/console/api/orders/1/edit'],
+  ['POST', '/console/api/order-preview'],
 ] as const;
 
 describe.each(newRoutes)('%s %s', (method, url) => {

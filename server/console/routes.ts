@@ -5,7 +5,13 @@ import type { AttendanceRow } from '../attendance/store';
 import type { DriverRow } from '../drivers/store';
 import { ApiError } from '../http/api-error';
 import { closeIfBodyPending, endpoint } from '../http/endpoint';
-import { bodyObject, requiredNumber, requiredText } from '../http/validation';
+import {
+  bodyObject,
+  optionalNumber,
+  optionalText,
+  requiredNumber,
+  requiredText,
+} from '../http/validation';
 import { DriverAdmin } from '../drivers/admin';
 import { orderStatuses, statusLabels, type OrderStatus } from '../orders/status';
 import { addDriver, adminRoutes } from './admin-routes';
@@ -13,8 +19,9 @@ import type { ConsoleAuth } from './auth';
 import { clientAddress } from '../auth/failures';
 import { cashRoutes } from './cash-routes';
 import type { ConsoleEvents } from './events';
+import { idempotentWrites } from './idempotency';
 import { mapRoutes } from './map-routes';
-import { readNewOrder } from './order-input';
+import { phoneCollects, readNewOrder, readOrderEdit, readOrderMoney } from './order-input';
 import { consoleRouteSchemas } from '../schemas/console';
 import { describeRoutes } from '../schemas/routes';
 
@@ -54,6 +61,7 @@ export function consoleApi(ctx: ServerContext, auth: ConsoleAuth, events: Consol
         throw error;
       }
     });
+    idempotentWrites(app, ctx.db, ctx.clock);
 
     endpoint(app, '/login', {
       POST: async (request, reply) => {
@@ -143,6 +151,47 @@ export function consoleApi(ctx: ServerContext, auth: ConsoleAuth, events: Consol
           success: true,
           message: `تم إسناد الطلب إلى ${driver.full_name}`,
           data: { order: ctx.orders.find(orderId) },
+        };
+      },
+    });
+
+    endpoint(app, '/orders/:id/edit', {
+      POST: (request) => {
+        const orderId = orderIdParam(request);
+        const current = ctx.orders.find(orderId);
+        if (!current) throw new ApiError(404, 'الطلب غير موجود');
+        const fields = readOrderEdit(request.body, current.total_amount);
+        const outcome = ctx.orders.edit(orderId, fields);
+        if (outcome === 'not_found') throw new ApiError(404, 'الطلب غير موجود');
+        if (outcome === 'conflict') {
+          throw new ApiError(409, 'لا يمكن تعديل طلب بعد استلامه من المطبخ أو إلغائه');
+        }
+        return {
+          success: true,
+          message: `تم تعديل الطلب رقم ${current.invoice_number}`,
+          data: { order: ctx.orders.find(orderId) },
+        };
+      },
+    });
+
+    // What the driver will be told to collect, for the form to show before it is sent. It
+    // writes nothing.
+    endpoint(app, '/order-preview', {
+      POST: (request) => {
+        const body = bodyObject(request.body);
+        const total = optionalNumber(body, 'total_amount', { min: 0, max: 1e9 }) ?? 0;
+        const payment = readOrderMoney(body, Math.round(total * 100) / 100);
+        const notes = optionalText(body, 'notes', { max: 500 });
+        return {
+          success: true,
+          message: '',
+          data: {
+            collection_type: payment.collectionType,
+            total_amount: payment.totalAmount,
+            paid_amount: payment.paidAmount,
+            amount_to_collect: payment.amountToCollect,
+            driver_collects: phoneCollects({ ...payment, notes }),
+          },
         };
       },
     });

@@ -181,4 +181,69 @@ export const migrations: readonly string[] = [
   `
   CREATE INDEX driver_locations_received ON driver_locations(received_at);
   `,
+  // The driver's cash as a ledger that runs across days. An order's cash is settled once, to the
+  // halala, when it is delivered (cash_amount; older deliveries are settled on first read, the
+  // partial index finds them). The till's records gain a kind: cash handed back by the driver,
+  // or a float given to the driver at the start of a shift; received_by is the cashier on the
+  // record either way. A mistaken record is cancelled by a void, a second record: nothing is
+  // deleted. driver_cash keeps what each driver holds now, kept by triggers, so no figure needs
+  // a driver's whole history. Idempotency keys let a console repeat a write and get the first
+  // answer back.
+  `
+  ALTER TABLE orders ADD COLUMN cash_amount REAL CHECK (cash_amount >= 0);
+  CREATE INDEX orders_cash_unsettled ON orders(status) WHERE cash_amount IS NULL;
+
+  ALTER TABLE cash_handovers ADD COLUMN kind TEXT NOT NULL DEFAULT 'handover'
+    CHECK (kind IN ('handover', 'float'));
+  CREATE INDEX cash_handovers_driver_time ON cash_handovers(driver_id, handed_at);
+
+  CREATE TABLE cash_voids (
+    id INTEGER PRIMARY KEY,
+    handover_id INTEGER NOT NULL UNIQUE REFERENCES cash_handovers(id),
+    reason TEXT NOT NULL,
+    voided_by TEXT NOT NULL,
+    voided_at TEXT NOT NULL
+  );
+
+  CREATE TABLE driver_cash (
+    driver_id INTEGER PRIMARY KEY REFERENCES drivers(id),
+    balance REAL NOT NULL DEFAULT 0
+  );
+  INSERT INTO driver_cash (driver_id, balance)
+    SELECT driver_id, round(-SUM(amount), 2) FROM cash_handovers GROUP BY driver_id;
+
+  CREATE TRIGGER orders_cash_settled AFTER UPDATE OF cash_amount ON orders
+    WHEN NEW.driver_id IS NOT NULL
+      AND COALESCE(NEW.cash_amount, 0) <> COALESCE(OLD.cash_amount, 0)
+  BEGIN
+    INSERT OR IGNORE INTO driver_cash (driver_id, balance) VALUES (NEW.driver_id, 0);
+    UPDATE driver_cash
+      SET balance = round(balance + COALESCE(NEW.cash_amount, 0) - COALESCE(OLD.cash_amount, 0), 2)
+      WHERE driver_id = NEW.driver_id;
+  END;
+  CREATE TRIGGER cash_record_added AFTER INSERT ON cash_handovers
+  BEGIN
+    INSERT OR IGNORE INTO driver_cash (driver_id, balance) VALUES (NEW.driver_id, 0);
+    UPDATE driver_cash
+      SET balance = round(balance + CASE WHEN NEW.kind = 'float' THEN NEW.amount
+                                         ELSE -NEW.amount END, 2)
+      WHERE driver_id = NEW.driver_id;
+  END;
+  CREATE TRIGGER cash_record_voided AFTER INSERT ON cash_voids
+  BEGIN
+    UPDATE driver_cash
+      SET balance = round(balance - (SELECT CASE WHEN kind = 'float' THEN amount ELSE -amount END
+                                       FROM cash_handovers WHERE id = NEW.handover_id), 2)
+      WHERE driver_id = (SELECT driver_id FROM cash_handovers WHERE id = NEW.handover_id);
+  END;
+
+  CREATE TABLE idempotency_keys (
+    key TEXT PRIMARY KEY,
+    fingerprint TEXT NOT NULL,
+    status INTEGER,
+    answer TEXT,
+    created_at TEXT NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX idempotency_keys_age ON idempotency_keys(created_at);
+  `,
 ];

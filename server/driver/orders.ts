@@ -13,6 +13,7 @@ import {
   requiredText,
 } from '../http/validation';
 import { driverStepNames, statusLabels } from '../orders/status';
+import { phoneCash } from './cash';
 
 export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
   endpoint(app, '/orders.php', {
@@ -29,14 +30,18 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
         answeredUnchanged(request, reply, known);
         return reply;
       }
-      const today = filter === 'delivered' ? ctx.clock.dayBounds() : undefined;
       const orders =
         filter === 'active'
           ? ctx.orders.activeForDriver(session.driverId)
           : ctx.orders.deliveredTodayForDriver(session.driverId);
       // Listed (and so marked as seen) before the tag is compared: a 304 poll marks them too.
-      sendTagged(request, reply, { success: true, message: '', data: { orders } }, (text) =>
-        tags.tagOf(session.driverId, filter, text, today ? Date.parse(today.end) : Infinity),
+      // Both answers carry the day's cash figures, so neither tag outlives the day.
+      const dayEnd = Date.parse(ctx.clock.dayBounds().end);
+      sendTagged(
+        request,
+        reply,
+        { success: true, message: '', data: { orders, cash: phoneCash(ctx, session.driverId) } },
+        (text) => tags.tagOf(session.driverId, filter, text, dayEnd),
       );
       return reply;
     },

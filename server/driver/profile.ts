@@ -5,6 +5,7 @@ import type { ServerContext } from '../context';
 import { ApiError } from '../http/api-error';
 import { endpoint } from '../http/endpoint';
 import { bodyObject, oneOf, requiredText } from '../http/validation';
+import { phoneCash } from './cash';
 
 const MIN_PASSWORD_LENGTH = 4;
 
@@ -27,6 +28,7 @@ export function profileRoutes(app: FastifyInstance, ctx: ServerContext): void {
           vehicle_plate: driver.vehicle_plate,
           vehicle_type: driver.vehicle_type,
           stats: ctx.orders.figuresForDriver(driver.id),
+          cash: phoneCash(ctx, driver.id),
         },
       };
     },

@@ -26,6 +26,8 @@ export interface OrderRow {
   delivered_at: string | null;
   cancelled_at: string | null;
   cash_collected: number;
+  /** The cash this delivery put in the driver's hand, settled to the halala when delivered. */
+  cash_amount?: number | null;
   /** When the phone first listed the order since its assignment. */
   listed_by_driver_at: string | null;
 }

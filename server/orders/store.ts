@@ -1,3 +1,4 @@
+import { money, settleDelivery, settleUnsettled } from '../cash/settle';
 import type { Db } from '../db/database';
 import { prepared } from '../db/statements';
 import type { RestaurantClock } from '../time';
@@ -37,6 +38,21 @@ export interface NewOrder {
   deliveryNotes: string;
   items: NewOrderItem[];
 }
+
+/** What a cashier may correct before pick-up. */
+export type OrderEdit = Pick<
+  NewOrder,
+  | 'customerName'
+  | 'customerPhone'
+  | 'customerAddress'
+  | 'notes'
+  | 'deliveryNotes'
+  | 'paymentType'
+  | 'collectionType'
+  | 'totalAmount'
+  | 'paidAmount'
+  | 'amountToCollect'
+>;
 
 export type StepOutcome =
   | { kind: 'done'; order: OrderJson }
@@ -102,6 +118,12 @@ function watchOrderWrites(db: Db, listener: (driverId: number) => void): void {
         BEGIN SELECT order_lists_changed(${itemsDriver('OLD')}, ${itemsDriver('NEW')}); END;
       CREATE TEMP TRIGGER IF NOT EXISTS order_items_delete AFTER DELETE ON main.order_items
         BEGIN SELECT order_lists_changed(${itemsDriver('OLD')}); END;
+      -- The lists carry the driver's cash too: a handover, a float or a void changes them.
+      CREATE TEMP TRIGGER IF NOT EXISTS order_lists_cash_record AFTER INSERT ON main.cash_handovers
+        BEGIN SELECT order_lists_changed(NEW.driver_id); END;
+      CREATE TEMP TRIGGER IF NOT EXISTS order_lists_cash_void AFTER INSERT ON main.cash_voids
+        BEGIN SELECT order_lists_changed(
+          (SELECT driver_id FROM main.cash_handovers WHERE id = NEW.handover_id)); END;
     `);
   }
   listeners.add(listener);
@@ -204,6 +226,28 @@ export class OrderStore {
       .immediate();
   }
 
+  /**
+   * Corrects an order's customer, address, notes and amounts while it is still at the
+   * restaurant; once picked up, what the driver carries is what was agreed. The status test is
+   * part of the UPDATE, so an edit racing the pick-up either lands before it or not at all.
+   */
+  edit(orderId: number, fields: OrderEdit): ConsoleOutcome {
+    return this.db
+      .transaction((): ConsoleOutcome => {
+        const { changes } = this.sql(
+          `UPDATE orders SET customer_name = @customerName, customer_phone = @customerPhone,
+               customer_address = @customerAddress, notes = @notes,
+               delivery_notes = @deliveryNotes, payment_type = @paymentType,
+               collection_type = @collectionType, total_amount = @totalAmount,
+               paid_amount = @paidAmount, amount_to_collect = @amountToCollect
+             WHERE id = @id AND status IN ('pending', 'assigned')`,
+        ).run({ ...fields, id: orderId });
+        if (changes === 1) return 'done';
+        return this.exists(orderId) ? 'conflict' : 'not_found';
+      })
+      .immediate();
+  }
+
   cancel(orderId: number): ConsoleOutcome {
     return this.db
       .transaction((): ConsoleOutcome => {
@@ -247,6 +291,7 @@ export class OrderStore {
           driver: driverId,
           from: JSON.stringify(from),
         });
+        if (changes === 1 && step === 'delivered') settleDelivery(this.db, orderId);
         const row = this.row(orderId);
         if (!row || row.driver_id !== driverId) return { kind: 'not_found' };
         if (changes === 0) return { kind: 'conflict', current: row.status };
@@ -299,16 +344,17 @@ export class OrderStore {
   }
 
   figuresForDriver(driverId: number): DriverFigures {
+    settleUnsettled(this.db);
     const { start, end } = this.clock.dayBounds();
-    return this.sql(
+    const figures = this.sql(
       `SELECT
            (SELECT COUNT(*) FROM orders
              WHERE driver_id = @driver AND status IN (SELECT value FROM json_each(@active)))
              AS active_orders,
            (SELECT COUNT(*) FROM orders WHERE driver_id = @driver AND status = 'delivered'
              AND delivered_at >= @start AND delivered_at < @end) AS delivered_today,
-           (SELECT COALESCE(SUM(amount_to_collect), 0) FROM orders
-             WHERE driver_id = @driver AND status = 'delivered' AND cash_collected = 1
+           (SELECT COALESCE(SUM(cash_amount), 0) FROM orders
+             WHERE driver_id = @driver AND status = 'delivered'
              AND delivered_at >= @start AND delivered_at < @end) AS cash_collected`,
     ).get({
       driver: driverId,
@@ -316,6 +362,7 @@ export class OrderStore {
       start,
       end,
     }) as DriverFigures;
+    return { ...figures, cash_collected: money(figures.cash_collected) };
   }
 
   /** Orders in progress per driver, for the cashier's driver list. */

@@ -91,6 +91,46 @@ export const consoleRouteSchemas: RouteTable = {
       response: { 200: withData('order'), ...refusals(400, 401, 404, 409, 422) },
     },
   },
+  '/orders/:id/edit': {
+    POST: {
+      tags,
+      summary: 'Corrects an order\u2019s customer, address, amounts and notes until pick-up',
+      params: idParams,
+      body: body({
+        customer_name: requiredText({ max: 100, nonEmpty: true }),
+        customer_phone: optionalText({ max: 30 }),
+        customer_address: optionalText({ max: 300 }),
+        notes: optionalText({ max: 500 }),
+        delivery_notes: optionalText({ max: 500 }),
+        total_amount: optionalNumber({ min: 0, max: 1e9 }),
+        payment_type: optionalText({ max: 16, enum: paymentTypes }),
+        paid_amount: optionalNumber({ min: 0, max: 1e9 }),
+        collection_type: optionalText({ max: 16, enum: collectionTypes }),
+        amount_to_collect: optionalNumber({ min: 0, max: 1e9 }),
+      }),
+      response: { 200: withData('order'), ...refusals(400, 401, 404, 409, 422) },
+    },
+  },
+  '/order-preview': {
+    POST: {
+      tags,
+      summary: 'What the driver will be told to collect; writes nothing',
+      body: body({
+        total_amount: optionalNumber({ min: 0, max: 1e9 }),
+        payment_type: optionalText({ max: 16, enum: paymentTypes }),
+        paid_amount: optionalNumber({ min: 0, max: 1e9 }),
+        collection_type: optionalText({ max: 16, enum: collectionTypes }),
+        amount_to_collect: optionalNumber({ min: 0, max: 1e9 }),
+        notes: optionalText({ max: 500 }),
+      }),
+      response: {
+        200: withData(
+          'collection_type, total_amount, paid_amount, amount_to_collect, driver_collects',
+        ),
+        ...refusals(400, 401, 422),
+      },
+    },
+  },
   '/orders/:id/cancel': {
     POST: {
       tags,
@@ -152,11 +192,41 @@ export const consoleRouteSchemas: RouteTable = {
       response: { 201: withData('handover, cash'), ...refusals(400, 401, 422) },
     },
   },
+  '/cash/floats': {
+    POST: {
+      tags,
+      summary: 'A float: cash the till gives a driver at the start of the shift',
+      body: body({
+        driver_id: requiredNumber({ integer: true, min: 1 }),
+        amount: requiredNumber({ max: 1e9 }),
+        received_by: optionalText({ max: 100, description: 'The cashier who gives it.' }),
+        time: optionalText({ max: 10, description: 'HH:MM today; now when absent.' }),
+      }),
+      response: { 201: withData('handover, cash'), ...refusals(400, 401, 422) },
+    },
+  },
+  '/cash/handovers/:id/void': {
+    POST: {
+      tags,
+      summary: 'Voids a handover or float by a second record; nothing is deleted',
+      params: idParams,
+      body: body({
+        reason: requiredText({ max: 200 }),
+        voided_by: optionalText({ max: 100 }),
+      }),
+      response: { 200: withData('handover, cash'), ...refusals(400, 401, 404, 409, 422) },
+    },
+  },
   '/reports/day.csv': {
     GET: {
       tags,
-      summary: 'The day\u2019s cash report as CSV',
-      querystring: dateQuery,
+      summary: 'The day\u2019s cash report as CSV, in a summary or a detailed form',
+      querystring: Type.Object({
+        date: Type.Optional(
+          Type.String({ description: 'The restaurant\u2019s day, YYYY-MM-DD; today when absent.' }),
+        ),
+        form: Type.Optional(Type.String({ enum: ['', 'summary', 'detailed'] })),
+      }),
       response: {
         200: { description: 'text/csv, UTF-8 with a byte-order mark', type: 'string' },
         ...refusals(400, 401),

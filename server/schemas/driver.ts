@@ -113,10 +113,34 @@ export const orderSchema = Type.Object(
   },
 );
 
+const tillAmount = (description: string) => Type.Optional(Type.Number({ description }));
+
+/** What the till says about the driver's cash; a phone that is not sent it computes its own. */
+const tillCash = Type.Optional(
+  Type.Object(
+    {
+      held: tillAmount(
+        'What the driver holds now: collected and given, less handed over, across days. Without a number here the phone ignores the object.',
+      ),
+      handed_over_today: tillAmount('Cash handed to the till today.'),
+      collected_today: tillAmount('Cash collected on today\u2019s deliveries.'),
+      given_today: tillAmount('Cash the till gave the driver today (a float).'),
+      carried_in: tillAmount('Cash still held from earlier days.'),
+    },
+    {
+      additionalProperties: true,
+      description:
+        'Optional. The orders screen\u2019s strip and the profile\u2019s "عهدة الكاش اليوم" show "held", a tap on the strip lists the others; absent, the phone sums today\u2019s delivered list.',
+      'x-app-shows': 'absent: the phone\u2019s own sum of today\u2019s cash',
+    },
+  ),
+);
+
 const orderListAnswer = answer(
   {
     data: Type.Object(
       {
+        cash: tillCash,
         orders: Type.Optional(
           Type.Unsafe<unknown[] | null>({
             type: ['array', 'null'],
@@ -405,6 +429,7 @@ export function driverRouteSchemas(maxPhotoBytes: number): RouteTable {
                 branch_name: shownAsText('Shown.', '"كافيتريا سنبران"'),
                 vehicle_plate: shownAsText('Shown.', '"صنعاء - توصيل"'),
                 vehicle_type: shownAsText('Shown.', '"دراجة نارية"'),
+                cash: tillCash,
                 stats: Type.Optional(
                   Type.Unsafe({
                     ...figures,

@@ -1,4 +1,5 @@
 import { DeliveryOrder } from '../models/order';
+import { readTillCash, type TillCash } from '../models/till_cash';
 import { getPlatform } from '../platform';
 import type { BatteryReading, HttpResponse } from '../platform/types';
 import { settings } from '../settings';
@@ -91,7 +92,14 @@ const LOGIN_MESSAGES: Record<ApiFailure['kind'], string> = {
  * orders of the answer that could not be read and are left out of `orders`.
  */
 export type OrderListResult =
-  { ok: true; orders: DeliveryOrder[]; unreadable: number } | { ok: false; reason: string };
+  | {
+      ok: true;
+      orders: DeliveryOrder[];
+      unreadable: number;
+      /** The till's cash figures when the backend sends them ("data" → "cash"). */
+      cash?: TillCash | null;
+    }
+  | { ok: false; reason: string };
 
 /** A full order list as it was read, with the status each of its orders was read in. */
 interface KeptOrderList {
@@ -631,7 +639,10 @@ export class ApiService {
       }
       if (!isJsonObject(answer.data)) throw new ApiFailure('other', 'The answer holds no "data"');
       const list = answer.data.orders;
-      if (list === undefined || list === null) return { ok: true, orders: [], unreadable: 0 };
+      const cash = readTillCash(answer.data.cash);
+      if (list === undefined || list === null) {
+        return { ok: true, orders: [], unreadable: 0, ...(cash && { cash }) };
+      }
       if (!Array.isArray(list)) throw new ApiFailure('other', '"orders" is not a list');
       const orders: DeliveryOrder[] = [];
       let unreadable = 0;
@@ -643,7 +654,7 @@ export class ApiService {
           unreadable += 1;
         }
       }
-      return { ok: true, orders, unreadable };
+      return { ok: true, orders, unreadable, ...(cash && { cash }) };
     } catch (error) {
       return { ok: false, reason: failureText(error) };
     }

@@ -1,6 +1,6 @@
 // @ts-check
 'use strict';
-/* global drawDriverPlot, phoneFlags, plotLinks */
+/* global drawDriverPlot, phoneFlags, plotLinks, arabicCount, countedWords */
 
 /*
  * The cashier console: plain DOM code without a build step, type-checked by tsc through JSDoc
@@ -21,7 +21,9 @@
  * @property {string} customer_address
  * @property {OrderItem[]} items
  * @property {number} total_amount
+ * @property {number} paid_amount
  * @property {number} amount_to_collect
+ * @property {string} payment_type
  * @property {string} collection_type
  * @property {string} notes
  * @property {string} delivery_notes
@@ -68,16 +70,19 @@
  * @property {string} full_name
  * @property {boolean} active
  * @property {number} delivered_orders
+ * @property {number} carried_in
  * @property {number} cash_collected
+ * @property {number} given
  * @property {number} handed_over
  * @property {number} held
- * @typedef {{ id: number, driver_id: number, driver_name: string, amount: number, time: string, received_by: string }} Handover
+ * @typedef {{ reason: string, voided_by: string, time: string, date: string }} VoidInfo
+ * @typedef {{ id: number, kind: 'handover' | 'float', driver_id: number, driver_name: string, amount: number, time: string, received_by: string, voided: boolean, void: VoidInfo | null }} Handover
  * @typedef {object} CashData
  * @property {string} date
  * @property {string} today_date
  * @property {DriverCash[]} drivers
  * @property {Handover[]} handovers
- * @property {{ delivered_orders: number, cash_collected: number, handed_over: number, held: number }} totals
+ * @property {{ delivered_orders: number, carried_in: number, cash_collected: number, given: number, handed_over: number, held: number }} totals
  * @typedef {'orders' | 'drivers' | 'cash' | 'map'} Part
  * @typedef {Node | string | number | null | undefined | false} Child
  */
@@ -181,6 +186,18 @@
     armedStop: null,
     officeFilled: false,
     itemSeq: 0,
+    /** Presses under way, by name: a second press of the same form waits for the first. @type {Set<string>} */
+    busy: new Set(),
+    /**
+     * The idempotency key of each form's last unanswered request, with what it sent: sent again
+     * unchanged (after a lost answer), it is the same request and the server applies it once.
+     * @type {Map<string, { key: string, body: string }>}
+     */
+    formKeys: new Map(),
+    /** The order whose correction form is open. @type {number | null} */
+    editing: null,
+    /** The till record whose void form is open. @type {number | null} */
+    voiding: null,
   };
 
   /** The server's clock now, as far as its last answer tells. */
@@ -245,10 +262,19 @@
 
   class Unauthorized extends Error {}
 
+  /** A fresh idempotency key; getRandomValues works on a plain-http address of the till too. */
+  function newKey() {
+    const bytes = crypto.getRandomValues(new Uint8Array(16));
+    return [...bytes].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+  }
+
   /**
-   * One exchange with the console API; a 401 outside the login throws Unauthorized.
+   * One exchange with the console API; a 401 outside the login throws Unauthorized. Every write
+   * carries an idempotency key, so a request the network repeats is applied once; `key` gives
+   * the one of a form's pending request, `write: false` sends none (a request that writes
+   * nothing).
    * @param {string} path
-   * @param {{ method?: 'GET' | 'POST', body?: unknown }} [options]
+   * @param {{ method?: 'GET' | 'POST', body?: unknown, key?: string, write?: boolean }} [options]
    * @returns {Promise<Answer>}
    */
   async function api(path, options = {}) {
@@ -260,6 +286,9 @@
       init.method = init.method === 'GET' ? 'POST' : init.method;
       headers['Content-Type'] = 'application/json; charset=utf-8';
       init.body = JSON.stringify(options.body);
+    }
+    if (init.method === 'POST' && options.write !== false) {
+      headers['Idempotency-Key'] = options.key ?? newKey();
     }
     const response = await fetch(`/console/api${path}`, init);
     /** @type {Answer} */
@@ -552,7 +581,8 @@
     }
     const alerts = $('alerts');
     alerts.dataset.late = String(late);
-    alerts.textContent = late > 0 ? `⚠️ ${late} طلب يحتاج متابعة` : '';
+    alerts.textContent =
+      late > 0 ? `⚠️ تحتاج متابعة: ${arabicCount(late, countedWords.order)}` : '';
   }
 
   /** @param {number} ms */
@@ -600,13 +630,15 @@
     );
   }
 
-  function renderOrders() {
+  /** @param {boolean} [force] redraw even while a correction form is open */
+  function renderOrders(force = false) {
     ringForLateOrders();
     const orders = state.orders.filter(
       (order) => state.filter === 'all' || order.status === state.filter,
     );
     const list = $('orders-list');
-    if (isBusy(list)) return;
+    // An open correction keeps what the cashier typed until it is saved or closed.
+    if (isBusy(list) || (state.editing !== null && !force)) return;
     if (orders.length === 0) {
       list.replaceChildren(
         h('p', { class: 'empty', testid: 'console.orders.empty' }, 'لا توجد طلبات'),
@@ -642,6 +674,7 @@
   function orderCard(order) {
     const collect = Number(order.amount_to_collect) || 0;
     const canAssign = order.status === 'pending' || order.status === 'assigned';
+    const canEdit = canAssign;
     const canCancel = order.status !== 'delivered' && order.status !== 'cancelled';
     const now = serverNow();
     const late = lateness(order, now);
@@ -732,11 +765,27 @@
             `${localClock(order.delivered_at)}${order.cash_collected ? ' - تم تحصيل النقد' : ''}`,
           ),
       ),
+      state.editing === order.id && canEdit && editForm(order),
       (canAssign || canCancel) &&
         h(
           'div',
           { class: 'actions' },
           canAssign && assignControls(order),
+          canEdit &&
+            state.editing !== order.id &&
+            h(
+              'button',
+              {
+                type: 'button',
+                class: 'btn',
+                testid: `console.order.edit.${order.id}`,
+                onclick: () => {
+                  state.editing = order.id;
+                  renderOrders(true);
+                },
+              },
+              'تعديل',
+            ),
           canCancel &&
             h(
               'button',
@@ -751,6 +800,144 @@
               state.armedCancel === order.id ? 'اضغط مرة أخرى لتأكيد الإلغاء' : 'إلغاء الطلب',
             ),
         ),
+    );
+  }
+
+  /**
+   * Correcting an order before pick-up: customer, address, amounts and notes. The phone sees the
+   * change at its next poll.
+   * @param {ConsoleOrder} order
+   */
+  function editForm(order) {
+    /**
+     * @param {string} name
+     * @param {string} label
+     * @param {unknown} value
+     * @param {Record<string, string>} [attrs]
+     */
+    const field = (name, label, value, attrs = {}) =>
+      h(
+        'label',
+        null,
+        label,
+        h('input', {
+          name,
+          value: value === null || value === undefined ? '' : String(value),
+          testid: `console.edit.${name}.${order.id}`,
+          ...attrs,
+        }),
+      );
+    /**
+     * @param {string} name
+     * @param {string} label
+     * @param {string} current
+     * @param {[string, string][]} options
+     */
+    const choice = (name, label, current, options) =>
+      h(
+        'label',
+        null,
+        label,
+        h(
+          'select',
+          { name, testid: `console.edit.${name}.${order.id}` },
+          options.map(([value, text]) => h('option', { value, selected: value === current }, text)),
+        ),
+      );
+    return h(
+      'form',
+      {
+        class: 'edit-form grid',
+        novalidate: true,
+        testid: `console.edit.form.${order.id}`,
+        onsubmit: (/** @type {SubmitEvent} */ event) => {
+          event.preventDefault();
+          saveEdit(order, /** @type {HTMLFormElement} */ (event.currentTarget));
+        },
+      },
+      field('customer_name', 'اسم العميل', order.customer_name),
+      field('customer_phone', 'الهاتف', order.customer_phone, { inputmode: 'tel' }),
+      field('customer_address', 'العنوان', order.customer_address),
+      choice('payment_type', 'طريقة الدفع', order.payment_type, [
+        ['cash', 'نقداً'],
+        ['card', 'بطاقة'],
+        ['transfer', 'تحويل'],
+        ['credit', 'آجل'],
+      ]),
+      choice('collection_type', 'نوع التحصيل', order.collection_type, [
+        ['', 'تلقائي'],
+        ['cod', 'تحصيل نقدي عند التوصيل'],
+        ['prepaid', 'مدفوع مسبقاً'],
+        ['credit', 'آجل (ذمم على العميل)'],
+      ]),
+      field('total_amount', 'الإجمالي', order.total_amount, { inputmode: 'decimal' }),
+      field('paid_amount', 'المدفوع', order.paid_amount, { inputmode: 'decimal' }),
+      field('amount_to_collect', 'المطلوب تحصيله', '', {
+        inputmode: 'decimal',
+        placeholder: `تلقائي (${formatMoney(order.amount_to_collect)})`,
+      }),
+      field('notes', 'ملاحظات الطلب', order.notes),
+      field('delivery_notes', 'ملاحظات التوصيل', order.delivery_notes),
+      h(
+        'div',
+        { class: 'actions wide' },
+        h(
+          'button',
+          {
+            type: 'submit',
+            class: 'btn primary',
+            testid: `console.edit.save.${order.id}`,
+            ...busyAttrs(`edit.${order.id}`),
+          },
+          'حفظ التعديل',
+        ),
+        h(
+          'button',
+          {
+            type: 'button',
+            class: 'btn ghost',
+            testid: `console.edit.close.${order.id}`,
+            onclick: () => {
+              state.editing = null;
+              renderOrders(true);
+            },
+          },
+          'إغلاق',
+        ),
+      ),
+    );
+  }
+
+  /**
+   * @param {ConsoleOrder} order
+   * @param {HTMLFormElement} form
+   */
+  async function saveEdit(order, form) {
+    const data = new FormData(form);
+    /** @param {string} name */
+    const text = (name) => String(data.get(name) || '').trim();
+    if (text('customer_name') === '') return toast('أدخل اسم العميل', 'warn');
+    const body = {
+      customer_name: text('customer_name'),
+      customer_phone: text('customer_phone'),
+      customer_address: text('customer_address'),
+      payment_type: text('payment_type'),
+      collection_type: text('collection_type') || null,
+      total_amount: numberOf(text('total_amount')),
+      paid_amount: numberOf(text('paid_amount')),
+      amount_to_collect: numberOf(text('amount_to_collect')),
+      notes: text('notes'),
+      delivery_notes: text('delivery_notes'),
+    };
+    await pressOnce(
+      `edit.${order.id}`,
+      body,
+      (key) => act(() => api(`/orders/${order.id}/edit`, { method: 'POST', body, key })),
+      (answer) => {
+        if (!answer.success) return;
+        state.editing = null;
+        renderOrders(true);
+      },
     );
   }
 
@@ -787,6 +974,7 @@
           class: 'btn primary',
           testid: `console.order.assign.${order.id}`,
           onclick: () => assignOrder(order.id, select.value),
+          ...busyAttrs(`assign.${order.id}`),
         },
         order.status === 'assigned' ? 'إعادة الإسناد' : 'إسناد',
       ),
@@ -799,10 +987,11 @@
    */
   async function assignOrder(orderId, driverId) {
     if (!driverId) return toast('اختر السائق أولاً', 'warn');
-    await act(() =>
-      api(`/orders/${orderId}/assign`, { method: 'POST', body: { driver_id: Number(driverId) } }),
+    const body = { driver_id: Number(driverId) };
+    const answer = await pressOnce(`assign.${orderId}`, body, (key) =>
+      act(() => api(`/orders/${orderId}/assign`, { method: 'POST', body, key })),
     );
-    state.chosenDriver.delete(orderId);
+    if (answer) state.chosenDriver.delete(orderId);
   }
 
   /**
@@ -824,7 +1013,9 @@
       return;
     }
     state.armedCancel = null;
-    await act(() => api(`/orders/${orderId}/cancel`, { method: 'POST', body: {} }));
+    await pressOnce(`cancel.${orderId}`, orderId, (key) =>
+      act(() => api(`/orders/${orderId}/cancel`, { method: 'POST', body: {}, key })),
+    );
   }
 
   /**
@@ -846,6 +1037,63 @@
       else toast('تعذر الاتصال بالخادم', 'error');
       return null;
     }
+  }
+
+  /**
+   * Marks the controls of a press as busy (disabled) or free; controls drawn while it runs read
+   * `state.busy` themselves.
+   * @param {string} name
+   * @param {boolean} on
+   */
+  function markBusy(name, on) {
+    for (const node of document.querySelectorAll('[data-busy-for]')) {
+      if (!(node instanceof HTMLButtonElement) || node.dataset.busyFor !== name) continue;
+      node.disabled = on;
+      node.dataset.busy = String(on);
+    }
+  }
+
+  /**
+   * Runs one press of the form or button `name` at a time: from the press until its answer the
+   * form is busy and further presses are ignored, so a double click or a double Enter sends
+   * once. The request carries the form's idempotency key: a new one per new request, the same
+   * one when the same body is sent again after its answer was lost. `settled` runs on an answer
+   * while the form is still busy: a form it empties cannot be sent again by a press that comes
+   * just after the answer.
+   * @param {string} name
+   * @param {unknown} body what the press sends, to tell a retry from a new request
+   * @param {(key: string) => Promise<Answer | null>} run
+   * @param {(answer: Answer) => void | Promise<void>} [settled]
+   * @returns {Promise<Answer | null>}
+   */
+  async function pressOnce(name, body, run, settled) {
+    if (state.busy.has(name)) return null;
+    state.busy.add(name);
+    markBusy(name, true);
+    const sent = JSON.stringify(body);
+    const held = state.formKeys.get(name);
+    const key = held && held.body === sent ? held.key : newKey();
+    state.formKeys.set(name, { key, body: sent });
+    try {
+      const answer = await run(key);
+      if (answer) {
+        state.formKeys.delete(name);
+        await settled?.(answer);
+      }
+      return answer;
+    } finally {
+      state.busy.delete(name);
+      markBusy(name, false);
+    }
+  }
+
+  /**
+   * The attributes of a control that a press of `name` makes busy.
+   * @param {string} name
+   */
+  function busyAttrs(name) {
+    const busy = state.busy.has(name);
+    return { 'data-busy-for': name, 'data-busy': String(busy), disabled: busy };
   }
 
   function activeDrivers() {
@@ -884,21 +1132,151 @@
     const link = byId('report-download', HTMLAnchorElement);
     link.href = `/console/api/reports/day.csv?date=${encodeURIComponent(date)}`;
     link.setAttribute('download', `cash-report-${date}.csv`);
+    const detailed = byId('report-detailed', HTMLAnchorElement);
+    detailed.href = `/console/api/reports/day.csv?date=${encodeURIComponent(date)}&form=detailed`;
+    detailed.setAttribute('download', `cash-report-${date}-detailed.csv`);
     if (!cash) return;
     const t = cash.totals;
-    $('cash-totals').textContent =
-      `${cash.date}: ${t.delivered_orders} طلب مسلم - المحصل ${formatMoney(t.cash_collected)}` +
-      ` - المسلم للكاشير ${formatMoney(t.handed_over)} - المتبقي لدى السائقين ${formatMoney(t.held)}`;
-    $('cash-handovers').replaceChildren(
+    $('cash-totals').textContent = [
+      `${cash.date}: الطلبات المسلمة: ${arabicCount(t.delivered_orders, countedWords.order)}`,
+      t.carried_in !== 0 && `من أيام سابقة ${formatMoney(t.carried_in)}`,
+      `المحصل ${formatMoney(t.cash_collected)}`,
+      t.given !== 0 && `العهدة ${formatMoney(t.given)}`,
+      `المسلم للكاشير ${formatMoney(t.handed_over)}`,
+      `المتبقي لدى السائقين ${formatMoney(t.held)}`,
+    ]
+      .filter(Boolean)
+      .join(' - ');
+    const list = $('cash-handovers');
+    if (isBusy(list)) return;
+    const live = cash.handovers.filter((row) => !row.voided).length;
+    list.replaceChildren(
       ...(cash.handovers.length === 0
         ? [h('li', { class: 'muted' }, 'لا توجد عمليات تسليم في هذا اليوم')]
-        : cash.handovers.map((row) =>
+        : [
             h(
               'li',
-              { testid: `console.cash.handover.row.${row.id}` },
-              `${row.time} - ${row.driver_name} سلّم ${formatMoney(row.amount)} - استلمها ${row.received_by}`,
+              { class: 'muted', testid: 'console.cash.handovers.count' },
+              `عمليات اليوم: ${arabicCount(live, countedWords.handover)}`,
             ),
-          )),
+            ...cash.handovers.map(handoverRow),
+          ]),
+    );
+  }
+
+  /**
+   * One record of the till. A voided one stays in the list, struck through, with who voided it,
+   * when and why; it counts in no sum.
+   * @param {Handover} row
+   */
+  function handoverRow(row) {
+    const text =
+      row.kind === 'float'
+        ? `${row.time} - عهدة ${formatMoney(row.amount)} لـ ${row.driver_name} - سلّمها ${row.received_by}`
+        : `${row.time} - ${row.driver_name} سلّم ${formatMoney(row.amount)} - استلمها ${row.received_by}`;
+    const note = row.void
+      ? `ألغاها ${row.void.voided_by} ${row.void.date === state.cash?.date ? '' : `${row.void.date} `}الساعة ${row.void.time}: ${row.void.reason}`
+      : null;
+    return h(
+      'li',
+      {
+        class: row.voided ? 'voided' : '',
+        testid: `console.cash.handover.row.${row.id}`,
+        'data-voided': String(row.voided),
+      },
+      row.voided ? h('s', null, text) : h('span', null, text),
+      note && h('span', { class: 'void-note', testid: `console.cash.void.note.${row.id}` }, note),
+      !row.voided &&
+        state.voiding !== row.id &&
+        h(
+          'button',
+          {
+            type: 'button',
+            class: 'btn ghost small',
+            testid: `console.cash.void.${row.id}`,
+            onclick: () => {
+              state.voiding = row.id;
+              renderCashSummary();
+            },
+          },
+          'إلغاء العملية',
+        ),
+      !row.voided && state.voiding === row.id && voidForm(row),
+    );
+  }
+
+  /** @param {Handover} row */
+  function voidForm(row) {
+    return h(
+      'form',
+      {
+        class: 'void-form',
+        novalidate: true,
+        testid: `console.cash.void.form.${row.id}`,
+        onsubmit: (/** @type {SubmitEvent} */ event) => {
+          event.preventDefault();
+          voidRecord(row, /** @type {HTMLFormElement} */ (event.currentTarget));
+        },
+      },
+      h('input', {
+        name: 'reason',
+        placeholder: 'سبب الإلغاء',
+        'aria-label': 'سبب الإلغاء',
+        testid: `console.cash.void.reason.${row.id}`,
+      }),
+      h('input', {
+        name: 'voided_by',
+        placeholder: 'اسمك',
+        value: storedReceiver(),
+        'aria-label': 'اسم من يلغي العملية',
+        testid: `console.cash.void.by.${row.id}`,
+      }),
+      h(
+        'button',
+        {
+          type: 'submit',
+          class: 'btn danger small',
+          testid: `console.cash.void.confirm.${row.id}`,
+          ...busyAttrs(`void.${row.id}`),
+        },
+        'تأكيد الإلغاء',
+      ),
+      h(
+        'button',
+        {
+          type: 'button',
+          class: 'btn ghost small',
+          onclick: () => {
+            state.voiding = null;
+            renderCashSummary();
+          },
+        },
+        'تراجع',
+      ),
+    );
+  }
+
+  /**
+   * @param {Handover} row
+   * @param {HTMLFormElement} form
+   */
+  async function voidRecord(row, form) {
+    const data = new FormData(form);
+    const reason = String(data.get('reason') || '').trim();
+    const voidedBy = String(data.get('voided_by') || '').trim();
+    if (reason === '') return toast('أدخل سبب الإلغاء', 'warn');
+    if (voidedBy === '') return toast('أدخل اسم من ألغى العملية', 'warn');
+    const body = { reason, voided_by: voidedBy };
+    await pressOnce(
+      `void.${row.id}`,
+      body,
+      (key) => act(() => api(`/cash/handovers/${row.id}/void`, { method: 'POST', body, key })),
+      async (answer) => {
+        if (!answer.success) return;
+        state.voiding = null;
+        /** @type {HTMLElement | null} */ (document.activeElement)?.blur();
+        await refresh(['cash', 'drivers']);
+      },
     );
   }
 
@@ -920,7 +1298,9 @@
       const key = `${driver.id}.${name}`;
       return h('input', {
         testid: `console.cash.${name}.${driver.id}`,
-        value: state.drafts.get(key) ?? (name === 'receiver' ? storedReceiver() : ''),
+        value:
+          state.drafts.get(key) ??
+          (name === 'receiver' || name === 'floatBy' ? storedReceiver() : ''),
         oninput: (/** @type {Event} */ event) =>
           state.drafts.set(key, /** @type {HTMLInputElement} */ (event.target).value),
         ...attrs,
@@ -932,7 +1312,10 @@
       h(
         'div',
         { class: 'cash-figures' },
+        cash.carried_in !== 0 &&
+          figure('من أيام سابقة', cash.carried_in, `console.drivers.cash.${driver.id}.carried`),
         figure('المحصل اليوم', cash.cash_collected, `console.drivers.cash.${driver.id}.collected`),
+        cash.given !== 0 && figure('العهدة', cash.given, `console.drivers.cash.${driver.id}.given`),
         figure('المسلم للكاشير', cash.handed_over, `console.drivers.cash.${driver.id}.handed`),
         figure('المتبقي لديه', cash.held, `console.drivers.cash.${driver.id}.held`, 'held'),
       ),
@@ -965,10 +1348,79 @@
           }),
           h(
             'button',
-            { type: 'submit', class: 'btn primary', testid: `console.cash.handover.${driver.id}` },
+            {
+              type: 'submit',
+              class: 'btn primary',
+              testid: `console.cash.handover.${driver.id}`,
+              ...busyAttrs(`handover.${driver.id}`),
+            },
             'تسجيل استلام',
           ),
         ),
+      today &&
+        driver.active !== false &&
+        h(
+          'form',
+          {
+            class: 'handover float',
+            novalidate: true,
+            onsubmit: (/** @type {SubmitEvent} */ event) => {
+              event.preventDefault();
+              giveFloat(driver, /** @type {HTMLFormElement} */ (event.currentTarget));
+            },
+          },
+          input('floatAmount', {
+            name: 'amount',
+            inputmode: 'decimal',
+            placeholder: 'مبلغ العهدة',
+            'aria-label': 'عهدة بداية الوردية (فكة)',
+          }),
+          input('floatBy', {
+            name: 'received_by',
+            placeholder: 'الكاشير',
+            'aria-label': 'اسم الكاشير الذي سلّم العهدة',
+          }),
+          h(
+            'button',
+            {
+              type: 'submit',
+              class: 'btn',
+              testid: `console.cash.float.${driver.id}`,
+              ...busyAttrs(`float.${driver.id}`),
+            },
+            'تسليم عهدة للسائق',
+          ),
+        ),
+    );
+  }
+
+  /**
+   * The float: change money the till gives the driver at the start of the shift. It counts in
+   * what the driver holds and is handed back like any cash.
+   * @param {ConsoleDriver} driver
+   * @param {HTMLFormElement} form
+   */
+  async function giveFloat(driver, form) {
+    const data = new FormData(form);
+    const amount = numberOf(data.get('amount'));
+    const givenBy = String(data.get('received_by') || '').trim();
+    if (amount === null || !Number.isFinite(amount))
+      return toast('أدخل مبلغ العهدة بالأرقام', 'warn');
+    if (amount <= 0) return toast('مبلغ العهدة يجب أن يكون أكبر من صفر', 'warn');
+    if (givenBy === '') return toast('أدخل اسم من سلّم العهدة', 'warn');
+    const body = { driver_id: driver.id, amount, received_by: givenBy };
+    await pressOnce(
+      `float.${driver.id}`,
+      body,
+      (key) => act(() => api('/cash/floats', { method: 'POST', body, key })),
+      async (answer) => {
+        if (!answer.success) return;
+        state.drafts.delete(`${driver.id}.floatAmount`);
+        const field = form.elements.namedItem('amount');
+        if (field instanceof HTMLInputElement) field.value = '';
+        /** @type {HTMLElement | null} */ (document.activeElement)?.blur();
+        await refresh(['cash', 'drivers']);
+      },
     );
   }
 
@@ -1009,23 +1461,28 @@
       return toast('أدخل المبلغ المسلم بالأرقام', 'warn');
     if (amount <= 0) return toast('المبلغ يجب أن يكون أكبر من صفر', 'warn');
     if (receivedBy === '') return toast('أدخل اسم من استلم المبلغ', 'warn');
-    const answer = await act(() =>
-      api('/cash/handovers', {
-        method: 'POST',
-        body: { driver_id: driver.id, amount, received_by: receivedBy, time },
-      }),
+    const body = { driver_id: driver.id, amount, received_by: receivedBy, time };
+    await pressOnce(
+      `handover.${driver.id}`,
+      body,
+      (key) => act(() => api('/cash/handovers', { method: 'POST', body, key })),
+      async (answer) => {
+        if (!answer.success) return;
+        try {
+          localStorage.setItem(RECEIVER_KEY, receivedBy);
+        } catch {
+          // A browser without storage asks again next time.
+        }
+        state.drafts.delete(`${driver.id}.amount`);
+        state.drafts.delete(`${driver.id}.time`);
+        for (const name of ['amount', 'time']) {
+          const field = form.elements.namedItem(name);
+          if (field instanceof HTMLInputElement) field.value = '';
+        }
+        /** @type {HTMLElement | null} */ (document.activeElement)?.blur();
+        await refresh(['cash', 'drivers']);
+      },
     );
-    if (answer?.success) {
-      try {
-        localStorage.setItem(RECEIVER_KEY, receivedBy);
-      } catch {
-        // A browser without storage asks again next time.
-      }
-      state.drafts.delete(`${driver.id}.amount`);
-      state.drafts.delete(`${driver.id}.time`);
-      /** @type {HTMLElement | null} */ (document.activeElement)?.blur();
-      await refresh(['cash', 'drivers']);
-    }
   }
 
   /** @param {ConsoleDriver} driver */
@@ -1315,8 +1772,8 @@
     const password = input.value;
     if (password.trim() === '') return toast('أدخل كلمة المرور الجديدة', 'warn');
     if ([...password].length < 4) return toast('كلمة المرور يجب أن تكون 4 خانات على الأقل', 'warn');
-    const answer = await act(() =>
-      api(`/drivers/${driver.id}/password`, { method: 'POST', body: { password } }),
+    const answer = await pressOnce(`password.${driver.id}`, password, (key) =>
+      act(() => api(`/drivers/${driver.id}/password`, { method: 'POST', body: { password }, key })),
     );
     if (answer?.success) input.value = '';
   }
@@ -1338,8 +1795,8 @@
       return;
     }
     state.armedStop = null;
-    const answer = await act(() =>
-      api(`/drivers/${driver.id}/deactivate`, { method: 'POST', body: {} }),
+    const answer = await pressOnce(`stop.${driver.id}`, driver.id, (key) =>
+      act(() => api(`/drivers/${driver.id}/deactivate`, { method: 'POST', body: {}, key })),
     );
     const held = answer?.data?.held_orders;
     if (!answer?.success && Array.isArray(held) && held.length > 0) showHeldOrders(driver, held);
@@ -1495,19 +1952,18 @@
       ['password', 'أدخل كلمة المرور'],
     ].find(([name]) => text(name) === '');
     if (missing) return formAnswer('driver-message', { success: false, message: missing[1] });
-    const answer = await act(() =>
-      api('/drivers', {
-        method: 'POST',
-        body: {
-          full_name: text('full_name'),
-          username: text('username'),
-          phone: text('phone'),
-          password: String(data.get('password') || ''),
-          vehicle_type: text('vehicle_type'),
-          vehicle_plate: text('vehicle_plate'),
-        },
-      }),
+    const body = {
+      full_name: text('full_name'),
+      username: text('username'),
+      phone: text('phone'),
+      password: String(data.get('password') || ''),
+      vehicle_type: text('vehicle_type'),
+      vehicle_plate: text('vehicle_plate'),
+    };
+    const answer = await pressOnce('driver', body, (key) =>
+      act(() => api('/drivers', { method: 'POST', body, key })),
     );
+    if (!answer) return;
     formAnswer('driver-message', answer);
     if (answer?.success) form.reset();
   }
@@ -1532,12 +1988,11 @@
             ? 'أدخل نطاق الحضور بالأمتار'
             : null;
     if (problem) return formAnswer('office-message', { success: false, message: problem });
-    const answer = await act(() =>
-      api('/office', {
-        method: 'POST',
-        body: { name, latitude, longitude, radius_meters: radius },
-      }),
+    const body = { name, latitude, longitude, radius_meters: radius };
+    const answer = await pressOnce('office', body, (key) =>
+      act(() => api('/office', { method: 'POST', body, key })),
     );
+    if (!answer) return;
     formAnswer('office-message', answer);
     if (answer?.success) state.officeFilled = false;
   }
@@ -1621,6 +2076,7 @@
     $('items').replaceChildren();
     addItemRow();
     updateTotals();
+    if (!$('app-view').hidden) schedulePreview();
   }
 
   /** @param {SubmitEvent} event */
@@ -1649,11 +2105,77 @@
       driver_id: text('driver_id') ? Number(text('driver_id')) : null,
       items: items.map(({ name, quantity, price, total }) => ({ name, quantity, price, total })),
     };
-    const answer = await act(() => api('/orders', { method: 'POST', body }));
-    if (!answer) return;
-    message.textContent = answer.message || '';
-    message.className = answer.success ? '' : 'error-text';
-    if (answer.success) resetForm(form);
+    await pressOnce(
+      'create',
+      body,
+      (key) => act(() => api('/orders', { method: 'POST', body, key })),
+      (answer) => {
+        message.textContent = answer.message || '';
+        message.className = answer.success ? '' : 'error-text';
+        if (answer.success) resetForm(form);
+      },
+    );
+  }
+
+  /** Answers to the preview arrive out of order when the cashier types fast: the last one wins. */
+  let previewSeq = 0;
+  /** @type {ReturnType<typeof setTimeout> | undefined} */
+  let previewTimer;
+
+  /** Asks again what the driver will be told to collect, a moment after the cashier stops typing. */
+  function schedulePreview() {
+    clearTimeout(previewTimer);
+    previewTimer = setTimeout(() => void showPreview(), 200);
+  }
+
+  /**
+   * Shows, before the order is sent, what the driver will be told to collect at the door, as
+   * the server will store it, or why the payment as entered contradicts itself.
+   */
+  async function showPreview() {
+    const form = byId('create-form', HTMLFormElement);
+    const data = new FormData(form);
+    /** @param {string} name */
+    const text = (name) => String(data.get(name) || '').trim();
+    const total = readItems().reduce(
+      (sum, item) => sum + (Number.isFinite(item.total) && item.name !== '' ? item.total : 0),
+      0,
+    );
+    const seq = ++previewSeq;
+    const line = $('create-preview');
+    let answer;
+    try {
+      answer = await api('/order-preview', {
+        method: 'POST',
+        write: false,
+        body: {
+          total_amount: Math.round(total * 100) / 100,
+          payment_type: text('payment_type'),
+          collection_type: text('collection_type') || null,
+          paid_amount: numberOf(text('paid_amount')),
+          amount_to_collect: numberOf(text('amount_to_collect')),
+          notes: text('notes'),
+        },
+      });
+    } catch {
+      // Signed out, or the server away: the lists' own reloads say so; the line says nothing.
+      answer = null;
+    }
+    if (seq !== previewSeq) return;
+    if (!answer) {
+      line.dataset.state = 'idle';
+      line.textContent = '';
+    } else if (answer.success) {
+      const collects = Number(answer.data.driver_collects) || 0;
+      line.dataset.state = collects > 0 ? 'collect' : 'none';
+      line.textContent =
+        collects > 0
+          ? `سيُطلب من السائق تحصيل ${formatMoney(collects)} نقداً عند التسليم`
+          : `لن يُطلب من السائق تحصيل أي مبلغ (${collectionLabels[answer.data.collection_type] || answer.data.collection_type})`;
+    } else {
+      line.dataset.state = 'refused';
+      line.textContent = answer.message || 'طريقة الدفع المدخلة غير صالحة';
+    }
   }
 
   // ---- start ---------------------------------------------------------------------------------
@@ -1670,6 +2192,7 @@
         password.value = '';
         $('login-error').textContent = '';
         showView(true);
+        schedulePreview();
       } else {
         $('login-error').textContent = answer.message || 'تعذر الدخول';
       }
@@ -1693,7 +2216,19 @@
       refresh(['cash']);
     });
     for (const kind of ['pointerdown', 'keydown']) document.addEventListener(kind, unlockAudio);
-    byId('create-form', HTMLFormElement).addEventListener('submit', submitOrder);
+    const createForm = byId('create-form', HTMLFormElement);
+    createForm.addEventListener('submit', submitOrder);
+    createForm.addEventListener('input', schedulePreview);
+    createForm.addEventListener('change', schedulePreview);
+    // The static forms' buttons are busy while their press runs, like the drawn ones.
+    for (const [formId, name] of [
+      ['create-form', 'create'],
+      ['driver-form', 'driver'],
+      ['office-form', 'office'],
+    ]) {
+      const button = byId(formId, HTMLFormElement).querySelector('button[type="submit"]');
+      if (button instanceof HTMLButtonElement) button.dataset.busyFor = name;
+    }
     renderFilters();
     resetForm(byId('create-form', HTMLFormElement));
     api('/session')

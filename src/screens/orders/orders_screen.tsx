@@ -52,6 +52,7 @@ export function OrdersScreen({ navigation, route }: RootScreenProps<'Orders'>) {
   const _deliveredOrders = useNotifier(OrdersSession.deliveredOrdersNotifier);
   const _isLoading = useNotifier(OrdersSession.isLoadingNotifier);
   const _cashCustody = useNotifier(OrdersSession.cashCustodyNotifier);
+  const tillCash = useNotifier(OrdersSession.tillCashNotifier);
   const hasLists = useNotifier(OrdersSession.hasListsNotifier);
   const isRefreshing = useNotifier(OrdersSession.isRefreshingNotifier);
   const unreadable = useNotifier(OrdersSession.unreadableNotifier);
@@ -254,7 +255,7 @@ export function OrdersScreen({ navigation, route }: RootScreenProps<'Orders'>) {
           onSelect={setSelectedTab}
         />
 
-        <StatusStrip cashCustody={_cashCustody} />
+        <StatusStrip cashCustody={_cashCustody} tillCash={tillCash} />
         {unreadable > 0 ? <UnreadableOrdersLine count={unreadable} /> : null}
         {listsAge !== null ? <ListsAgeLine since={listsAge} list={oldList} /> : null}
 

@@ -1,4 +1,5 @@
 import { cashCustodyOf, type DeliveryOrder } from '../../models/order';
+import type { TillCash } from '../../models/till_cash';
 import type { Subscription } from '../../platform/types';
 import { AlarmService } from '../../services/alarm_service';
 import { AlarmTimeline } from '../../services/alarm_timeline';
@@ -40,6 +41,8 @@ export class OrdersSession {
   static readonly activeOrdersNotifier = new ValueNotifier<DeliveryOrder[]>([]);
   static readonly deliveredOrdersNotifier = new ValueNotifier<DeliveryOrder[]>([]);
   static readonly cashCustodyNotifier = new ValueNotifier<number>(0);
+  /** The till's cash figures of the last delivered list, when the backend sends them. */
+  static readonly tillCashNotifier = new ValueNotifier<TillCash | null>(null);
   /** A full refresh is running (true from the start until the first one is done). */
   static readonly isLoadingNotifier = new ValueNotifier<boolean>(true);
   /** At least one refresh is under way, for the app bar's sign of it. */
@@ -177,6 +180,7 @@ export class OrdersSession {
       OrdersSession._shownDelivered = shown;
       OrdersSession.deliveredOrdersNotifier.value = shown;
       OrdersSession.cashCustodyNotifier.value = cashCustodyOf(shown);
+      OrdersSession.tillCashNotifier.value = delivered.cash ?? null;
       OrdersSession._noteUnreadable('delivered', delivered.unreadable);
       OrdersSession._noteReceived('delivered', now);
     }
@@ -357,6 +361,7 @@ export class OrdersSession {
     OrdersSession.activeOrdersNotifier.value = [];
     OrdersSession.deliveredOrdersNotifier.value = [];
     OrdersSession.cashCustodyNotifier.value = 0;
+    OrdersSession.tillCashNotifier.value = null;
     OrdersSession.isLoadingNotifier.value = true;
     OrdersSession.isRefreshingNotifier.value = false;
     OrdersSession.hasListsNotifier.value = false;

@@ -2,6 +2,7 @@ import { type NavigationProp, type ParamListBase, useNavigation } from '@react-n
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { readTillCash } from '../../models/till_cash';
 import { isJsonObject, isSuccess, type JsonObject } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
 import { TrackingService } from '../../services/tracking_service';
@@ -233,7 +234,13 @@ export function ProfileScreen() {
 
   const data = state._profileData;
   const stats = isJsonObject(data?.stats) ? data.stats : null;
-  const cash = typeof stats?.cash_collected === 'number' ? stats.cash_collected : 0;
+  // The till's figure of what is held now when the backend sends it; else today's collections.
+  const tillCash = readTillCash(data?.cash);
+  const cash = tillCash
+    ? tillCash.held
+    : typeof stats?.cash_collected === 'number'
+      ? stats.cash_collected
+      : 0;
 
   return (
     <View style={styles.root}>
