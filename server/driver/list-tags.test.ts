@@ -163,6 +163,48 @@ describe('an unchanged poll costs little', () => {
     expect((await poll('active', ahmed, after.headers.etag)).statusCode).toBe(304);
   });
 
+  describe('the lists carry his cash, so a record at the till changes them too', () => {
+    const till = (path: string, body: object) =>
+      h.consolePost(path, { driver_id: ids.ahmed, received_by: 'منى', ...body });
+    /** What each record needs recorded before the tag is taken. */
+    const records: [string, () => Promise<unknown>, () => Promise<unknown>][] = [
+      ['a float given to him', async () => undefined, () => till('/cash/floats', { amount: 1000 })],
+      [
+        'cash he handed over',
+        () => till('/cash/floats', { amount: 1000 }),
+        () => till('/cash/handovers', { amount: 400 }),
+      ],
+      [
+        'a record of his voided',
+        () => till('/cash/floats', { amount: 1000 }),
+        async () => {
+          const cash = envelope(await h.consoleGet('/cash')).data.handovers as { id: number }[];
+          return h.consolePost(`/cash/handovers/${cash[0]!.id}/void`, {
+            reason: 'خطأ في المبلغ',
+            voided_by: 'منى',
+          });
+        },
+      ],
+    ];
+
+    test.each(records)('%s: the old tag gets the new figures', async (_, before, write) => {
+      await before();
+      const old = await poll('active', ahmed);
+      expect((await poll('active', ahmed, old.headers.etag)).statusCode).toBe(304);
+      expect(envelope(await write()).success).toBe(true);
+      const after = await poll('active', ahmed, old.headers.etag);
+      expect(after.statusCode).toBe(200);
+      expect(envelope(after).data.cash).not.toEqual(envelope(old).data.cash);
+    });
+
+    test('the active list, with the day’s figures, ends with the day too', async () => {
+      const today = await poll('active', ahmed);
+      expect((await poll('active', ahmed, today.headers.etag)).statusCode).toBe(304);
+      h.advance(DAY);
+      expect((await poll('active', ahmed, today.headers.etag)).statusCode).toBe(200);
+    });
+  });
+
   test('stopping a driver hands his orders back; signed in again, his old tag gets the empty list', async () => {
     const before = await poll('active', ahmed);
     envelope(await h.consolePost(`/drivers/${ids.ahmed}/deactivate`, {}));
