@@ -21,9 +21,11 @@ import { cashRoutes } from './cash-routes';
 import type { ConsoleEvents } from './events';
 import { idempotentWrites } from './idempotency';
 import { mapRoutes } from './map-routes';
+import { idParam } from './params';
 import { phoneCollects, readNewOrder, readOrderEdit, readOrderMoney } from './order-input';
 import { consoleRouteSchemas } from '../schemas/console';
 import { describeRoutes } from '../schemas/routes';
+import { refusedField } from '../schemas/validation';
 
 const LIST_LIMIT = 300;
 
@@ -31,6 +33,27 @@ function orderIdParam(request: FastifyRequest): number {
   const raw = (request.params as { id?: string }).id ?? '';
   if (!/^[1-9][0-9]{0,15}$/.test(raw)) throw new ApiError(404, 'الطلب غير موجود');
   return Number(raw);
+}
+
+const orderMoneyFields = {
+  payment_type: true,
+  paid_amount: true,
+  amount_to_collect: true,
+  collection_type: true,
+};
+
+function previewOf(raw: unknown) {
+  const body = bodyObject(raw);
+  const total = optionalNumber(body, 'total_amount', { min: 0, max: 1e9 }) ?? 0;
+  const payment = readOrderMoney(body, Math.round(total * 100) / 100);
+  const notes = optionalText(body, 'notes', { max: 500 });
+  return {
+    collection_type: payment.collectionType,
+    total_amount: payment.totalAmount,
+    paid_amount: payment.paidAmount,
+    amount_to_collect: payment.amountToCollect,
+    driver_collects: phoneCollects({ ...payment, notes }),
+  };
 }
 
 function isUniqueViolation(error: unknown): boolean {
@@ -47,10 +70,35 @@ export function consoleApi(ctx: ServerContext, auth: ConsoleAuth, events: Consol
   return async function register(app: FastifyInstance): Promise<void> {
     describeRoutes(app, consoleRouteSchemas, {
       file: 'server/schemas/console.ts',
-      validate: false,
+      validate: true,
       documented: () => false,
+      checkedFirst: (request, _schema, refusal) => readFirst(request, refusedField(refusal)),
     });
     const admin = new DriverAdmin(ctx.db, ctx.clock);
+
+    /**
+     * What a handler meets before the field a schema refused: the record its path names, and
+     * the rules across the payment fields, which are read in among the others.
+     */
+    function readFirst(request: FastifyRequest, field: string | undefined): void {
+      const route = `${request.method} ${request.routeOptions.url}`;
+      if (route === 'POST /console/api/orders/:id/edit') {
+        const current = ctx.orders.find(orderIdParam(request));
+        if (!current) throw new ApiError(404, 'الطلب غير موجود');
+        if (field !== undefined && field in orderMoneyFields) {
+          readOrderEdit(request.body, current.total_amount);
+        }
+      } else if (route === 'POST /console/api/drivers/:id/password') {
+        if (!ctx.drivers.find(idParam(request, 'السائق غير موجود'))) {
+          throw new ApiError(404, 'السائق غير موجود');
+        }
+      } else if (route === 'POST /console/api/orders') {
+        if (field !== 'items' && field !== 'total_amount') readNewOrder(request.body);
+      } else if (route === 'POST /console/api/order-preview') {
+        if (field !== 'total_amount') previewOf(request.body);
+      }
+    }
+
     // Before the body is read: a caller without the password or a session sends it in vain.
     app.addHook('onRequest', async (request, reply) => {
       if (request.routeOptions.url === '/console/api/login') return;
@@ -177,23 +225,7 @@ export function consoleApi(ctx: ServerContext, auth: ConsoleAuth, events: Consol
     // What the driver will be told to collect, for the form to show before it is sent. It
     // writes nothing.
     endpoint(app, '/order-preview', {
-      POST: (request) => {
-        const body = bodyObject(request.body);
-        const total = optionalNumber(body, 'total_amount', { min: 0, max: 1e9 }) ?? 0;
-        const payment = readOrderMoney(body, Math.round(total * 100) / 100);
-        const notes = optionalText(body, 'notes', { max: 500 });
-        return {
-          success: true,
-          message: '',
-          data: {
-            collection_type: payment.collectionType,
-            total_amount: payment.totalAmount,
-            paid_amount: payment.paidAmount,
-            amount_to_collect: payment.amountToCollect,
-            driver_collects: phoneCollects({ ...payment, notes }),
-          },
-        };
-      },
+      POST: (request) => ({ success: true, message: '', data: previewOf(request.body) }),
     });
 
     endpoint(app, '/orders/:id/cancel', {
