@@ -90,7 +90,11 @@ const cashRecord = (words: { positive: string; receivedBy: string; receivedByTex
       'x-halalas': true,
       'x-refusals': { 'x-halalas': { status: 422, message: words.positive } },
     }),
-    received_by: filledText({ max: 100, whenEmpty: words.receivedBy, description: words.receivedByText }),
+    received_by: filledText({
+      max: 100,
+      whenEmpty: words.receivedBy,
+      description: words.receivedByText,
+    }),
     time: Type.Optional(
       Type.Unsafe<string | null>({
         type: ['string', 'null'],
@@ -159,7 +163,10 @@ export const consoleRouteSchemas: RouteTable = {
         ...orderMoney,
         delivery_lat: optionalNumber({ min: -90, max: 90 }),
         delivery_lng: optionalNumber({ min: -180, max: 180 }),
-        invoice_number: optionalText({ max: 30, description: 'Numbered by the server when empty.' }),
+        invoice_number: optionalText({
+          max: 30,
+          description: 'Numbered by the server when empty.',
+        }),
         driver_id: optionalNumber({ integer: true, min: 1 }),
         ...customer,
       }),

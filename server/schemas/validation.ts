@@ -52,7 +52,8 @@ export const validatorOptions: NonNullable<FastifyServerOptions['ajv']> = {
         type: 'string',
         schemaType: 'boolean',
         errors: false,
-        validate: (enabled: boolean, data: string) => !enabled || data === '' || isCalendarDay(data),
+        validate: (enabled: boolean, data: string) =>
+          !enabled || data === '' || isCalendarDay(data),
       },
       {
         // Money is kept in halalas: an amount that rounds to none of them is no amount.
