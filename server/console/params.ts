@@ -9,6 +9,14 @@ export function idParam(request: FastifyRequest, notFound: string): number {
   return Number(raw);
 }
 
+/**
+ * The id in a path (/orders/:id, /drivers/:id): the route's schema has answered any that is no
+ * positive integer as a record not found.
+ */
+export function pathId(request: FastifyRequest): number {
+  return Number((request.params as { id: string }).id);
+}
+
 /** The "date" of the query ("YYYY-MM-DD", a day of the calendar), or today when absent. */
 export function dateQuery(request: FastifyRequest, today: string): string {
   const raw = (request.query as Record<string, unknown>).date;

@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { type Static, type TSchema, Type } from '@sinclair/typebox';
 
 import { collectionTypes, orderStatuses, paymentTypes } from '../orders/status';
 import { answer, refusals } from './envelope';
@@ -113,7 +113,7 @@ const withData = (description: string) => answer({ data: anyData(description) })
 
 const tags = ['console'];
 
-export const consoleRouteSchemas: RouteTable = {
+export const consoleRouteSchemas = {
   '/login': {
     POST: {
       tags,
@@ -417,4 +417,14 @@ export const consoleRouteSchemas: RouteTable = {
       response: { 200: withData('office'), ...refusals(400, 401, 422) },
     },
   },
-};
+} satisfies RouteTable;
+
+type Table = typeof consoleRouteSchemas;
+
+/** The body a route's schema lets through to its handler. */
+export type ConsoleBody<P extends keyof Table, M extends keyof Table[P] = keyof Table[P]> =
+  Table[P][M] extends { body: infer B extends TSchema } ? Static<B> : never;
+
+/** The query a route's schema lets through to its handler. */
+export type ConsoleQuery<P extends keyof Table, M extends keyof Table[P] = keyof Table[P]> =
+  Table[P][M] extends { querystring: infer Q extends TSchema } ? Static<Q> : never;
