@@ -17,16 +17,10 @@ export function pathId(request: FastifyRequest): number {
   return Number((request.params as { id: string }).id);
 }
 
-/** The "date" of the query ("YYYY-MM-DD", a day of the calendar), or today when absent. */
+/** The "date" of the query (a day of the calendar, by the route's schema), or today when empty. */
 export function dateQuery(request: FastifyRequest, today: string): string {
-  const raw = (request.query as Record<string, unknown>).date;
-  if (raw === undefined || raw === '') return today;
-  const match = typeof raw === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(raw) : null;
-  const day = match && new Date(Date.UTC(+match[1], +match[2] - 1, +match[3]));
-  if (!match || !day || day.toISOString().slice(0, 10) !== raw) {
-    throw new ApiError(400, 'التاريخ غير صالح، الصيغة المطلوبة YYYY-MM-DD');
-  }
-  return raw as string;
+  const { date } = request.query as { date?: string };
+  return date === undefined || date === '' ? today : date;
 }
 
 /** An amount as the cashier reads it: whole numbers without decimals, else two of them. */

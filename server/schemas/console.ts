@@ -422,9 +422,13 @@ export const consoleRouteSchemas = {
 type Table = typeof consoleRouteSchemas;
 
 /** The body a route's schema lets through to its handler. */
-export type ConsoleBody<P extends keyof Table, M extends keyof Table[P] = keyof Table[P]> =
-  Table[P][M] extends { body: infer B extends TSchema } ? Static<B> : never;
+export type ConsoleBody<
+  P extends keyof Table,
+  M extends keyof Table[P] = keyof Table[P],
+> = Table[P][M] extends { body: infer B extends TSchema } ? Static<B> : never;
 
 /** The query a route's schema lets through to its handler. */
-export type ConsoleQuery<P extends keyof Table, M extends keyof Table[P] = keyof Table[P]> =
-  Table[P][M] extends { querystring: infer Q extends TSchema } ? Static<Q> : never;
+export type ConsoleQuery<
+  P extends keyof Table,
+  M extends keyof Table[P] = keyof Table[P],
+> = Table[P][M] extends { querystring: infer Q extends TSchema } ? Static<Q> : never;
