@@ -1,14 +1,5 @@
 import type { FastifyRequest } from 'fastify';
 
-import { ApiError } from '../http/api-error';
-
-/** The positive integer id in a path (/orders/:id, /drivers/:id); anything else is not found. */
-export function idParam(request: FastifyRequest, notFound: string): number {
-  const raw = (request.params as { id?: string }).id ?? '';
-  if (!/^[1-9][0-9]{0,15}$/.test(raw)) throw new ApiError(404, notFound);
-  return Number(raw);
-}
-
 /**
  * The id in a path (/orders/:id, /drivers/:id): the route's schema has answered any that is no
  * positive integer as a record not found.
