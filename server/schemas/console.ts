@@ -19,8 +19,37 @@ import type { RouteTable } from './routes';
  * total, a pair of coordinates), derived amounts, and whether the driver or order exists.
  */
 
-const anyData = (description: string) =>
-  Type.Object({}, { additionalProperties: true, description });
+/** An object the console shows as it comes; its own keys are the console's page's business. */
+const shown = (description: string) => Type.Object({}, { additionalProperties: true, description });
+const listOf = (description: string) => Type.Array(shown(description));
+const text = Type.String();
+const amount = Type.Number();
+
+/** A driver's cash of a day, as the till counts it. */
+const cash = Type.Object({
+  delivered_orders: Type.Integer(),
+  carried_in: amount,
+  cash_collected: amount,
+  given: amount,
+  handed_over: amount,
+  held: amount,
+});
+const cashRecordAnswer = Type.Object(
+  {
+    id: Type.Integer(),
+    kind: Type.String({ enum: ['handover', 'float'] }),
+    driver_id: Type.Integer(),
+    amount,
+    handed_at: text,
+    time: text,
+  },
+  { additionalProperties: true },
+);
+const order = shown('The order as the console lists it, with its lines and its cash');
+const office = Type.Union([
+  shown('The restaurant: name, latitude, longitude, radius_meters'),
+  Type.Null(),
+]);
 
 /** The positive id in the path; anything else is answered as a record that does not exist. */
 const idParams = (notFound: string) =>
@@ -109,7 +138,9 @@ const cashRecord = (words: { positive: string; receivedBy: string; receivedByTex
     ),
   });
 
-const withData = (description: string) => answer({ data: anyData(description) });
+/** A success answer whose "data" has these keys at least. */
+const withData = (keys: Record<string, TSchema>) =>
+  answer({ data: Type.Object(keys, { additionalProperties: true }) });
 
 const tags = ['console'];
 
@@ -140,7 +171,10 @@ export const consoleRouteSchemas = {
           }),
         ),
       }),
-      response: { 200: withData('orders[] and server_time'), ...refusals(400, 401) },
+      response: {
+        200: withData({ orders: listOf('An order'), server_time: text }),
+        ...refusals(400, 401),
+      },
     },
     POST: {
       tags,
@@ -170,7 +204,7 @@ export const consoleRouteSchemas = {
         driver_id: optionalNumber({ integer: true, min: 1 }),
         ...customer,
       }),
-      response: { 201: withData('order'), ...refusals(400, 401, 409, 422) },
+      response: { 201: withData({ order }), ...refusals(400, 401, 409, 422) },
     },
   },
   '/orders/:id/assign': {
@@ -187,7 +221,7 @@ export const consoleRouteSchemas = {
           }),
         ),
       }),
-      response: { 200: withData('order'), ...refusals(400, 401, 404, 409, 422) },
+      response: { 200: withData({ order }), ...refusals(400, 401, 404, 409, 422) },
     },
   },
   '/orders/:id/edit': {
@@ -204,7 +238,7 @@ export const consoleRouteSchemas = {
         ...customer,
         ...orderMoney,
       }),
-      response: { 200: withData('order'), ...refusals(400, 401, 404, 409, 422) },
+      response: { 200: withData({ order }), ...refusals(400, 401, 404, 409, 422) },
     },
   },
   '/order-preview': {
@@ -217,9 +251,13 @@ export const consoleRouteSchemas = {
         notes: optionalText({ max: 500 }),
       }),
       response: {
-        200: withData(
-          'collection_type, total_amount, paid_amount, amount_to_collect, driver_collects',
-        ),
+        200: withData({
+          collection_type: Type.String({ enum: collectionTypes }),
+          total_amount: amount,
+          paid_amount: amount,
+          amount_to_collect: amount,
+          driver_collects: Type.Number({ description: 'What the phone will tell the driver.' }),
+        }),
         ...refusals(400, 401, 422),
       },
     },
@@ -229,14 +267,24 @@ export const consoleRouteSchemas = {
       tags,
       summary: 'Cancels an order not yet delivered',
       params: orderId,
-      response: { 200: withData('order'), ...refusals(401, 404, 409) },
+      response: { 200: withData({ order }), ...refusals(401, 404, 409) },
     },
   },
   '/drivers': {
     GET: {
       tags,
       summary: 'The restaurant, the day and every driver with position and attendance',
-      response: { 200: withData('office, today_date, time_zone, drivers[]'), ...refusals(401) },
+      response: {
+        200: withData({
+          office,
+          today_date: text,
+          time_zone: text,
+          server_time: text,
+          statuses: shown('Each status and its Arabic name'),
+          drivers: listOf('A driver with position, attendance and open orders'),
+        }),
+        ...refusals(401),
+      },
     },
     POST: {
       tags,
@@ -268,7 +316,17 @@ export const consoleRouteSchemas = {
         vehicle_type: optionalText({ max: 100 }),
         vehicle_plate: optionalText({ max: 100 }),
       }),
-      response: { 201: withData('driver'), ...refusals(400, 401, 409, 422) },
+      response: {
+        201: withData({
+          driver: Type.Object({
+            id: Type.Integer(),
+            full_name: text,
+            username: text,
+            phone: text,
+          }),
+        }),
+        ...refusals(400, 401, 409, 422),
+      },
     },
   },
   '/events': {
@@ -286,7 +344,23 @@ export const consoleRouteSchemas = {
       tags,
       summary: 'Each driver\u2019s cash of a day, the handovers and the totals',
       querystring: Type.Object({ date: day }),
-      response: { 200: withData('date, drivers[], handovers[], totals'), ...refusals(400, 401) },
+      response: {
+        200: withData({
+          date: text,
+          today_date: text,
+          time_zone: text,
+          server_time: text,
+          drivers: Type.Array(
+            Type.Intersect([
+              Type.Object({ driver_id: Type.Integer(), full_name: text, active: Type.Boolean() }),
+              cash,
+            ]),
+          ),
+          handovers: listOf('A handover or float of the day, voided or not'),
+          totals: cash,
+        }),
+        ...refusals(400, 401),
+      },
     },
   },
   '/cash/handovers': {
@@ -298,7 +372,7 @@ export const consoleRouteSchemas = {
         receivedBy: 'أدخل اسم من استلم المبلغ',
         receivedByText: 'The cashier who takes it.',
       }),
-      response: { 201: withData('handover, cash'), ...refusals(400, 401, 422) },
+      response: { 201: withData({ handover: cashRecordAnswer, cash }), ...refusals(400, 401, 422) },
     },
   },
   '/cash/floats': {
@@ -310,7 +384,7 @@ export const consoleRouteSchemas = {
         receivedBy: 'أدخل اسم من سلّم العهدة',
         receivedByText: 'The cashier who gives it.',
       }),
-      response: { 201: withData('handover, cash'), ...refusals(400, 401, 422) },
+      response: { 201: withData({ handover: cashRecordAnswer, cash }), ...refusals(400, 401, 422) },
     },
   },
   '/cash/handovers/:id/void': {
@@ -322,7 +396,10 @@ export const consoleRouteSchemas = {
         reason: filledText({ max: 200, absentIsMissing: true, whenEmpty: 'أدخل سبب الإلغاء' }),
         voided_by: filledText({ max: 100, whenEmpty: 'أدخل اسم من ألغى العملية' }),
       }),
-      response: { 200: withData('handover, cash'), ...refusals(400, 401, 404, 409, 422) },
+      response: {
+        200: withData({ handover: cashRecordAnswer, cash }),
+        ...refusals(400, 401, 404, 409, 422),
+      },
     },
   },
   '/reports/day.csv': {
@@ -350,7 +427,15 @@ export const consoleRouteSchemas = {
     GET: {
       tags,
       summary: 'Drivers and open orders as distance and bearing from the restaurant',
-      response: { 200: withData('office, drivers[], customers[]'), ...refusals(401) },
+      response: {
+        200: withData({
+          office,
+          server_time: text,
+          drivers: listOf('A driver as distance and bearing from the restaurant'),
+          customers: listOf('An open order\u2019s address as distance and bearing'),
+        }),
+        ...refusals(401),
+      },
     },
   },
   '/drivers/:id/password': {
@@ -367,7 +452,7 @@ export const consoleRouteSchemas = {
       tags,
       summary: 'Stops a driver; their open orders wait for another',
       params: driverId,
-      response: { 200: withData('released_orders'), ...refusals(401, 404, 409) },
+      response: { 200: withData({ released_orders: Type.Integer() }), ...refusals(401, 404, 409) },
     },
   },
   '/drivers/:id/activate': {
@@ -414,7 +499,7 @@ export const consoleRouteSchemas = {
           },
         }),
       }),
-      response: { 200: withData('office'), ...refusals(400, 401, 422) },
+      response: { 200: withData({ office }), ...refusals(400, 401, 422) },
     },
   },
 } satisfies RouteTable;
