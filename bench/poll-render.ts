@@ -11,7 +11,7 @@
  * measures on a CPU four times slower). The browser build, the server and Chromium all run on
  * this machine; the app reaches the server only through its simulated LAN host.
  */
-import { clearPlate, driverId, LAN_ONLY } from '../e2e/driver_app';
+import { clearPlate, driverId, LAN_ONLY } from '../test/e2e/driver_app';
 import {
   buildWebApp,
   consoleApiAt,
@@ -19,7 +19,7 @@ import {
   SALEM,
   startServer,
   type TestServer,
-} from '../e2e/harness';
+} from '../test/e2e/harness';
 
 const POLLS = Number(process.env.POLLS ?? 8);
 const SLOWDOWNS = [1, ...(process.env.CPU_SLOWDOWN ? [Number(process.env.CPU_SLOWDOWN)] : [])];
