@@ -25,7 +25,7 @@ import { spawn } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 
-import { clearPlate, driverId, LAN_ONLY } from '../e2e/driver_app';
+import { clearPlate, driverId, LAN_ONLY } from '../test/e2e/driver_app';
 import {
   buildWebApp,
   consoleApiAt,
@@ -33,7 +33,7 @@ import {
   SALEM,
   startServer,
   type TestServer,
-} from '../e2e/harness';
+} from '../test/e2e/harness';
 
 import type { DeliveryOrder } from '../src/models/order';
 import { getPlatform, installPlatform, type Platform } from '../src/platform';

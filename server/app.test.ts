@@ -13,8 +13,8 @@ import {
 import Database from 'better-sqlite3';
 
 import { createServer } from './app';
-import { send } from './test/http-client';
-import { AHMED, envelope, expectRefusal, type Harness, startHarness } from './test/harness';
+import { send } from '../test/server/http-client';
+import { AHMED, envelope, expectRefusal, type Harness, startHarness } from '../test/server/harness';
 
 let h: Harness;
 let webDir: string;

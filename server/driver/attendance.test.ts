@@ -1,5 +1,11 @@
 import { demoOffice } from '../seed';
-import { AHMED, envelope, expectRefusal, type Harness, startHarness } from '../test/harness';
+import {
+  AHMED,
+  envelope,
+  expectRefusal,
+  type Harness,
+  startHarness,
+} from '../../test/server/harness';
 
 let h: Harness;
 let token: string;

@@ -2,8 +2,8 @@ import Database from 'better-sqlite3';
 
 import { ListTags } from '../orders/list-tags';
 import { OrderStore } from '../orders/store';
-import { AHMED, envelope, type Harness, SALEM, startHarness } from '../test/harness';
-import type { TestResponse } from '../test/http-client';
+import { AHMED, envelope, type Harness, SALEM, startHarness } from '../../test/server/harness';
+import type { TestResponse } from '../../test/server/http-client';
 
 const DAY = 24 * 60 * 60 * 1000;
 const url = (filter: string) => `/api/driver/orders.php?filter=${filter}`;
@@ -167,7 +167,7 @@ describe('an unchanged poll costs little', () => {
     const till = (path: string, body: object) =>
       h.consolePost(path, { driver_id: ids.ahmed, received_by: 'منى', ...body });
     /** What each record needs recorded before the tag is taken. */
-    const records: [string, () => Promise<unknown>, () => Promise<unknown>][] = [
+    const records: [string, () => Promise<unknown>, () => Promise<TestResponse>][] = [
       ['a float given to him', async () => undefined, () => till('/cash/floats', { amount: 1000 })],
       [
         'cash he handed over',

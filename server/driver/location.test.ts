@@ -1,4 +1,11 @@
-import { AHMED, envelope, expectRefusal, type Harness, SALEM, startHarness } from '../test/harness';
+import {
+  AHMED,
+  envelope,
+  expectRefusal,
+  type Harness,
+  SALEM,
+  startHarness,
+} from '../../test/server/harness';
 
 let h: Harness;
 let token: string;

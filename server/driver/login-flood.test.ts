@@ -1,4 +1,11 @@
-import { AHMED, envelope, expectRefusal, type Harness, SALEM, startHarness } from '../test/harness';
+import {
+  AHMED,
+  envelope,
+  expectRefusal,
+  type Harness,
+  SALEM,
+  startHarness,
+} from '../../test/server/harness';
 
 // Made-up names cost no scrypt work here, so that thousands of them fit in a test; a real
 // driver's password is still checked for real.

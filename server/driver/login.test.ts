@@ -1,6 +1,13 @@
 import { createHash } from 'node:crypto';
 
-import { AHMED, envelope, expectRefusal, type Harness, SALEM, startHarness } from '../test/harness';
+import {
+  AHMED,
+  envelope,
+  expectRefusal,
+  type Harness,
+  SALEM,
+  startHarness,
+} from '../../test/server/harness';
 
 let h: Harness;
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import { createServer } from '../app';
-import { send } from '../test/http-client';
+import { send } from '../../test/server/http-client';
 import {
   AHMED,
   CONSOLE_PASSWORD,
@@ -10,7 +10,7 @@ import {
   type Harness,
   SALEM,
   startHarness,
-} from '../test/harness';
+} from '../../test/server/harness';
 
 let h: Harness;
 let ahmed: string;

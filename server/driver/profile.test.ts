@@ -1,4 +1,10 @@
-import { AHMED, envelope, expectRefusal, type Harness, startHarness } from '../test/harness';
+import {
+  AHMED,
+  envelope,
+  expectRefusal,
+  type Harness,
+  startHarness,
+} from '../../test/server/harness';
 
 let h: Harness;
 beforeEach(async () => {

@@ -3,6 +3,7 @@ import { ApiService, DETECTION_TIMEOUTS } from './api_service';
 import type { HttpRequest, HttpResponse } from '../platform/types';
 import { settings } from '../settings';
 import { jsonResponse, phone, textResponse } from '../../test/phone';
+import { settle } from '../../test/clock';
 
 const PING = '/api/driver/ping.php';
 const FOLDER = settings.backendFolder;
@@ -51,12 +52,6 @@ afterEach(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
-
-/** Runs the virtual clock until `work` has settled (every stage here ends by a time-out). */
-async function settle<T>(work: Promise<T>): Promise<T> {
-  await jest.runAllTimersAsync();
-  return work;
-}
 
 /** Whether `work` has settled by now, without waiting for it. */
 function tracker<T>(work: Promise<T>): { done: boolean; value?: T } {

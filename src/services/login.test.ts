@@ -9,6 +9,7 @@ import {
   signIn,
   textResponse,
 } from '../../test/phone';
+import { settle } from '../../test/clock';
 
 const LOGIN = '/api/driver/login.php';
 const PING = '/api/driver/ping.php';
@@ -73,11 +74,6 @@ afterEach(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
-
-async function settle<T>(work: Promise<T>): Promise<T> {
-  await jest.runAllTimersAsync();
-  return work;
-}
 
 async function login(phoneNumber = '0500000000', password = 'secret'): Promise<JsonObject> {
   const result = ApiService.login(phoneNumber, password);

@@ -4,9 +4,9 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
-import { createServer, type ServerOptions } from '../app';
-import { type Db, openDatabase } from '../db/database';
-import { seedDemo } from '../seed';
+import { createServer, type ServerOptions } from '../../server/app';
+import { type Db, openDatabase } from '../../server/db/database';
+import { seedDemo } from '../../server/seed';
 import { send, type TestRequest, type TestResponse } from './http-client';
 
 export const CONSOLE_PASSWORD = 'till-secret';
@@ -110,6 +110,14 @@ export function expectRefusal(response: TestResponse, status: number): Record<st
   });
   expect(body.message).toMatch(/[\u0600-\u06FF]/);
   return body;
+}
+
+/** The drivers' ids by their usernames, as the console lists them. */
+export async function driverIds(h: Harness): Promise<Record<string, number>> {
+  const drivers = envelope(await h.consoleGet('/drivers')).data.drivers;
+  return Object.fromEntries(
+    drivers.map((d: { username: string; id: number }) => [d.username, d.id]),
+  );
 }
 
 export const AHMED = { login: 'ahmed', phone: '777111222', password: 'ahmed123' };

@@ -20,11 +20,11 @@ import {
   type Page,
 } from 'playwright-core';
 
-import { createServer, type ServerOptions } from '../server/app';
-import { type Db, openDatabase } from '../server/db/database';
-import { demoDrivers, demoOffice, seedDemo } from '../server/seed';
+import { createServer, type ServerOptions } from '../../server/app';
+import { type Db, openDatabase } from '../../server/db/database';
+import { demoDrivers, demoOffice, seedDemo } from '../../server/seed';
 
-export const ROOT = path.resolve(__dirname, '..');
+export const ROOT = path.resolve(__dirname, '../..');
 export const CONSOLE_PASSWORD = 'e2e-till-password';
 export const SCREENSHOT_DIR = path.join(ROOT, 'artifacts', 'screenshots');
 export const [AHMED, SALEM] = demoDrivers;
