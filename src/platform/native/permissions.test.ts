@@ -66,7 +66,6 @@ describe('notification', () => {
   let request: jest.SpyInstance;
 
   function onAndroid(apiLevel: number): void {
-    jest.replaceProperty(Platform, 'OS', 'android');
     jest.spyOn(Platform, 'Version', 'get').mockReturnValue(apiLevel);
   }
 
