@@ -13,6 +13,7 @@ import path from 'node:path';
 
 import { androidApi } from './android_api';
 import { androidLevels } from './android_levels';
+import { unguardedUses, type UnguardedUse } from './android_min_sdk';
 import { cached, hashOf, run } from './build_cache';
 
 const root = path.resolve(__dirname, '..');
@@ -72,6 +73,9 @@ export interface KotlinBuild {
   errors: string[];
   /** The binding of each module class asked for; empty when the sources do not compile. */
   modules: BoundModule[];
+  /** The compiled classes of the sources, and the sources by repository path. */
+  classes: string;
+  sources: string[];
 }
 
 function kotlinFiles(dir: string): string[] {
@@ -257,41 +261,59 @@ export async function compileAndBind(
     rClass ?? '',
     ...contentsOf([...files, ...report]),
   ])}`;
-  return cached<KotlinBuild>(cacheRoot, key, async (work) => {
-    const out = path.join(work, 'classes');
-    const generated: string[] = [];
-    if (rClass && resources) {
-      // kotlinc reads Java sources for their declarations; the report never loads R.
-      const file = path.join(work, 'generated', ...resources.namespace.split('.'), 'R.java');
-      mkdirSync(path.dirname(file), { recursive: true });
-      writeFileSync(file, rClass);
-      generated.push(file);
-    }
-    const kotlinc = await run(path.join(kotlinHome, 'bin/kotlinc'), [
-      ...KOTLIN_FLAGS,
-      '-classpath',
-      stubs.classpath.join(path.delimiter),
-      '-d',
-      out,
-      ...files,
-      ...generated,
-      ...report,
-    ]);
-    if (kotlinc.status !== 0) {
-      const errors = compilerErrors(kotlinc.output);
-      return { errors: errors.length > 0 ? errors : [kotlinc.output.trim()], modules: [] };
-    }
-    if (moduleClasses.length === 0) return { errors: [], modules: [] };
-    const java = await run('java', [
-      '-cp',
-      [out, ...stubs.classpath, ...runtimeJars].join(path.delimiter),
-      'expo.modules.kotlin.bindcheck.BindReportKt',
-      ...moduleClasses,
-    ]);
-    if (java.status !== 0) {
-      throw new Error(`Building the module definitions failed:\n${java.output}`);
-    }
-    return { errors: [], modules: JSON.parse(java.output) as BoundModule[] };
+  const built = await cached<Omit<KotlinBuild, 'classes' | 'sources'>>(
+    cacheRoot,
+    key,
+    async (work) => {
+      const out = path.join(work, 'classes');
+      const generated: string[] = [];
+      if (rClass && resources) {
+        // kotlinc reads Java sources for their declarations; the report never loads R.
+        const file = path.join(work, 'generated', ...resources.namespace.split('.'), 'R.java');
+        mkdirSync(path.dirname(file), { recursive: true });
+        writeFileSync(file, rClass);
+        generated.push(file);
+      }
+      const kotlinc = await run(path.join(kotlinHome, 'bin/kotlinc'), [
+        ...KOTLIN_FLAGS,
+        '-classpath',
+        stubs.classpath.join(path.delimiter),
+        '-d',
+        out,
+        ...files,
+        ...generated,
+        ...report,
+      ]);
+      if (kotlinc.status !== 0) {
+        const errors = compilerErrors(kotlinc.output);
+        return { errors: errors.length > 0 ? errors : [kotlinc.output.trim()], modules: [] };
+      }
+      if (moduleClasses.length === 0) return { errors: [], modules: [] };
+      const java = await run('java', [
+        '-cp',
+        [out, ...stubs.classpath, ...runtimeJars].join(path.delimiter),
+        'expo.modules.kotlin.bindcheck.BindReportKt',
+        ...moduleClasses,
+      ]);
+      if (java.status !== 0) {
+        throw new Error(`Building the module definitions failed:\n${java.output}`);
+      }
+      return { errors: [], modules: JSON.parse(java.output) as BoundModule[] };
+    },
+  );
+  return { ...built, classes: path.join(cacheRoot, key, 'classes'), sources: files.map(nameOf) };
+}
+
+/**
+ * The Android members the compiled sources use above minSdk without an `SDK_INT` guard of
+ * their level, each with its Kotlin file and line.
+ */
+export function unguardedNewerCalls(build: KotlinBuild): Promise<UnguardedUse[]> {
+  if (build.errors.length > 0)
+    throw new Error(`The sources do not compile:\n${build.errors.join('\n')}`);
+  return unguardedUses(build.classes, androidLevels(), (_packageDir, file) => {
+    const found = build.sources.filter((source) => path.basename(source) === file);
+    return found.length === 1 ? found[0] : file;
   });
 }
 

@@ -388,7 +388,7 @@ public class ApiStubs {
       String type = field.getType().toString();
       boolean constant = (inInterface || (flags.contains(Modifier.STATIC) && flags.contains(Modifier.FINAL)))
           && field.getInitializer() != null && constantLooking(field.getInitializer())
-          && (type.equals("String") || type.equals("java.lang.String") || defaultValue(type) != "null");
+          && (type.equals("String") || type.equals("java.lang.String") || PRIMITIVE_TYPES.contains(type));
       boolean shown = visible(path, field, inInterface);
       // Constants that public constants are made of stay, out of reach, so their values hold.
       if (!shown && !constant) return;
@@ -404,7 +404,8 @@ public class ApiStubs {
       if (constant) {
         text.append(" = ").append(sourceOf(field.getInitializer()));
       } else if (flags.contains(Modifier.FINAL) || inInterface) {
-        text.append(" = ").append(defaultValue(field.getType().toString()));
+        // Not a constant: Kotlin must not fold Build.VERSION.SDK_INT and the like.
+        text.append(" = stub.Any.value()");
       }
       text.append(";\n");
     }
@@ -483,15 +484,8 @@ public class ApiStubs {
     }
   }
 
-  static String defaultValue(String type) {
-    switch (type) {
-      case "boolean": return "false";
-      case "char": return "'\\0'";
-      case "byte": case "short": case "int": case "long": case "float": case "double":
-        return "(" + type + ") 0";
-      default: return "null";
-    }
-  }
+  static final Set<String> PRIMITIVE_TYPES =
+      Set.of("boolean", "char", "byte", "short", "int", "long", "float", "double");
 
   /** Literals, names and operators: what javac can fold into a compile-time constant. */
   static boolean constantLooking(ExpressionTree e) {
