@@ -266,6 +266,19 @@ function ownerOf(lines: string[], at: number, pkg: string): string {
   return pkg;
 }
 
+/** Whether a member's class, or a class around it, is hidden: what it loses is no API. */
+function inHiddenClass(lines: string[], at: number): boolean {
+  let depth = 0;
+  for (let i = at; i >= 0; i -= 1) {
+    if (/^\s*}\s*$/.test(lines[i])) depth += 1;
+    if (/^\/\/ @line \d+ \S+/.test(lines[i])) {
+      if (depth === 0 && lines[i + 1]?.includes('/*hidden*/')) return true;
+      if (depth > 0) depth -= 1;
+    }
+  }
+  return false;
+}
+
 /**
  * Mends the stubs where javac failed: an import of a class outside the framework goes; a
  * constructor's call of another constructor is rewritten for one that exists, then dropped; a
@@ -359,12 +372,13 @@ function mend(errors: JavacError[], values: ConstantValues, report: AndroidApi):
         const kept = types.filter(
           ([, type]) => symbol !== undefined && !new RegExp(`\\b${symbol}\\b`).test(type),
         );
-        report.dropped.push(
-          `${mark[3]}: supertype ${types
-            .filter((t) => !kept.includes(t))
-            .map(([, type]) => type)
-            .join(', ')}`,
-        );
+        if (!lines[member].includes('/*hidden*/'))
+          report.dropped.push(
+            `${mark[3]}: supertype ${types
+              .filter((t) => !kept.includes(t))
+              .map(([, type]) => type)
+              .join(', ')}`,
+          );
         const clauses = ['extends', 'implements']
           .map(
             (word) =>
@@ -405,7 +419,9 @@ function mend(errors: JavacError[], values: ConstantValues, report: AndroidApi):
           );
           continue;
         }
-        report.dropped.push(`${ownerOf(lines, at, pkg)}: ${text.trim().replace(/\{.*$/, '')}`);
+        if (!inHiddenClass(lines, at)) {
+          report.dropped.push(`${ownerOf(lines, at, pkg)}: ${text.trim().replace(/\{.*$/, '')}`);
+        }
         lines[member] = '';
         continue;
       }
@@ -439,7 +455,7 @@ function mend(errors: JavacError[], values: ConstantValues, report: AndroidApi):
           continue;
         }
       }
-      if (/^\s*(public|protected) /.test(text)) {
+      if (/^\s*(public|protected) /.test(text) && !inHiddenClass(lines, at)) {
         report.dropped.push(`${ownerOf(lines, at, pkg)}: ${text.trim().replace(/\{.*$/, '')}`);
       }
       let end = member;

@@ -20,7 +20,7 @@ const root = path.resolve(__dirname, '..');
 
 const RUN_TIMEOUT_MS = 300_000;
 /** A lock older than this was left by a build that died. */
-const LOCK_STALE_MS = 600_000;
+const LOCK_STALE_MS = 1_800_000;
 
 export function hashOf(parts: (string | Buffer)[]): string {
   const hash = createHash('sha256');
