@@ -39,7 +39,7 @@ export const FRAMEWORK = {
   sourcePackage: 'android-platform-frameworks-base',
   version: '1:10.0.0+r36-10',
   tarball: 'android-platform-frameworks-base_10.0.0+r36.orig.tar.xz',
-  sha256: '',
+  sha256: '67251bc9a4152b0d4783653d9d45ec815349771f501f28a8f96479848cfee26b',
   apiLevel: 29,
 };
 
