@@ -61,19 +61,20 @@ const SDK_SOURCE_DIRS = [
 ];
 const PUBLIC_RESOURCES = 'core/res/res/values/public.xml';
 
-/** The first Debian archive with its suite that this machine's apt sources name. */
-export function debianSource(): { uri: string; suite: string; keyring: string | null } {
-  const files = ['/etc/apt/sources.list'];
-  const dir = '/etc/apt/sources.list.d';
-  if (existsSync(dir)) files.push(...readdirSync(dir).map((name) => path.join(dir, name)));
+/** The first Debian archive with its main suite that apt source lists name, in either format. */
+export function debianSourceOf(lists: { file: string; text: string }[]): {
+  uri: string;
+  suite: string;
+  keyring: string | null;
+} {
   const isDebian = (uri: string) => /\/debian\/?$/.test(uri);
   const isMainSuite = (suite: string) => !/-(updates|security|backports)$/.test(suite);
-  for (const file of files.filter(existsSync)) {
-    const text = readFileSync(file, 'utf8');
+  for (const { file, text } of lists) {
     if (file.endsWith('.sources')) {
       for (const stanza of text.split(/\n\s*\n/)) {
         const field = (name: string) =>
           new RegExp(`^${name}:\\s*(.+)$`, 'mi').exec(stanza)?.[1].trim() ?? '';
+        if (!field('Types').split(/\s+/).includes('deb')) continue;
         const uri = field('URIs').split(/\s+/).find(isDebian);
         const suite = field('Suites').split(/\s+/).find(isMainSuite);
         if (uri && suite) return { uri, suite, keyring: field('Signed-By') || null };
@@ -89,6 +90,18 @@ export function debianSource(): { uri: string; suite: string; keyring: string | 
     }
   }
   throw new Error('No Debian archive in /etc/apt/sources.list*: the Android check needs one');
+}
+
+/** The Debian archive this machine's apt sources name. */
+function debianSource(): { uri: string; suite: string; keyring: string | null } {
+  const files = ['/etc/apt/sources.list'];
+  const dir = '/etc/apt/sources.list.d';
+  if (existsSync(dir)) files.push(...readdirSync(dir).map((name) => path.join(dir, name)));
+  return debianSourceOf(
+    files
+      .filter((file) => existsSync(file) && /(\.list|\.sources)$/.test(file))
+      .map((file) => ({ file, text: readFileSync(file, 'utf8') })),
+  );
 }
 
 function sha256Of(file: string): string {
