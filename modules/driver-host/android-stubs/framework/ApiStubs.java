@@ -20,18 +20,14 @@ import javax.tools.*;
  *
  * <p>Usage: {@code java ApiStubs.java OUT ADDITIONS ROOT...}. ADDITIONS holds members of later
  * API levels: {@code pkg/Cls.java} for a class the sources lack, {@code pkg.Cls.Nested.members}
- * for members added to a class they have. Then, while javac reports errors in the stubs,
- * {@code java ApiStubs.java --drop OUT ERRORS} removes each member an error points at (one whose
- * signature needs a class outside the framework, such as libcore's) and lists what it removed.
+ * for members added to a class they have. Each member is preceded by a {@code // @line} mark
+ * (with the class name for a class header), so that test/android_api.ts can mend what javac
+ * cannot compile (a signature that needs a class outside the framework, such as libcore's).
  */
 public class ApiStubs {
   static final Set<String> NULLNESS = Set.of("Nullable", "NonNull");
 
   public static void main(String[] args) throws Exception {
-    if (args[0].equals("--drop")) {
-      drop(Paths.get(args[1]), Paths.get(args[2]));
-      return;
-    }
     Path out = Paths.get(args[0]);
     Path additions = Paths.get(args[1]);
     List<Path> roots = new ArrayList<>();
@@ -534,47 +530,5 @@ public class ApiStubs {
       }
       return false;
     });
-  }
-
-  /**
-   * Removes from the stubs under OUT each line range that a javac error in ERRORS points into:
-   * the member whose "// @line" mark precedes it. Prints what went.
-   */
-  static void drop(Path out, Path errors) throws IOException {
-    Map<Path, TreeSet<Integer>> lines = new TreeMap<>();
-    java.util.regex.Pattern p = java.util.regex.Pattern.compile("^(\\S+\\.java):(\\d+): error: (.*)$");
-    for (String line : Files.readAllLines(errors)) {
-      java.util.regex.Matcher m = p.matcher(line);
-      if (m.matches()) {
-        lines.computeIfAbsent(Paths.get(m.group(1)), k -> new TreeSet<>()).add(Integer.parseInt(m.group(2)));
-      }
-    }
-    for (Map.Entry<Path, TreeSet<Integer>> entry : lines.entrySet()) {
-      List<String> text = new ArrayList<>(Files.readAllLines(entry.getKey()));
-      for (int number : entry.getValue().descendingSet()) {
-        int at = number - 1;
-        if (at >= text.size()) continue;
-        String line = text.get(at);
-        if (line.startsWith("import ") || line.startsWith("package ")) {
-          System.out.println(entry.getKey() + ": " + line);
-          text.set(at, "");
-          continue;
-        }
-        int mark = at;
-        while (mark >= 0 && !text.get(mark).startsWith("// @line")) mark--;
-        if (mark < 0) continue;
-        String head = text.get(mark);
-        if (head.split(" ").length > 3) {
-          // A class header: its line is the mark's next line; drop the offending supertype list.
-          System.out.println(entry.getKey() + ": class " + text.get(mark + 1).trim());
-          text.set(mark + 1, text.get(mark + 1).replaceAll(" (extends|implements) [^{]*\\{", " {"));
-          text.set(mark, "// @line 0 " + head.split(" ")[3] + " (supertypes dropped)");
-          continue;
-        }
-        System.out.println(entry.getKey() + ": " + text.get(mark + 1).trim());
-        text.set(mark + 1, "");
-      }
-      Files.write(entry.getKey(), text);
-    }
   }
 }
