@@ -61,7 +61,6 @@ describe('notification', () => {
   let request: jest.SpyInstance;
 
   function onAndroid(apiLevel: number): void {
-    jest.replaceProperty(Platform, 'OS', 'android');
     jest.spyOn(Platform, 'Version', 'get').mockReturnValue(apiLevel);
   }
 
