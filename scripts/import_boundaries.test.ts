@@ -84,7 +84,7 @@ describe('import boundaries', () => {
       'server/schemas/driver.ts',
       "import { REQUEST_TIMEOUTS as x } from '../../src/services/request_timeouts';",
     ],
-    ['server/driver/x.test.ts', "import { startHarness as x } from '../test/harness';"],
+    ['server/driver-api/x.test.ts', "import { startHarness as x } from '../test/harness';"],
     ['src/settings.ts', "const x = require('expo-constants');"],
     ['src/root.tsx', "const x = require('expo-font');"],
     ['src/ui/x.ts', "const x = require('../../assets/icons/AppMaterialIcons.ttf');"],
