@@ -130,21 +130,30 @@ export const MIN_TARGET = 48;
 
 export const APP_TITLE = 'سنبران - تطبيق السائقين';
 
-export const navigationTheme: Theme = {
-  ...DarkTheme,
-  colors: {
-    ...DarkTheme.colors,
-    primary: colors.primary,
-    background: colors.background,
-    card: colors.surface,
-    text: colors.text,
-    border: colors.border,
-    notification: fills.error,
-  },
-  fonts: {
-    regular: { fontFamily: fonts.regular, fontWeight: '400' },
-    medium: { fontFamily: fonts.medium, fontWeight: '500' },
-    bold: { fontFamily: fonts.bold, fontWeight: '700' },
-    heavy: { fontFamily: fonts.extraBold, fontWeight: '800' },
-  },
-};
+let theme: Theme | undefined;
+
+/**
+ * The navigation stack's theme, made when the stack first needs it: the navigation library
+ * then loads with the stack, not with the colours every screen reads.
+ */
+export function navigationTheme(): Theme {
+  theme ??= {
+    ...DarkTheme,
+    colors: {
+      ...DarkTheme.colors,
+      primary: colors.primary,
+      background: colors.background,
+      card: colors.surface,
+      text: colors.text,
+      border: colors.border,
+      notification: fills.error,
+    },
+    fonts: {
+      regular: { fontFamily: fonts.regular, fontWeight: '400' },
+      medium: { fontFamily: fonts.medium, fontWeight: '500' },
+      bold: { fontFamily: fonts.bold, fontWeight: '700' },
+      heavy: { fontFamily: fonts.extraBold, fontWeight: '800' },
+    },
+  };
+  return theme;
+}
