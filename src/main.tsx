@@ -1,12 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { Dimensions, Platform, View } from 'react-native';
-import {
-  initialWindowMetrics,
-  type Metrics,
-  SafeAreaProvider,
-} from 'react-native-safe-area-context';
+import { View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './navigation';
 import { getPlatform } from './platform';
@@ -15,6 +11,7 @@ import { ApiService } from './services/api_service';
 import { PermissionService } from './services/permission_service';
 import { TrackingService } from './services/tracking_service';
 import { LoginScreen } from './screens/login/login_screen';
+import { firstFrameMetrics, titleTab } from './ui/first_frame';
 import { ShownAloneContext } from './ui/keep_clear';
 import { ShortMessageHost } from './ui/short_message';
 import { APP_TITLE, colors, navigationTheme } from './ui/theme';
@@ -118,27 +115,13 @@ export function MyApp(facts: StartupFacts) {
   );
 }
 
-/**
- * The insets the screen is first drawn with, as the stack's own safe-area provider takes them:
- * the phone's window as the native side reported it at start, else (in the browser) the window
- * with no insets, so the screen is drawn at once rather than after a measurement.
- */
-function aloneMetrics(): Metrics {
-  if (Platform.OS !== 'web' && initialWindowMetrics) return initialWindowMetrics;
-  const { width = 0, height = 0 } = Dimensions.get('window');
-  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-}
-
 function LoginAlone({ open }: { open: (name: keyof RootStackParamList, params?: object) => void }) {
   const [navigation] = useState(() => ({
     replace: ((name: keyof RootStackParamList, params?: object) => open(name, params)) as never,
   }));
-  useEffect(() => {
-    // As the stack's container titles the browser's tab.
-    if (Platform.OS === 'web') document.title = APP_TITLE;
-  }, []);
+  useEffect(() => titleTab(APP_TITLE), []);
   return (
-    <SafeAreaProvider initialMetrics={aloneMetrics()}>
+    <SafeAreaProvider initialMetrics={firstFrameMetrics()}>
       <ShownAloneContext.Provider value>
         <LoginScreen navigation={navigation} />
       </ShownAloneContext.Provider>
