@@ -1,6 +1,6 @@
-import { ApiService, type JsonObject } from './api_service';
-import type { HttpRequest, HttpResponse } from '../platform/types';
-import { settings } from '../settings';
+import { ApiService, type JsonObject } from '../api_service';
+import type { HttpRequest, HttpResponse } from '../../platform/types';
+import { settings } from '../../settings';
 import {
   jsonResponse,
   phone,
@@ -8,7 +8,7 @@ import {
   serveJson,
   signIn,
   textResponse,
-} from '../../test/phone';
+} from '../../../test/phone';
 
 const LOGIN = '/api/driver/login.php';
 const PING = '/api/driver/ping.php';
