@@ -1,7 +1,7 @@
-import { ApiService, type JsonObject } from './api_service';
-import type { HttpRequest } from '../platform/types';
-import { settings } from '../settings';
-import { jsonResponse, phone, requestJson, serveJson, signIn } from '../../test/phone';
+import { ApiService, type JsonObject } from '../api_service';
+import type { HttpRequest } from '../../platform/types';
+import { settings } from '../../settings';
+import { jsonResponse, phone, requestJson, serveJson, signIn } from '../../../test/phone';
 
 const HOST = 'restaurant.test';
 const ATTENDANCE = '/api/driver/attendance.php';

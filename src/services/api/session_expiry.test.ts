@@ -1,6 +1,6 @@
-import { ApiService, type JsonObject } from './api_service';
-import { settings } from '../settings';
-import { jsonResponse, phone, serveJson, signIn } from '../../test/phone';
+import { ApiService, type JsonObject } from '../api_service';
+import { settings } from '../../settings';
+import { jsonResponse, phone, serveJson, signIn } from '../../../test/phone';
 
 const HOST = new URL(settings.publicServerOrigin).host;
 const REFUSED = { success: false, message: 'رمز الدخول غير صالح' };

@@ -1,7 +1,7 @@
-import { DeliveryOrder } from '../models/order';
-import { ApiService } from './api_service';
-import type { HttpResponse } from '../platform/types';
-import { settings } from '../settings';
+import { DeliveryOrder } from '../../models/order';
+import { ApiService } from '../api_service';
+import type { HttpResponse } from '../../platform/types';
+import { settings } from '../../settings';
 import {
   jsonResponse,
   phone,
@@ -9,7 +9,7 @@ import {
   serveJson,
   signIn,
   textResponse,
-} from '../../test/phone';
+} from '../../../test/phone';
 
 const HOST = new URL(settings.publicServerOrigin).host;
 const ORDERS_URL = `${settings.publicServerOrigin}/api/driver/orders.php`;

@@ -1,6 +1,6 @@
-import { type ActivityType, ApiService } from './api_service';
-import type { HttpRequest, HttpResponse } from '../platform/types';
-import { settings } from '../settings';
+import { type ActivityType, ApiService } from '../api_service';
+import type { HttpRequest, HttpResponse } from '../../platform/types';
+import { settings } from '../../settings';
 import {
   jsonResponse,
   phone,
@@ -8,7 +8,7 @@ import {
   serveJson,
   signIn,
   textResponse,
-} from '../../test/phone';
+} from '../../../test/phone';
 
 const HOST = new URL(settings.publicServerOrigin).host;
 const LOCATION_PATH = '/api/driver/location.php';

@@ -1,9 +1,9 @@
-import { AlarmService } from './alarm_service';
-import { ApiService, DETECTION_TIMEOUTS } from './api_service';
-import type { HttpRequest, HttpResponse } from '../platform/types';
-import { settings } from '../settings';
-import { jsonResponse, phone, textResponse } from '../../test/phone';
-import { settle } from '../../test/clock';
+import { AlarmService } from '../alarm_service';
+import { ApiService, DETECTION_TIMEOUTS } from '../api_service';
+import type { HttpRequest, HttpResponse } from '../../platform/types';
+import { settings } from '../../settings';
+import { jsonResponse, phone, textResponse } from '../../../test/phone';
+import { settle } from '../../../test/clock';
 
 const PING = '/api/driver/ping.php';
 const FOLDER = settings.backendFolder;

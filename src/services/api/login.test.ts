@@ -1,6 +1,6 @@
-import { ApiService, type JsonObject } from './api_service';
-import type { HttpRequest, HttpResponse } from '../platform/types';
-import { settings } from '../settings';
+import { ApiService, type JsonObject } from '../api_service';
+import type { HttpRequest, HttpResponse } from '../../platform/types';
+import { settings } from '../../settings';
 import {
   jsonResponse,
   phone,
@@ -8,8 +8,8 @@ import {
   serveJson,
   signIn,
   textResponse,
-} from '../../test/phone';
-import { settle } from '../../test/clock';
+} from '../../../test/phone';
+import { settle } from '../../../test/clock';
 
 const LOGIN = '/api/driver/login.php';
 const PING = '/api/driver/ping.php';

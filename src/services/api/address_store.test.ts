@@ -1,6 +1,6 @@
-import { ApiService } from './api_service';
-import { settings } from '../settings';
-import { phone } from '../../test/phone';
+import { ApiService } from '../api_service';
+import { settings } from '../../settings';
+import { phone } from '../../../test/phone';
 
 const PUBLIC = settings.publicServerOrigin;
 
