@@ -20,8 +20,6 @@ import {
   toast,
 } from './shared.js';
 
-// ---- administration ------------------------------------------------------------------------
-
 /**
  * Shows the answer of a form's request beside it, and as a message.
  * @param {string} id

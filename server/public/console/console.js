@@ -17,8 +17,6 @@ import { renderFilters, unlockAudio } from './orders.js';
 import { renderMap } from './plot.js';
 import { $, api, byId } from './shared.js';
 
-// ---- start ---------------------------------------------------------------------------------
-
 function start() {
   const password = byId('login-password', HTMLInputElement);
   $('login-form').addEventListener('submit', async (event) => {

@@ -18,8 +18,6 @@ import {
   toast,
 } from './shared.js';
 
-// ---- new order form ------------------------------------------------------------------------
-
 export function addItemRow() {
   const n = state.itemSeq++;
   /**

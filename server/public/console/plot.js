@@ -7,8 +7,6 @@
 import { drawDriverPlot } from './console-plot.js';
 import { $, byId, h, serverNow, state } from './shared.js';
 
-// ---- the plot ------------------------------------------------------------------------------
-
 export function renderMap() {
   if (!state.map) return;
   const reach = Number(byId('map-reach', HTMLSelectElement).value) || null;
