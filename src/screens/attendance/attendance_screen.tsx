@@ -5,7 +5,12 @@ import { getPlatform } from '../../platform';
 import type { CapturedImage, Position } from '../../platform/types';
 import { isJsonObject, isSuccess, type JsonObject } from '../../services/api_request';
 import { ApiService, type AttendanceAction } from '../../services/api_service';
-import { DEFAULT_RADIUS_M, haversineMeters, isInsideRadius, restaurantPoint } from '../../services/geo';
+import {
+  DEFAULT_RADIUS_M,
+  haversineMeters,
+  isInsideRadius,
+  restaurantPoint,
+} from '../../services/geo';
 import { AppBar, AppBarAction } from '../../ui/app_bar';
 import { answerMessage, displayText } from '../../ui/format';
 import { KeepClear } from '../../ui/keep_clear';
@@ -104,7 +109,12 @@ export function AttendanceScreen() {
         live.current = { ...live.current, _isInsideRadius: true, _distanceMeters: 0 };
         return;
       }
-      const distance = haversineMeters(fix.latitude, fix.longitude, point.latitude, point.longitude);
+      const distance = haversineMeters(
+        fix.latitude,
+        fix.longitude,
+        point.latitude,
+        point.longitude,
+      );
       live.current = {
         ...live.current,
         _distanceMeters: distance,
