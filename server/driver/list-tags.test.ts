@@ -167,7 +167,7 @@ describe('an unchanged poll costs little', () => {
     const till = (path: string, body: object) =>
       h.consolePost(path, { driver_id: ids.ahmed, received_by: 'منى', ...body });
     /** What each record needs recorded before the tag is taken. */
-    const records: [string, () => Promise<unknown>, () => Promise<unknown>][] = [
+    const records: [string, () => Promise<unknown>, () => Promise<TestResponse>][] = [
       ['a float given to him', async () => undefined, () => till('/cash/floats', { amount: 1000 })],
       [
         'cash he handed over',
