@@ -86,12 +86,18 @@ const platformImplementations = {
     'src/platform/install chooses the native or simulated implementation.',
 };
 
-/** The app never reaches into the reference server; the server is only ever a peer on the wire. */
+/**
+ * The app never reaches into the reference server; the server is only ever a peer on the wire.
+ * The one exception is server/public/shared/: browser-native modules (the distance formula, the
+ * radius rule, the restaurant's point) that the app, the server and the console and simulator
+ * pages all import, so the three never disagree on whether a driver is at the restaurant.
+ */
 const noServer = {
-  group: ['**/server', '**/server/*', '**/e2e/*', '**/bench/*', '**/scripts/*'],
+  regex: '(^|/)(server(?!/public/shared/)(/.*)?|e2e/.*|bench/.*|scripts/.*)$',
   message:
     'The app does not import the server, its tests or tools. Share a rule by moving it into one ' +
-    'of the modules the server may import (see eslint.config.js) and import it from there.',
+    'of the modules the server may import, or into server/public/shared/ when the pages need it ' +
+    'too (see eslint.config.js), and import it from there.',
 };
 
 /*

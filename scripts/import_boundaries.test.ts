@@ -54,6 +54,12 @@ describe('import boundaries', () => {
       'src/services/geo',
     ],
     ['src/services/x.ts', "const x = require('expo-location');", 'src/platform/types.ts'],
+    [
+      'src/services/x.ts',
+      "import { x } from '../../server/public/console/shared.js';",
+      'server/public/shared/',
+    ],
+    ['src/services/x.ts', "import { x } from '../../server/geo';", 'server/public/shared/'],
     ['src/settings.ts', "const x = require('expo-location');", 'src/platform/types.ts'],
     ['src/screens/x.ts', "const x = import('../../modules/driver-host/mock');", 'getPlatform()'],
     ['src/platform/simulated/x.ts', "const x = require('expo');", 'src/platform/native/'],
@@ -73,6 +79,10 @@ describe('import boundaries', () => {
     ],
     ['src/root.tsx', "import { loadAsync as x } from 'expo-font';"],
     ['src/settings.ts', "import x from 'expo-constants';"],
+    [
+      'src/services/geo.ts',
+      "import { distanceMeters as x } from '../../server/public/shared/geo.js';",
+    ],
     [
       'src/services/x.test.ts',
       "import { SimulatedPhone as x } from '../platform/simulated/phone';",
