@@ -3,7 +3,8 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
-      preset: 'jest-expo',
+      // The app ships for Android alone: React Native's modules and components resolve as there.
+      preset: 'jest-expo/android',
       testMatch: [
         '<rootDir>/src/**/*.test.ts?(x)',
         '<rootDir>/modules/**/*.test.ts?(x)',

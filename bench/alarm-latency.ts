@@ -9,7 +9,7 @@
  * Run: npx tsx bench/alarm-latency.ts   (the browser build, the server and Chromium all run on
  * this machine; the app reaches the server only through its simulated LAN host).
  */
-import { clearPlate, openSignedIn } from '../e2e/driver_app';
+import { clearPlate, openSignedIn } from '../test/e2e/driver_app';
 import {
   buildWebApp,
   consoleApiAt,
@@ -17,7 +17,7 @@ import {
   openSimulator,
   SALEM,
   startServer,
-} from '../e2e/harness';
+} from '../test/e2e/harness';
 
 const ROUNDS = 50;
 const POLL_PERIOD_MS = 4000;

@@ -18,7 +18,7 @@ import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { buildWebApp, launchChromium, ROOT, startServer } from '../e2e/harness';
+import { buildWebApp, launchChromium, ROOT, startServer } from '../test/e2e/harness';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 12);
 const GOAL_RATIO = 1.8;

@@ -10,7 +10,7 @@
  * Run: npx tsx bench/network-return.ts   (the browser build, the server and Chromium all run on
  * this machine; the app reaches the server only through its simulated LAN host).
  */
-import { clearPlate, openSignedIn } from '../e2e/driver_app';
+import { clearPlate, openSignedIn } from '../test/e2e/driver_app';
 import {
   buildWebApp,
   consoleApiAt,
@@ -18,7 +18,7 @@ import {
   openSimulator,
   SALEM,
   startServer,
-} from '../e2e/harness';
+} from '../test/e2e/harness';
 
 const ROUNDS = 8;
 const POLL_PERIOD_MS = 4000;

@@ -25,7 +25,7 @@ import { spawn } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 
-import { clearPlate, driverId, LAN_ONLY } from '../e2e/driver_app';
+import { clearPlate, driverId, LAN_ONLY } from '../test/e2e/driver_app';
 import {
   buildWebApp,
   consoleApiAt,
@@ -33,7 +33,7 @@ import {
   SALEM,
   startServer,
   type TestServer,
-} from '../e2e/harness';
+} from '../test/e2e/harness';
 
 import type { DeliveryOrder } from '../src/models/order';
 import { getPlatform, installPlatform, type Platform } from '../src/platform';
@@ -43,7 +43,9 @@ import { ApiService } from '../src/services/api_service';
 
 const POLLS = Number(process.env.POLLS ?? 8);
 const NODE_ROUNDS = 31;
-const NODE_POLLS_PER_ROUND = 100;
+// Long enough that each kind pays for its own garbage: in rounds of 100, a collection of one
+// kind's garbage often fell in another's round, and the ratio swung from 1.09 to 1.67.
+const NODE_POLLS_PER_ROUND = 500;
 const GOAL_NODE_RATIO = 1.1;
 const SLOWDOWNS = [1, ...(process.env.CPU_SLOWDOWN ? [Number(process.env.CPU_SLOWDOWN)] : [])];
 const ACTIVE_ORDERS = 10;
@@ -257,6 +259,28 @@ async function unchangedPollAgainstEmptyFetch(): Promise<void> {
       await response.arrayBuffer();
       if (response.status === 304) notModified += 1;
     };
+    // The empty fetch with the least any time-out that cancels the exchange needs: a signal for
+    // the transport and one timer. Not the floor the ratio is taken against; what it tells is
+    // how much of the client's cost is the transport's own handling of a signal.
+    const cancellableFetch = async () => {
+      const controller = new AbortController();
+      const timer = setTimeout(() => controller.abort(), 10_000);
+      try {
+        const response = await fetch(url, {
+          headers: {
+            Authorization: `Bearer ${token}`,
+            Accept: 'application/json',
+            'If-None-Match': tag,
+          },
+          credentials: 'omit',
+          signal: controller.signal,
+        });
+        await response.arrayBuffer();
+        if (response.status !== 304) throw new Error('No 304');
+      } finally {
+        clearTimeout(timer);
+      }
+    };
     // The app's HTTP client alone: the same request with its time-out and cancellation.
     const clientAlone = async () => {
       const result = await http.request({
@@ -276,7 +300,7 @@ async function unchangedPollAgainstEmptyFetch(): Promise<void> {
         for (let i = 0; i < NODE_POLLS_PER_ROUND; i += 1) await poll();
       });
 
-    const kinds = [appPoll, emptyFetch, clientAlone];
+    const kinds = [appPoll, emptyFetch, clientAlone, cancellableFetch];
     for (const poll of kinds) await round(poll);
     notModified = 0;
     const times: number[][] = kinds.map(() => []);
@@ -290,7 +314,7 @@ async function unchangedPollAgainstEmptyFetch(): Promise<void> {
     if (notModified !== NODE_ROUNDS * NODE_POLLS_PER_ROUND) {
       throw new Error('Not every fetch got a 304');
     }
-    const [appUs, emptyUs, clientUs] = times.map((values) => median(values) * 1000);
+    const [appUs, emptyUs, clientUs, cancellableUs] = times.map((values) => median(values) * 1000);
     const ownUs = await ownWorkPerPollUs(origin, token, tag, http);
     const ratio = appUs / emptyUs;
     console.log(
@@ -303,6 +327,9 @@ async function unchangedPollAgainstEmptyFetch(): Promise<void> {
     );
     console.log(
       `  of the poll, the app's own work over a client that answers the 304 at once: ${ownUs.toFixed(1)} µs`,
+    );
+    console.log(
+      `  the empty fetch with a signal and a timer, the least a cancelling time-out adds: ${cancellableUs.toFixed(0)} µs (${(cancellableUs / emptyUs).toFixed(2)} × the empty fetch)`,
     );
     console.log(`  ratio app / empty fetch: ${ratio.toFixed(2)}`);
     console.log(

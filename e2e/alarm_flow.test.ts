@@ -6,8 +6,8 @@ import {
   submitLogin,
   waitForDetection,
   waitForText,
-} from './driver_app';
-import { AHMED, describeE2E, type E2E, SALEM, type Simulator } from './harness';
+} from '../test/e2e/driver_app';
+import { AHMED, describeE2E, type E2E, SALEM, type Simulator } from '../test/e2e/harness';
 
 const PROMPT_TIMEOUT_MS = 15_000;
 const FIRST_PING_TIMEOUT_MS = 30_000;

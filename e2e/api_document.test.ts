@@ -1,4 +1,4 @@
-import { describeE2E } from './harness';
+import { describeE2E } from '../test/e2e/harness';
 
 describeE2E('api document', (e2e) => {
   test('the document’s page shows every driver call, with nothing fetched from elsewhere', async () => {

@@ -5,8 +5,8 @@ import {
   submitLogin,
   waitForDetection,
   waitForText,
-} from './driver_app';
-import { AHMED, describeE2E, OFFICE, SALEM, type Simulator } from './harness';
+} from '../test/e2e/driver_app';
+import { AHMED, describeE2E, OFFICE, SALEM, type Simulator } from '../test/e2e/harness';
 
 const TEXTS = {
   inside: 'موقعك مطابق (داخل نطاق المطعم)',

@@ -1,7 +1,7 @@
 import type { Page, Response } from 'playwright-core';
 
-import { clearPlate, openSignedIn, waitForText } from './driver_app';
-import { describeE2E, SALEM, signInToConsole } from './harness';
+import { clearPlate, openSignedIn, waitForText } from '../test/e2e/driver_app';
+import { describeE2E, SALEM, signInToConsole } from '../test/e2e/harness';
 
 /** The answers of `page` that said 404, from now on. */
 function missingFiles(page: Page): string[] {

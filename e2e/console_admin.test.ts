@@ -1,5 +1,11 @@
-import { clearPlate, openSignedIn, submitLogin, waitForDetection, waitForText } from './driver_app';
-import { describeE2E, OFFICE, SALEM } from './harness';
+import {
+  clearPlate,
+  openSignedIn,
+  submitLogin,
+  waitForDetection,
+  waitForText,
+} from '../test/e2e/driver_app';
+import { describeE2E, OFFICE, SALEM } from '../test/e2e/harness';
 
 /** About 600 m north-east of the restaurant. */
 const NORTH_EAST = { latitude: OFFICE.latitude + 0.00381, longitude: OFFICE.longitude + 0.00395 };

@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-import { clearPlate, openSignedIn, waitForText } from './driver_app';
-import { AHMED, describeE2E, type E2E, SALEM, signInToConsole } from './harness';
+import { clearPlate, openSignedIn, waitForText } from '../test/e2e/driver_app';
+import { AHMED, describeE2E, type E2E, SALEM, signInToConsole } from '../test/e2e/harness';
 
 /** How far the server's clock runs ahead of real time: minutes pass without waiting for them. */
 let clockShiftMs = 0;

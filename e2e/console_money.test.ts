@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { clearPlate, type DemoDriver, waitForText } from './driver_app';
-import { AHMED, describeE2E, type E2E, requestJson, SALEM } from './harness';
+import { clearPlate, type DemoDriver, waitForText } from '../test/e2e/driver_app';
+import { AHMED, describeE2E, type E2E, requestJson, SALEM } from '../test/e2e/harness';
 
 /** Takes one of `driver`'s orders through the phone's three steps, over the driver API. */
 async function deliverOnPhone(e2e: E2E, driver: DemoDriver, orderId: number): Promise<void> {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { clearPlate, waitForText } from './driver_app';
-import { AHMED, describeE2E, type E2E, OFFICE, requestJson, SALEM } from './harness';
+import { clearPlate, waitForText } from '../test/e2e/driver_app';
+import { AHMED, describeE2E, type E2E, OFFICE, requestJson, SALEM } from '../test/e2e/harness';
 
 /** How far the server's clock runs ahead of real time: minutes pass without waiting for them. */
 let clockShiftMs = 0;

@@ -6,8 +6,8 @@ import {
   TEXTS,
   waitForDetection,
   waitForText,
-} from './driver_app';
-import { AHMED, describeE2E, requestJson } from './harness';
+} from '../test/e2e/driver_app';
+import { AHMED, describeE2E, requestJson } from '../test/e2e/harness';
 
 describeE2E('login', (e2e) => {
   test('the app finds the server on the LAN and a wrong password shows the server’s message', async () => {

@@ -1,5 +1,5 @@
-import { clearPlate, openSignedIn, savedBaseUrl } from './driver_app';
-import { describeE2E, SALEM } from './harness';
+import { clearPlate, openSignedIn, savedBaseUrl } from '../test/e2e/driver_app';
+import { describeE2E, SALEM } from '../test/e2e/harness';
 
 /** Long enough for a telemetry post to fail and its search for a server to end, offline. */
 const OFFLINE_MS = 17_000;

@@ -1,5 +1,5 @@
-import { clearPlate, openSignedIn, waitForText } from './driver_app';
-import { AHMED, describeE2E, SALEM, type Simulator } from './harness';
+import { clearPlate, openSignedIn, waitForText } from '../test/e2e/driver_app';
+import { AHMED, describeE2E, SALEM, type Simulator } from '../test/e2e/harness';
 
 const STEP_TEXTS = {
   pickUp: 'استلام الطلب من المطبخ جاهزاً',

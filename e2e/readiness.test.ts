@@ -1,7 +1,13 @@
 import path from 'node:path';
 
-import { clearPlate, LAN_ONLY, submitLogin, waitForDetection, waitForText } from './driver_app';
-import { AHMED, describeE2E, SCREENSHOT_DIR, type Simulator } from './harness';
+import {
+  clearPlate,
+  LAN_ONLY,
+  submitLogin,
+  waitForDetection,
+  waitForText,
+} from '../test/e2e/driver_app';
+import { AHMED, describeE2E, SCREENSHOT_DIR, type Simulator } from '../test/e2e/harness';
 
 const ROWS = [
   'location',

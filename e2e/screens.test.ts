@@ -13,8 +13,8 @@ import {
   submitLogin,
   waitForDetection,
   waitForText,
-} from './driver_app';
-import { AHMED, describeE2E, OFFICE, SCREENSHOT_DIR, type Simulator } from './harness';
+} from '../test/e2e/driver_app';
+import { AHMED, describeE2E, OFFICE, SCREENSHOT_DIR, type Simulator } from '../test/e2e/harness';
 import {
   boxesOf,
   boxOf,
@@ -29,7 +29,7 @@ import {
   shownInFull,
   smallTargets,
   smallTexts,
-} from './looks';
+} from '../test/e2e/looks';
 
 /** Modals fade and slide in; a picture taken mid-way shows half a dialog. */
 const SETTLE_MS = 700;

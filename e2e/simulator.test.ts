@@ -1,5 +1,5 @@
-import { LAN_ONLY, submitLogin, waitForDetection } from './driver_app';
-import { AHMED, describeE2E, SALEM } from './harness';
+import { LAN_ONLY, submitLogin, waitForDetection } from '../test/e2e/driver_app';
+import { AHMED, describeE2E, SALEM } from '../test/e2e/harness';
 
 const ALARM_CHANNEL = 'com.tavrin.driver/emergency_alarm';
 

@@ -1,5 +1,5 @@
-import { clearPlate, openSignedIn, waitForText } from './driver_app';
-import { AHMED, describeE2E, SALEM } from './harness';
+import { clearPlate, openSignedIn, waitForText } from '../test/e2e/driver_app';
+import { AHMED, describeE2E, SALEM } from '../test/e2e/harness';
 
 const STOPPED_TEXT = 'تم إيقاف حسابك من إدارة المطعم، يرجى مراجعة الكاشير';
 

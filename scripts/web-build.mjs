@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // The browser build of the app in dist-web, rebuilt only when something it is made of changed:
-// a source file under src/, index.ts, app.config.ts, the bundler's configuration, this script or
+// a source file under src/ or server/public/shared/, index.ts, app.config.ts, the bundler's configuration, this script or
 // package-lock.json newer than dist-web/index.html. Shared by `npm start` and the end-to-end
 // harness; run directly it builds when stale (always with --force; `--project DIR` builds the
 // Expo project in DIR into DIR/dist the same way, which bench/first-screen uses for the page it
@@ -32,7 +32,8 @@ const INPUT_FILES = [
   'scripts/web-build.mjs',
   'package-lock.json',
 ];
-const INPUT_DIRS = ['src'];
+/** The app's sources, and the modules it shares with the server and the pages. */
+const INPUT_DIRS = ['src', 'server/public/shared'];
 /** Tests live beside the sources but are not part of the bundle. */
 const NOT_BUNDLED = /\.test\.[jt]sx?$/;
 const LOCK_STALE_MS = 5 * 60 * 1000;

@@ -1,6 +1,14 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
@@ -9,7 +17,7 @@ const SCRIPT = path.join(__dirname, 'web-build.mjs');
 const SCRIPTS_DIR = ['_expo', 'static', 'js', 'web'];
 
 /** Runs one export of web-build.mjs on a build folder in a Node of its own (the script is ESM). */
-function run(exportName: string, outDir: string): string[] {
+function run<T = string[]>(exportName: string, outDir: string): T {
   const result = spawnSync(
     process.execPath,
     [
@@ -21,7 +29,7 @@ function run(exportName: string, outDir: string): string[] {
     { encoding: 'utf8' },
   );
   if (result.status !== 0) throw new Error(result.stderr);
-  return JSON.parse(result.stdout) as string[];
+  return JSON.parse(result.stdout) as T;
 }
 
 /** A build as Metro leaves it: a page naming one script of one module definition per line. */
@@ -117,5 +125,28 @@ describe('splitting the browser build script', () => {
     expect(run('splitScript', dir)).toEqual(['/_expo/static/js/web/index-0123abcd.js']);
     expect(readFileSync(path.join(dir, 'index.html'), 'utf8')).toBe(page);
     expect(readFileSync(scriptFile, 'utf8')).toContain(code);
+  });
+});
+
+describe('a build goes stale with what the app is made of', () => {
+  test.each([
+    ['src/services/orders.ts', true],
+    ['server/public/shared/geo.js', true],
+    ['src/services/orders.test.ts', false],
+    ['server/public/console/console.js', false],
+  ])('%s changed after the build: stale %s', (file, stale) => {
+    const root = mkdtempSync(path.join(os.tmpdir(), 'web-build-root-'));
+    try {
+      mkdirSync(path.join(root, 'dist-web'));
+      writeFileSync(path.join(root, 'dist-web', 'index.html'), '<!doctype html>');
+      const built = new Date(Date.now() - 60_000);
+      utimesSync(path.join(root, 'dist-web', 'index.html'), built, built);
+      mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
+      writeFileSync(path.join(root, file), '');
+      const reason = run<string | null>('webBuildStaleReason', root);
+      expect(reason).toBe(stale ? `${file} changed since the last build` : null);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });

@@ -13,8 +13,8 @@ import {
 import Database from 'better-sqlite3';
 
 import { createServer } from './app';
-import { send } from './test/http-client';
-import { AHMED, envelope, expectRefusal, type Harness, startHarness } from './test/harness';
+import { send } from '../test/server/http-client';
+import { AHMED, envelope, expectRefusal, type Harness, startHarness } from '../test/server/harness';
 
 let h: Harness;
 let webDir: string;
@@ -214,6 +214,33 @@ describe('static sites', () => {
       expect(response.body).toContain('dir="rtl"');
     }
     expect((await h.get('/console')).statusCode).toBe(301);
+  });
+
+  // The pages load their modules and stylesheets without a build: each one a page names, and
+  // each module those import, must be there with a type the browser runs a module script of.
+  test.each(['/console/', '/simulator/'])('everything %s loads is served', async (page) => {
+    const types: Record<string, RegExp> = {
+      js: /^(text|application)\/javascript/,
+      css: /^text\/css/,
+    };
+    const pending = [
+      ...[...(await h.get(page)).body.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map(
+        (match) => new URL(match[1], `http://127.0.0.1${page}`).pathname,
+      ),
+    ];
+    const seen = new Set<string>();
+    while (pending.length > 0) {
+      const url = pending.pop()!;
+      if (seen.has(url)) continue;
+      seen.add(url);
+      const response = await h.get(url);
+      expect([url, response.statusCode]).toEqual([url, 200]);
+      expect(response.headers['content-type']).toMatch(types[url.split('.').pop()!]);
+      for (const match of response.body.matchAll(/^import [^;]*? from '(\.{1,2}\/[^']+)';$/gm)) {
+        pending.push(new URL(match[1], `http://127.0.0.1${url}`).pathname);
+      }
+    }
+    expect([...seen].some((url) => url.startsWith('/shared/'))).toBe(true);
   });
 
   test.each(['/favicon.svg', '/favicon.ico'])('%s is the icon of every page', async (url) => {

@@ -1,7 +1,7 @@
 import type { TokenStore } from './auth/tokens';
 import type { AttendanceStore } from './attendance/store';
 import type { Db } from './db/database';
-import type { DriverLoginLimits } from './driver/login-limits';
+import type { DriverLoginLimits } from './driver-api/login-limits';
 import type { DriverStore } from './drivers/store';
 import type { OrderStore } from './orders/store';
 import type { RestaurantClock } from './time';

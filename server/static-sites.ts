@@ -14,6 +14,8 @@ export interface StaticSites {
 }
 
 const FAVICON = path.join(__dirname, 'public', 'favicon.svg');
+/** Modules and styles the console, the simulator (and the app and server, for the modules) share. */
+const SHARED_DIR = path.join(__dirname, 'public', 'shared');
 /** Where a web build keeps the files named by their content's hash. */
 const HASHED_FOLDERS = ['_expo', 'assets'];
 
@@ -30,6 +32,11 @@ export async function registerStaticSites(app: FastifyInstance, sites: StaticSit
     root: sites.consoleDir,
     prefix: '/console',
     redirect: true,
+    decorateReply: false,
+  });
+  await app.register(fastifyStatic, {
+    root: SHARED_DIR,
+    prefix: '/shared',
     decorateReply: false,
   });
   await app.register(fastifyStatic, {

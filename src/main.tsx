@@ -1,6 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './navigation';
 import { getPlatform } from './platform';
@@ -8,6 +10,9 @@ import { AlarmService } from './services/alarm_service';
 import { ApiService } from './services/api_service';
 import { PermissionService } from './services/permission_service';
 import { TrackingService } from './services/tracking_service';
+import { LoginScreen } from './screens/login/login_screen';
+import { firstFrameMetrics, titleTab } from './ui/first_frame';
+import { ShownAloneContext } from './ui/keep_clear';
 import { ShortMessageHost } from './ui/short_message';
 import { APP_TITLE, colors, navigationTheme } from './ui/theme';
 
@@ -44,7 +49,8 @@ export async function main(): Promise<StartupFacts> {
   return { isLoggedIn, hasPermissions };
 }
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+/** Made with the first stack drawn, so that the navigation library loads only then. */
+let Stack: ReturnType<typeof createNativeStackNavigator<RootStackParamList>> | undefined;
 
 // Each screen's code runs when the screen is first shown: start-up waits only for the one it
 // opens on, not for the code of every screen a driver may reach later.
@@ -83,31 +89,77 @@ export function firstRoute({ isLoggedIn, hasPermissions }: StartupFacts): {
   return { name: isLoggedIn ? 'Orders' : 'Login' };
 }
 
-/** The app shell: theme, navigation stack and the short-message bar. */
+type Opened = { name: keyof RootStackParamList; params?: object };
+
+/**
+ * The app shell: theme, navigation stack and the short-message bar. A start without a session
+ * draws the login screen on its own, as the only screen there is, and brings up the navigation
+ * stack (about a third of the code start-up would otherwise run) when the sign-in leaves it for
+ * the orders screen, which the stack then opens on, the login screen gone as a replace leaves
+ * it.
+ */
 export function MyApp(facts: StartupFacts) {
-  const first = firstRoute(facts);
+  const [opened, setOpened] = useState<Opened | null>(() => {
+    const first = firstRoute(facts);
+    return first.name === 'Login' ? null : first;
+  });
   return (
     <View style={{ flex: 1, backgroundColor: colors.background }}>
-      <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
-        <Stack.Navigator
-          initialRouteName={first.name}
-          screenOptions={{
-            headerShown: false,
-            contentStyle: { backgroundColor: colors.background },
-          }}
-        >
-          <Stack.Screen
-            name="Permissions"
-            getComponent={screens.Permissions}
-            initialParams={first.name === 'Permissions' ? first.params : undefined}
-          />
-          <Stack.Screen name="Login" getComponent={screens.Login} />
-          <Stack.Screen name="Orders" getComponent={screens.Orders} />
-          <Stack.Screen name="OrderDetails" getComponent={screens.OrderDetails} />
-          <Stack.Screen name="Readiness" getComponent={screens.Readiness} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      {opened === null ? (
+        <LoginAlone open={(name, params) => setOpened({ name, params })} />
+      ) : (
+        <AppStack opened={opened} />
+      )}
       <ShortMessageHost />
     </View>
+  );
+}
+
+function LoginAlone({ open }: { open: (name: keyof RootStackParamList, params?: object) => void }) {
+  const [navigation] = useState(() => ({
+    replace: ((name: keyof RootStackParamList, params?: object) => open(name, params)) as never,
+  }));
+  useEffect(() => titleTab(APP_TITLE), []);
+  return (
+    <SafeAreaProvider initialMetrics={firstFrameMetrics()}>
+      <ShownAloneContext.Provider value>
+        <LoginScreen navigation={navigation} />
+      </ShownAloneContext.Provider>
+    </SafeAreaProvider>
+  );
+}
+
+function AppStack({ opened }: { opened: Opened }) {
+  Stack ??= createNativeStackNavigator<RootStackParamList>();
+  // The orders screen as the sign-in's replace leaves it, its parameters on that route alone.
+  const [signedIn] = useState(() =>
+    opened.name === 'Orders' && opened.params
+      ? { routes: [{ name: opened.name, params: opened.params }] }
+      : undefined,
+  );
+  return (
+    <NavigationContainer
+      theme={navigationTheme()}
+      documentTitle={{ formatter: () => APP_TITLE }}
+      initialState={signedIn}
+    >
+      <Stack.Navigator
+        initialRouteName={opened.name}
+        screenOptions={{
+          headerShown: false,
+          contentStyle: { backgroundColor: colors.background },
+        }}
+      >
+        <Stack.Screen
+          name="Permissions"
+          getComponent={screens.Permissions}
+          initialParams={opened.name === 'Permissions' ? opened.params : undefined}
+        />
+        <Stack.Screen name="Login" getComponent={screens.Login} />
+        <Stack.Screen name="Orders" getComponent={screens.Orders} />
+        <Stack.Screen name="OrderDetails" getComponent={screens.OrderDetails} />
+        <Stack.Screen name="Readiness" getComponent={screens.Readiness} />
+      </Stack.Navigator>
+    </NavigationContainer>
   );
 }

@@ -16,7 +16,7 @@ import {
   HTTP_MAX_REQUESTS_PER_HOST,
   sizeHttpDispatcher,
 } from '../plugins/with_driver_host';
-import { compileAndBind } from './kotlin_check';
+import { compileAndBind, unguardedNewerCalls } from './kotlin_check';
 
 const root = path.resolve(__dirname, '..');
 const moduleRoot = path.join(root, 'modules/driver-host');
@@ -125,7 +125,9 @@ describe('the Android project that expo prebuild makes', () => {
     // The Kotlin the plugin writes compiles, against the classes of React Native and OkHttp.
     const build = await compileAndBind([mainApplicationFile], []);
     expect(build.errors).toEqual([]);
-  }, 600_000);
+    // Its calls of the framework need no guard at minSdk either.
+    expect(await unguardedNewerCalls(build)).toEqual([]);
+  }, 1_200_000);
 
   test('adding the HTTP factory to its own output changes nothing', () => {
     expect(sizeHttpDispatcher(mainApplication)).toBe(mainApplication);

@@ -13,7 +13,6 @@ const root = path.resolve(__dirname, '..');
 const CALLER_FOLDERS = ['src/platform/native', 'modules/driver-host/src', 'modules/driver-host'];
 const FACADE_FILE = path.join(root, 'modules/driver-host/src/DriverHost.types.ts');
 const FACADE_INTERFACE = 'DriverHostApi';
-const NATIVE_CLASS = 'DriverHostModule';
 
 export interface FacadeFunction {
   name: string;
@@ -61,14 +60,11 @@ function compilerOptions(): ts.CompilerOptions {
   return { ...parsed.options, noEmit: true };
 }
 
-/** Whether `symbol` is declared as a member of the facade interface or the native class. */
+/** Whether `symbol` is declared as a member of the facade interface. */
 function isHostMember(symbol: ts.Symbol | undefined): boolean {
   return (symbol?.declarations ?? []).some((declaration) => {
     const owner = declaration.parent;
-    return (
-      (ts.isInterfaceDeclaration(owner) && owner.name.text === FACADE_INTERFACE) ||
-      (ts.isClassDeclaration(owner) && owner.name?.text === NATIVE_CLASS)
-    );
+    return ts.isInterfaceDeclaration(owner) && owner.name.text === FACADE_INTERFACE;
   });
 }
 

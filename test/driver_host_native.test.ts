@@ -1,8 +1,10 @@
 /**
- * The Kotlin of the DriverHost module, compiled on the JVM against stand-ins of the Android
- * classes it uses and against expo-modules-core's own module DSL, with its definition built as
- * on a phone: it must compile, and the TypeScript side must call each of its functions with the
- * arguments the Kotlin lambda takes (expo-modules-core rejects a call with any other number).
+ * The Kotlin of the DriverHost module, compiled on the JVM against the real Android API (the
+ * framework's own sources, API 29, and the later members it uses as the SDK declares them) and
+ * against expo-modules-core's own module DSL, with its definition built as on a phone: it must
+ * compile, call nothing above minSdk without its guard, and the TypeScript side must call each
+ * of its functions with the arguments the Kotlin lambda takes (expo-modules-core rejects a call
+ * with any other number).
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -15,14 +17,15 @@ import {
   compileAndBind,
   compileDriverHost,
   generatedR,
+  unguardedNewerCalls,
   type BoundFunction,
   type BoundModule,
   type KotlinBuild,
 } from './kotlin_check';
 
-// A cold run compiles the stubs and three sets of sources with kotlinc; a warm one reads the
-// cache.
-const COMPILE_LIMIT_MS = 600_000;
+// A cold run fetches and builds the Android API, compiles the stubs and four sets of sources
+// with kotlinc; a warm one reads the cache.
+const COMPILE_LIMIT_MS = 1_200_000;
 
 /** Added by expo-modules-core for its event emitter; JavaScript never calls them itself. */
 const EMITTER_FUNCTIONS = new Set(['startObserving', 'stopObserving']);
@@ -43,24 +46,32 @@ function functionsOf(module: BoundModule): Map<string, BoundFunction> {
 let build: KotlinBuild;
 let bindings: KotlinBuild;
 let nullableService: KotlinBuild;
+let apiFaults: KotlinBuild;
+let newerCalls: KotlinBuild;
 let use: DriverHostUse;
 
-// The three compilations run side by side.
+// The compilations run side by side.
 beforeAll(async () => {
   use = readDriverHostUse();
-  [build, bindings, nullableService] = await Promise.all([
+  [build, bindings, nullableService, apiFaults, newerCalls] = await Promise.all([
     compileDriverHost(),
     compileAndBind(
       [path.join(fixtures, 'BindingFixtureModule.kt')],
       ['fixture.BindingFixtureModule'],
     ),
     compileAndBind([path.join(fixtures, 'NullableSystemService.kt')], []),
+    compileAndBind([path.join(fixtures, 'RealApiFaults.kt')], []),
+    compileAndBind([path.join(fixtures, 'NewerCalls.kt')], []),
   ]);
 }, COMPILE_LIMIT_MS);
 
 describe('the DriverHost module', () => {
-  test('compiles against the Android stubs', () => {
+  test('compiles against the real Android API', () => {
     expect(build.errors).toEqual([]);
+  });
+
+  test('calls nothing above minSdk 24 without an SDK_INT guard of its level', async () => {
+    expect(await unguardedNewerCalls(build)).toEqual([]);
   });
 
   test('takes, in each function, the arguments every TypeScript call sends', () => {
@@ -127,6 +138,45 @@ describe('the compile-and-bind check sees what a phone would', () => {
     ['a Function', 'sync', 'sync', 2],
   ])('%s', (_case, name, binding, jsArity) => {
     expect(functionsOf(onlyModule(bindings)).get(name)).toMatchObject({ binding, jsArity });
+  });
+
+  test.each([
+    ['a member Android does not have', 7, /unresolved reference 'setStreamVolumeQuietly'/],
+    ['a hidden method', 8, /unresolved reference 'setRingerModeInternal'/],
+    ['a hidden constant', 9, /ACTION_USER_SWITCHED.*private/],
+    [
+      'a result Android marks nullable, used as non-null',
+      10,
+      /nullable receiver of type 'String\?'/,
+    ],
+  ])('%s fails to compile, with its place', (_case, line, message) => {
+    const errors = apiFaults.errors.filter((error) =>
+      error.startsWith(`test/kotlin-fixtures/RealApiFaults.kt:${line}:`),
+    );
+    expect(errors).toEqual([expect.stringMatching(message)]);
+  });
+
+  test('a call above minSdk without its guard, or behind a lower one, is found with its place', async () => {
+    expect(await unguardedNewerCalls(newerCalls)).toEqual([
+      {
+        where: 'test/kotlin-fixtures/NewerCalls.kt:11',
+        member: 'android.os.VibratorManager',
+        level: 31,
+        known: 24,
+      },
+      {
+        where: 'test/kotlin-fixtures/NewerCalls.kt:11',
+        member: 'android.os.VibratorManager.getDefaultVibrator()',
+        level: 31,
+        known: 24,
+      },
+      {
+        where: 'test/kotlin-fixtures/NewerCalls.kt:26',
+        member: 'android.app.NotificationManager.canUseFullScreenIntent()',
+        level: 34,
+        known: 31,
+      },
+    ]);
   });
 
   test('a call on a system service the platform may not have fails to compile, with its place', () => {

@@ -7,20 +7,14 @@
  *
  * `npx tsx test/kotlin_check.ts` prints the compiler's errors and the binding report.
  */
-import { spawn, spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+
+import { androidApi } from './android_api';
+import { androidLevels } from './android_levels';
+import { unguardedUses, type UnguardedUse } from './android_min_sdk';
+import { cached, hashOf, run } from './build_cache';
 
 const root = path.resolve(__dirname, '..');
 const stubsRoot = path.join(root, 'modules/driver-host/android-stubs');
@@ -49,8 +43,6 @@ const KOTLIN_FLAGS = [
   '2.1',
   '-no-reflect',
 ];
-
-const COMPILE_TIMEOUT_MS = 300_000;
 
 /** One argument list as the JavaScript side of an exported function sees it. */
 export interface BoundFunction {
@@ -81,6 +73,9 @@ export interface KotlinBuild {
   errors: string[];
   /** The binding of each module class asked for; empty when the sources do not compile. */
   modules: BoundModule[];
+  /** The compiled classes of the sources, and the sources by repository path. */
+  classes: string;
+  sources: string[];
 }
 
 function kotlinFiles(dir: string): string[] {
@@ -106,15 +101,6 @@ function expoDslSources(): string[] {
     .map((line) => path.join(expoSources, line));
 }
 
-function hashOf(parts: (string | Buffer)[]): string {
-  const hash = createHash('sha256');
-  for (const part of parts) {
-    hash.update(String(part.length));
-    hash.update(part);
-  }
-  return hash.digest('hex').slice(0, 24);
-}
-
 /** A file by its path in the repository; one outside it (a prebuilt project) by its name. */
 function nameOf(file: string): string {
   const relative = path.relative(root, path.resolve(root, file));
@@ -123,29 +109,6 @@ function nameOf(file: string): string {
 
 function contentsOf(files: string[]): (string | Buffer)[] {
   return files.flatMap((file) => [nameOf(file), readFileSync(file)]);
-}
-
-function run(
-  command: string,
-  args: string[],
-  timeoutMs = COMPILE_TIMEOUT_MS,
-): Promise<{ status: number | null; output: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
-    const timer = setTimeout(() => child.kill('SIGKILL'), timeoutMs);
-    child.on('error', (error) => {
-      clearTimeout(timer);
-      reject(error);
-    });
-    child.on('close', (status, signal) => {
-      clearTimeout(timer);
-      if (signal) reject(new Error(`${path.basename(command)} ended by ${signal}:\n${output}`));
-      else resolve({ status, output });
-    });
-  });
 }
 
 let javaChecked = false;
@@ -166,59 +129,6 @@ function requireJdk(): void {
     throw new Error('The Kotlin check needs the dev dependency kotlin-compiler: run npm ci');
   }
   javaChecked = true;
-}
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** Takes the lock folder `lock`, taking over one left behind by a build that died. */
-function tryLock(lock: string): boolean {
-  try {
-    mkdirSync(lock);
-    return true;
-  } catch {
-    try {
-      if (Date.now() - statSync(lock).mtimeMs < COMPILE_TIMEOUT_MS) return false;
-      rmSync(lock, { recursive: true, force: true });
-      mkdirSync(lock);
-      return true;
-    } catch {
-      return false;
-    }
-  }
-}
-
-/**
- * Compiles into a fresh folder and moves it into place, so a half-done build is never used.
- * Test files on other workers that need the same build wait for the one making it.
- */
-async function cached<T>(key: string, build: (dir: string) => Promise<T>): Promise<T> {
-  const dir = path.join(cacheRoot, key);
-  const result = path.join(dir, 'result.json');
-  const read = () => JSON.parse(readFileSync(result, 'utf8')) as T;
-  if (existsSync(result)) return read();
-  mkdirSync(cacheRoot, { recursive: true });
-  const lock = path.join(cacheRoot, `${key}.lock`);
-  while (!tryLock(lock)) {
-    await sleep(250);
-    if (existsSync(result)) return read();
-  }
-  if (existsSync(result)) {
-    rmSync(lock, { recursive: true, force: true });
-    return read();
-  }
-  const work = mkdtempSync(path.join(cacheRoot, `${key}.tmp-`));
-  try {
-    const value = await build(work);
-    writeFileSync(path.join(work, 'result.json'), JSON.stringify(value));
-    if (!existsSync(result)) {
-      rmSync(dir, { recursive: true, force: true });
-      renameSync(work, dir);
-    }
-    return value;
-  } finally {
-    rmSync(work, { recursive: true, force: true });
-    rmSync(lock, { recursive: true, force: true });
-  }
 }
 
 /** "<file>:<line>:<column> <message>" for each error kotlinc or javac printed. */
@@ -255,9 +165,11 @@ let stubBuild: Promise<StubBuild> | null = null;
 function buildStubs(): Promise<StubBuild> {
   stubBuild ??= (async () => {
     requireJdk();
+    const android = await androidApi(androidLevels().constant);
     const java = javaFiles(path.join(stubsRoot, 'java'));
     const kotlin = [...expoDslSources(), ...kotlinFiles(path.join(stubsRoot, 'kotlin'))];
     const key = `stubs-${hashOf([
+      android.classes,
       readFileSync(path.join(kotlinHome, 'build.txt')),
       KOTLIN_FLAGS.join(' '),
       ...contentsOf([...java, ...kotlin]),
@@ -265,11 +177,13 @@ function buildStubs(): Promise<StubBuild> {
     const dir = path.join(cacheRoot, key);
     const javaOut = path.join(dir, 'java');
     const kotlinOut = path.join(dir, 'kotlin');
-    const result = await cached(key, async (work) => {
+    const result = await cached(cacheRoot, key, async (work) => {
       const javac = await run('javac', [
         '-nowarn',
         '-encoding',
         'UTF-8',
+        '-classpath',
+        android.classes,
         '-d',
         path.join(work, 'java'),
         ...java,
@@ -278,7 +192,7 @@ function buildStubs(): Promise<StubBuild> {
       const kotlinc = await run(path.join(kotlinHome, 'bin/kotlinc'), [
         ...KOTLIN_FLAGS,
         '-classpath',
-        [path.join(work, 'java'), ...libraryJars].join(path.delimiter),
+        [android.classes, path.join(work, 'java'), ...libraryJars].join(path.delimiter),
         '-d',
         path.join(work, 'kotlin'),
         ...kotlin,
@@ -294,7 +208,7 @@ function buildStubs(): Promise<StubBuild> {
         `The Android stubs do not compile:\n${result.errors.join('\n') || result.output}`,
       );
     }
-    return { errors: [], classpath: [javaOut, kotlinOut, ...libraryJars], key };
+    return { errors: [], classpath: [android.classes, javaOut, kotlinOut, ...libraryJars], key };
   })();
   return stubBuild;
 }
@@ -347,41 +261,59 @@ export async function compileAndBind(
     rClass ?? '',
     ...contentsOf([...files, ...report]),
   ])}`;
-  return cached<KotlinBuild>(key, async (work) => {
-    const out = path.join(work, 'classes');
-    const generated: string[] = [];
-    if (rClass && resources) {
-      // kotlinc reads Java sources for their declarations; the report never loads R.
-      const file = path.join(work, 'generated', ...resources.namespace.split('.'), 'R.java');
-      mkdirSync(path.dirname(file), { recursive: true });
-      writeFileSync(file, rClass);
-      generated.push(file);
-    }
-    const kotlinc = await run(path.join(kotlinHome, 'bin/kotlinc'), [
-      ...KOTLIN_FLAGS,
-      '-classpath',
-      stubs.classpath.join(path.delimiter),
-      '-d',
-      out,
-      ...files,
-      ...generated,
-      ...report,
-    ]);
-    if (kotlinc.status !== 0) {
-      const errors = compilerErrors(kotlinc.output);
-      return { errors: errors.length > 0 ? errors : [kotlinc.output.trim()], modules: [] };
-    }
-    if (moduleClasses.length === 0) return { errors: [], modules: [] };
-    const java = await run('java', [
-      '-cp',
-      [out, ...stubs.classpath, ...runtimeJars].join(path.delimiter),
-      'expo.modules.kotlin.bindcheck.BindReportKt',
-      ...moduleClasses,
-    ]);
-    if (java.status !== 0) {
-      throw new Error(`Building the module definitions failed:\n${java.output}`);
-    }
-    return { errors: [], modules: JSON.parse(java.output) as BoundModule[] };
+  const built = await cached<Omit<KotlinBuild, 'classes' | 'sources'>>(
+    cacheRoot,
+    key,
+    async (work) => {
+      const out = path.join(work, 'classes');
+      const generated: string[] = [];
+      if (rClass && resources) {
+        // kotlinc reads Java sources for their declarations; the report never loads R.
+        const file = path.join(work, 'generated', ...resources.namespace.split('.'), 'R.java');
+        mkdirSync(path.dirname(file), { recursive: true });
+        writeFileSync(file, rClass);
+        generated.push(file);
+      }
+      const kotlinc = await run(path.join(kotlinHome, 'bin/kotlinc'), [
+        ...KOTLIN_FLAGS,
+        '-classpath',
+        stubs.classpath.join(path.delimiter),
+        '-d',
+        out,
+        ...files,
+        ...generated,
+        ...report,
+      ]);
+      if (kotlinc.status !== 0) {
+        const errors = compilerErrors(kotlinc.output);
+        return { errors: errors.length > 0 ? errors : [kotlinc.output.trim()], modules: [] };
+      }
+      if (moduleClasses.length === 0) return { errors: [], modules: [] };
+      const java = await run('java', [
+        '-cp',
+        [out, ...stubs.classpath, ...runtimeJars].join(path.delimiter),
+        'expo.modules.kotlin.bindcheck.BindReportKt',
+        ...moduleClasses,
+      ]);
+      if (java.status !== 0) {
+        throw new Error(`Building the module definitions failed:\n${java.output}`);
+      }
+      return { errors: [], modules: JSON.parse(java.output) as BoundModule[] };
+    },
+  );
+  return { ...built, classes: path.join(cacheRoot, key, 'classes'), sources: files.map(nameOf) };
+}
+
+/**
+ * The Android members the compiled sources use above minSdk without an `SDK_INT` guard of
+ * their level, each with its Kotlin file and line.
+ */
+export function unguardedNewerCalls(build: KotlinBuild): Promise<UnguardedUse[]> {
+  if (build.errors.length > 0)
+    throw new Error(`The sources do not compile:\n${build.errors.join('\n')}`);
+  return unguardedUses(build.classes, androidLevels(), (_packageDir, file) => {
+    const found = build.sources.filter((source) => path.basename(source) === file);
+    return found.length === 1 ? found[0] : file;
   });
 }
 

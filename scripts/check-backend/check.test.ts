@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 
-import { AHMED, type Harness, startHarness } from '../../server/test/harness';
+import { AHMED, type Harness, startHarness } from '../../test/server/harness';
 import { checkBackend, type Report } from './check';
 import { type Fault, startFaultyBackend } from './faulty_backend';
 import { CheckerNetwork } from './network';

@@ -1,4 +1,10 @@
-import { envelope, expectRefusal, type Harness, SALEM, startHarness } from '../test/harness';
+import {
+  envelope,
+  expectRefusal,
+  type Harness,
+  SALEM,
+  startHarness,
+} from '../../test/server/harness';
 
 // Sana'a is UTC+3: these are the restaurant's wall clock on the 10th and 11th of March.
 const AT = {

@@ -1,14 +1,19 @@
 import { DeliveryOrder } from '../../src/models/order';
-import { AHMED, envelope, expectRefusal, type Harness, SALEM, startHarness } from '../test/harness';
+import {
+  AHMED,
+  driverIds,
+  envelope,
+  expectRefusal,
+  type Harness,
+  SALEM,
+  startHarness,
+} from '../../test/server/harness';
 
 let h: Harness;
 let ids: Record<string, number>;
 beforeEach(async () => {
   h = await startHarness();
-  const drivers = envelope(await h.consoleGet('/drivers')).data.drivers;
-  ids = Object.fromEntries(
-    drivers.map((d: { username: string; id: number }) => [d.username, d.id]),
-  );
+  ids = await driverIds(h);
 });
 afterEach(() => h.close());
 

@@ -1,11 +1,12 @@
 import {
   AHMED,
   CONSOLE_PASSWORD,
+  driverIds,
   envelope,
   expectRefusal,
   type Harness,
   startHarness,
-} from '../test/harness';
+} from '../../test/server/harness';
 
 let h: Harness;
 beforeEach(async () => {
@@ -28,13 +29,6 @@ const newOrder = {
     { name: 'بطاطس', quantity: 1, price: 400, total: 400 },
   ],
 };
-
-async function driverIds() {
-  const drivers = envelope(await h.consoleGet('/drivers')).data.drivers;
-  return Object.fromEntries(
-    drivers.map((d: { username: string; id: number }) => [d.username, d.id]),
-  );
-}
 
 describe('the console gate', () => {
   test.each([
@@ -99,7 +93,7 @@ describe('orders', () => {
       envelope(await h.post('/api/driver/location.php', { latitude: 15.3, longitude: 44.2 }, token))
         .new_orders_assigned;
     expect(await ringing()).toBe(2);
-    const { ahmed } = await driverIds();
+    const { ahmed } = await driverIds(h);
     const assigned = envelope(
       await h.consolePost(`/orders/${order.id}/assign`, { driver_id: ahmed }),
     );
@@ -153,7 +147,7 @@ describe('orders', () => {
   });
 
   test('assign and cancel follow the order’s state', async () => {
-    const { ahmed, salem } = await driverIds();
+    const { ahmed, salem } = await driverIds(h);
     const id = envelope(await h.consolePost('/orders', { ...newOrder, driver_id: ahmed })).data
       .order.id;
     // Reassigning before pick-up moves the order to the other driver.

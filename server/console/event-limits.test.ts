@@ -2,8 +2,8 @@ import { EventEmitter } from 'node:events';
 
 import type { FastifyReply } from 'fastify';
 
-import { CONSOLE_PASSWORD, type Harness, startHarness } from '../test/harness';
-import { type EventStreamClient, openEventStream } from '../test/event-stream';
+import { CONSOLE_PASSWORD, type Harness, startHarness } from '../../test/server/harness';
+import { type EventStreamClient, openEventStream } from '../../test/server/event-stream';
 import { ConsoleEvents } from './events';
 
 describe('streams per session and per address', () => {

@@ -5,8 +5,8 @@ import {
   expectRefusal,
   type Harness,
   startHarness,
-} from '../test/harness';
-import { type EventStreamClient, openEventStream } from '../test/event-stream';
+} from '../../test/server/harness';
+import { type EventStreamClient, openEventStream } from '../../test/server/event-stream';
 
 const bearer = { authorization: `Bearer ${CONSOLE_PASSWORD}` };
 const newOrder = {

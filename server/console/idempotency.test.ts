@@ -4,7 +4,7 @@ import {
   expectRefusal,
   type Harness,
   startHarness,
-} from '../test/harness';
+} from '../../test/server/harness';
 
 let h: Harness;
 let ahmed: number;

@@ -1,5 +1,5 @@
 import { demoOffice } from '../seed';
-import { AHMED, envelope, type Harness, startHarness } from '../test/harness';
+import { AHMED, envelope, type Harness, startHarness } from '../../test/server/harness';
 import { bearingDegrees } from './map-routes';
 
 test.each([

@@ -1,5 +1,11 @@
 import { DeliveryOrder } from '../../src/models/order';
-import { AHMED, envelope, expectRefusal, type Harness, startHarness } from '../test/harness';
+import {
+  AHMED,
+  envelope,
+  expectRefusal,
+  type Harness,
+  startHarness,
+} from '../../test/server/harness';
 
 let h: Harness;
 beforeEach(async () => {

@@ -1,11 +1,4 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
-// The console's own script, run as the browser runs it: a plain script of global functions.
-const { arabicCount, countedWords } = new Function(
-  `${readFileSync(path.join(__dirname, '../public/console/console-words.js'), 'utf8')}
-   return { arabicCount, countedWords };`,
-)();
+import { arabicCount, countedWords } from '../public/console/console-words.js';
 
 test.each([
   [0, '0 طلب'],

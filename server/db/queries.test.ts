@@ -4,8 +4,14 @@ import Database from 'better-sqlite3';
 
 import { createServer } from '../app';
 import { seedDemo } from '../seed';
-import { send } from '../test/http-client';
-import { AHMED, CONSOLE_PASSWORD, envelope, type Harness, startHarness } from '../test/harness';
+import { send } from '../../test/server/http-client';
+import {
+  AHMED,
+  CONSOLE_PASSWORD,
+  envelope,
+  type Harness,
+  startHarness,
+} from '../../test/server/harness';
 import { configure, type Db, migrate } from './database';
 
 const photo = Buffer.from('\xff\xd8\xff\xe0 a tiny jpeg', 'latin1').toString('base64');

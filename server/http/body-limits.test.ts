@@ -1,6 +1,12 @@
 import net from 'node:net';
 
-import { AHMED, envelope, expectRefusal, type Harness, startHarness } from '../test/harness';
+import {
+  AHMED,
+  envelope,
+  expectRefusal,
+  type Harness,
+  startHarness,
+} from '../../test/server/harness';
 
 let h: Harness;
 let token: string;

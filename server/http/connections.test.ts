@@ -5,8 +5,8 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { AHMED, envelope, type Harness, startHarness } from '../test/harness';
-import { send } from '../test/http-client';
+import { AHMED, envelope, type Harness, startHarness } from '../../test/server/harness';
+import { send } from '../../test/server/http-client';
 import { CAP_LOG_EVERY_MS, effectiveLimits } from './connections';
 
 const repoRoot = path.resolve(__dirname, '..', '..');

@@ -1,4 +1,4 @@
-import { AHMED, envelope, type Harness, startHarness } from '../test/harness';
+import { AHMED, envelope, type Harness, startHarness } from '../../test/server/harness';
 import type { LogLevel } from './logging';
 
 let h: Harness;

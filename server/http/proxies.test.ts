@@ -1,4 +1,4 @@
-import { AHMED, expectRefusal, type Harness, startHarness } from '../test/harness';
+import { AHMED, expectRefusal, type Harness, startHarness } from '../../test/server/harness';
 import { proxyTest } from './proxies';
 
 describe('the declared proxies', () => {

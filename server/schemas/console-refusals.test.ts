@@ -3,8 +3,8 @@ import path from 'node:path';
 
 import * as fc from 'fast-check';
 
-import { AHMED, CONSOLE_PASSWORD, type Harness, startHarness } from '../test/harness';
-import type { TestRequest, TestResponse } from '../test/http-client';
+import { AHMED, CONSOLE_PASSWORD, type Harness, startHarness } from '../../test/server/harness';
+import type { TestRequest, TestResponse } from '../../test/server/http-client';
 
 /**
  * The console checks its requests with its route schemas, and its handlers no longer read what

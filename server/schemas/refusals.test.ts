@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
-import { AHMED, type Harness, SALEM, startHarness } from '../test/harness';
-import type { TestRequest, TestResponse } from '../test/http-client';
+import { AHMED, type Harness, SALEM, startHarness } from '../../test/server/harness';
+import type { TestRequest, TestResponse } from '../../test/server/http-client';
 
 /**
  * The driver API checks its requests with its route schemas. Every bad request must still get

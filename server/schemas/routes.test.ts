@@ -2,8 +2,8 @@ import Ajv, { type ValidateFunction } from 'ajv';
 import type { FastifySchema, RouteOptions } from 'fastify';
 
 import { REQUEST_TIMEOUTS } from '../../src/services/request_timeouts';
-import { AHMED, CONSOLE_PASSWORD, type Harness, startHarness } from '../test/harness';
-import type { TestResponse } from '../test/http-client';
+import { AHMED, CONSOLE_PASSWORD, type Harness, startHarness } from '../../test/server/harness';
+import type { TestResponse } from '../../test/server/http-client';
 import { validatorOptions } from './validation';
 
 interface Registered {

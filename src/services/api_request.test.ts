@@ -36,6 +36,31 @@ function answer(status: number, contentType: string | null, body: Buffer | strin
   };
 }
 
+/** Serves the next request with `serve`, and settles once the request has reached the server. */
+function serverReached(serve: Handler): Promise<void> {
+  return new Promise((resolve) => {
+    handler = (request, response) => {
+      serve(request, response);
+      resolve();
+    };
+  });
+}
+
+/**
+ * Settles `exchange` on the fake clock: half a second at a time, with the real sockets given
+ * their turn between steps, so bytes a server trickles arrive before the next step.
+ */
+async function onMovingClock<T>(exchange: Promise<T>): Promise<T> {
+  let settled = false;
+  void exchange.finally(() => (settled = true));
+  for (let elapsed = 0; !settled && elapsed < 60_000; elapsed += 500) {
+    await new Promise((resolve) => setImmediate(resolve));
+    await jest.advanceTimersByTimeAsync(500);
+  }
+  if (!settled) throw new Error('the exchange did not settle within a minute of its start');
+  return exchange;
+}
+
 describe('answers from a real server on loopback', () => {
   test('an application/json answer without charset is read as UTF-8, Arabic included', async () => {
     handler = answer(
@@ -190,22 +215,32 @@ describe('answers from a real server on loopback', () => {
 });
 
 describe('exchanges that fail', () => {
-  test('a server that accepts and never answers runs into the time-out', async () => {
-    handler = () => {};
-    const result = await ApiService.submitAttendance('check_in', 1, 2, 3, '', '');
-    expect(result.message).toMatch(/^تعذر إرسال تسجيل البصمة: TimeoutException/);
-  }, 20000);
+  describe('on a clock the test moves', () => {
+    // The sockets stay real, so Node's own ticks and immediates must run as they do.
+    beforeEach(() =>
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+    );
+    afterEach(() => jest.useRealTimers());
 
-  test('an answer that trickles past the time-out is a time-out, though bytes keep coming', async () => {
-    handler = (_request, response) => {
-      response.writeHead(200, { 'Content-Type': 'application/json' });
-      response.write('{"success":');
-      const timer = setInterval(() => response.write(' '), 500);
-      response.on('close', () => clearInterval(timer));
-    };
-    const result = await ApiService.getProfile();
-    expect(result.message).toMatch(/TimeoutException/);
-  }, 20000);
+    test('a server that accepts and never answers runs into the time-out', async () => {
+      const reached = serverReached(() => {});
+      const result = onMovingClock(ApiService.submitAttendance('check_in', 1, 2, 3, '', ''));
+      await reached;
+      expect((await result).message).toMatch(/^تعذر إرسال تسجيل البصمة: TimeoutException/);
+    });
+
+    test('an answer that trickles past the time-out is a time-out, though bytes keep coming', async () => {
+      const reached = serverReached((_request, response) => {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.write('{"success":');
+        const timer = setInterval(() => response.write(' '), 500);
+        response.on('close', () => clearInterval(timer));
+      });
+      const result = onMovingClock(ApiService.getProfile());
+      await reached;
+      expect((await result).message).toMatch(/TimeoutException/);
+    });
+  });
 
   test('a refused port is a connection failure', async () => {
     const closed = createServer();

@@ -3,6 +3,7 @@ import type { HttpResponse } from '../platform/types';
 import { settings } from '../settings';
 import { ApiService } from './api_service';
 import { ConnectionDiagnostics, EXCHANGES_KEPT } from './connection_diagnostics';
+import { settle } from '../../test/clock';
 
 const PUBLIC_HOST = new URL(settings.publicServerOrigin).host;
 const LAN = 'http://192.168.1.137';
@@ -15,12 +16,6 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
 });
-
-/** Runs `work` to its end, moving the virtual clock through every time-out on the way. */
-async function settle<T>(work: Promise<T>): Promise<T> {
-  await jest.runAllTimersAsync();
-  return work;
-}
 
 /** The public server, answering each path after `latencyMs`. */
 function publicServer(

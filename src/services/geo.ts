@@ -1,12 +1,9 @@
-/** Radius of the sphere on which great-circle distances are computed, metres. */
-export const EARTH_RADIUS_M = 6378137;
-
-/** Great-circle distance in metres between two points given in degrees (haversine formula). */
-export function haversineMeters(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLng = (lng2 - lng1) * rad;
-  const a =
-    Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)));
-}
+// One copy for the phone, the server and the pages (server/public/shared/geo.js).
+export {
+  DEFAULT_RADIUS_M,
+  EARTH_RADIUS_M,
+  haversineMeters,
+  isInsideRadius,
+  restaurantPoint,
+  type RestaurantPoint,
+} from '../../server/public/shared/geo.js';

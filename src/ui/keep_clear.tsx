@@ -83,7 +83,24 @@ export function remeasureKeepClear(): void {
  * its screen is focused and its page is shown.
  */
 export function KeepClear({ children }: { children: ReactNode }) {
-  const focused = useIsFocused();
+  return useContext(ShownAloneContext) ? (
+    <KeepClearWhile focused>{children}</KeepClearWhile>
+  ) : (
+    <KeepClearOnStack>{children}</KeepClearOnStack>
+  );
+}
+
+/**
+ * True around a screen drawn on its own, before the navigation stack exists: it is the only
+ * screen there is, so it is focused, and the navigation library need not load to say so.
+ */
+export const ShownAloneContext = createContext(false);
+
+function KeepClearOnStack({ children }: { children: ReactNode }) {
+  return <KeepClearWhile focused={useIsFocused()}>{children}</KeepClearWhile>;
+}
+
+function KeepClearWhile({ focused, children }: { focused: boolean; children: ReactNode }) {
   const pageShown = useContext(PageShownContext);
   const active = focused && pageShown;
   const view = useRef<View | null>(null);

@@ -1,5 +1,4 @@
 // @ts-check
-'use strict';
 
 /*
  * The drivers around the restaurant, drawn by the page itself as SVG: no map tiles, so it works
@@ -94,7 +93,7 @@ const QUIET_FIX_MS = 2 * 60_000;
  * @param {number} nowMs the server's clock now
  * @returns {string[]}
  */
-function phoneFlags({ battery_level: battery, fix_at: fixAt, on_shift: onShift }, nowMs) {
+export function phoneFlags({ battery_level: battery, fix_at: fixAt, on_shift: onShift }, nowMs) {
   /** @type {string[]} */
   const flags = [];
   if (typeof battery === 'number' && battery <= LOW_BATTERY_PERCENT) {
@@ -179,7 +178,7 @@ function placeLabels(points, reserved = []) {
  * @param {number} longitude
  * @param {string} label
  */
-function plotLinks(latitude, longitude, label) {
+export function plotLinks(latitude, longitude, label) {
   const point = `${latitude},${longitude}`;
   return {
     geo: `geo:${point}?q=${point}(${encodeURIComponent(label)})`,
@@ -207,8 +206,7 @@ function plotScale(farthest, chosen) {
  * @param {number | null} [reachMeters] the distance to the plot's edge; all points when absent
  * @returns {{ svg: SVGElement, points: { testid: string, label: string, detail: string, links: { geo: string, web: string } }[] }}
  */
-// eslint-disable-next-line no-unused-vars -- called by console.js, loaded after this file
-function drawDriverPlot(data, nowMs, reachMeters = null) {
+export function drawDriverPlot(data, nowMs, reachMeters = null) {
   const center = PLOT_SIZE / 2;
   const svg = svgNode('svg', {
     viewBox: `0 0 ${PLOT_SIZE} ${PLOT_SIZE}`,

@@ -1,5 +1,4 @@
 // @ts-check
-'use strict';
 
 /*
  * Counts in Arabic, with the counted word agreeing with its number: "طلب واحد"، "طلبان"،
@@ -17,8 +16,7 @@
  */
 
 /** @type {Record<string, CountedWord>} */
-// eslint-disable-next-line no-unused-vars -- read by console.js, loaded after this file
-const countedWords = {
+export const countedWords = {
   order: { one: 'طلب واحد', two: 'طلبان', few: 'طلبات', many: 'طلباً', other: 'طلب' },
   handover: {
     one: 'عملية واحدة',
@@ -37,8 +35,7 @@ const arabicPlural = new Intl.PluralRules('ar');
  * @param {CountedWord} word
  * @returns {string}
  */
-// eslint-disable-next-line no-unused-vars -- called by console.js, loaded after this file
-function arabicCount(count, word) {
+export function arabicCount(count, word) {
   const kind = arabicPlural.select(count);
   if (kind === 'one') return word.one;
   if (kind === 'two') return word.two;

@@ -5,7 +5,8 @@
 // control is on the new phone before the app reads it, and the page survives reloads of the app.
 // tsc checks this file through its JSDoc (server/public/tsconfig.json), against the app's own
 // simulated phone.
-'use strict';
+
+import { EARTH_RADIUS_M, haversineMeters } from '../shared/geo.js';
 
 /**
  * @typedef {import('../../../src/platform/simulated/phone').SimulatedPhone} SimulatedPhone
@@ -25,7 +26,6 @@
   /** The demo restaurant's door (server/seed.ts): check-ins are judged against it. */
   const OFFICE = { latitude: 15.35475, longitude: 44.20662 };
   const FAR_AWAY = { latitude: 15.3694, longitude: 44.191 };
-  const EARTH_RADIUS_M = 6378137;
   /** @type {PermissionKind[]} */
   const PERMISSION_KINDS = ['location', 'locationAlways', 'notification', 'batteryExemption'];
   /** @type {PhonePermissionStatus[]} */
@@ -316,21 +316,6 @@
   }
 
   /**
-   * @param {Point} a
-   * @param {Point} b
-   */
-  function haversineMeters(a, b) {
-    /** @param {number} deg */
-    const rad = (deg) => (deg * Math.PI) / 180;
-    const dLat = rad(b.latitude - a.latitude);
-    const dLng = rad(b.longitude - a.longitude);
-    const h =
-      Math.sin(dLat / 2) ** 2 +
-      Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(dLng / 2) ** 2;
-    return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
-  }
-
-  /**
    * The point `distance` metres from `from` along `heading` degrees.
    * @param {Point} from
    * @param {number} distance
@@ -386,7 +371,7 @@
       ? `${current.latitude.toFixed(5)}, ${current.longitude.toFixed(5)} ±${Math.round(current.accuracy)} m, ${Math.round(current.heading)}°, ${current.speed.toFixed(1)} m/s`
       : 'none';
     $('gps-office-distance').textContent = current
-      ? `${Math.round(haversineMeters(current, OFFICE))} m`
+      ? `${Math.round(haversineMeters(current.latitude, current.longitude, OFFICE.latitude, OFFICE.longitude))} m`
       : '-';
     $('gps-watchers').textContent = phone ? String(phone.location.activeWatchers) : '0';
   }

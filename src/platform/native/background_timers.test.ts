@@ -3,6 +3,7 @@ import { AppRegistry } from 'react-native';
 import DriverHost from '../../../modules/driver-host';
 import type { DriverHostMock } from '../../../modules/driver-host/mock';
 import { holdJsTimers } from './background_timers';
+import { flushPromises } from '../../../test/clock';
 
 jest.mock('../../../modules/driver-host', () =>
   jest.requireActual('../../../modules/driver-host/mock'),
@@ -23,10 +24,6 @@ function startTask(): { ended: () => boolean } {
   return { ended: () => ended };
 }
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i += 1) await Promise.resolve();
-}
-
 beforeEach(() => jest.clearAllMocks());
 
 test('one task runs for all holders and ends with the last release', async () => {
@@ -37,16 +34,16 @@ test('one task runs for all holders and ends with the last release', async () =>
   const task = startTask();
   releaseFirst();
   releaseFirst();
-  await settle();
+  await flushPromises();
   expect(task.ended()).toBe(false);
   releaseSecond();
-  await settle();
+  await flushPromises();
   expect(task.ended()).toBe(true);
 });
 
 test('a task that starts after the release ends at once', async () => {
   holdJsTimers()();
   const task = startTask();
-  await settle();
+  await flushPromises();
   expect(task.ended()).toBe(true);
 });

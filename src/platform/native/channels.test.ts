@@ -2,6 +2,7 @@ import DriverHost from '../../../modules/driver-host';
 import type { DriverHostMock } from '../../../modules/driver-host/mock';
 import { MethodChannelError } from '../types';
 import { createNativeChannels } from './channels';
+import { flushPromises } from '../../../test/clock';
 
 jest.mock('../../../modules/driver-host', () =>
   jest.requireActual('../../../modules/driver-host/mock'),
@@ -11,10 +12,6 @@ const host = DriverHost as unknown as DriverHostMock;
 const ALARM = 'com.tavrin.driver/emergency_alarm';
 
 beforeEach(() => jest.clearAllMocks());
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i += 1) await Promise.resolve();
-}
 
 describe('calls from the app to the host', () => {
   test('send channel, method and argument, and resolve with the result', async () => {
@@ -65,7 +62,7 @@ describe('calls from the host to the app', () => {
     const handler = jest.fn(async () => undefined);
     createNativeChannels().channel(ALARM).setHandler(handler);
     host.emitHostCall(call);
-    await settle();
+    await flushPromises();
     expect(handler).toHaveBeenCalledWith('onNetworkStatusChanged', false);
     expect(host.reply).toHaveBeenCalledWith('9', { ok: true, result: null });
   });
@@ -82,7 +79,7 @@ describe('calls from the host to the app', () => {
   ])('reply with an error when there is %s', async (_case, handler, code) => {
     createNativeChannels().channel(ALARM).setHandler(handler);
     host.emitHostCall(call);
-    await settle();
+    await flushPromises();
     expect(host.reply).toHaveBeenCalledWith('9', expect.objectContaining({ ok: false, code }));
   });
 
@@ -92,7 +89,7 @@ describe('calls from the host to the app', () => {
     channel.setHandler(handler);
     channel.setHandler(null);
     host.emitHostCall(call);
-    await settle();
+    await flushPromises();
     expect(handler).not.toHaveBeenCalled();
     expect(host.reply).toHaveBeenCalledWith('9', expect.objectContaining({ ok: false }));
   });

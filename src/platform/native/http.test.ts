@@ -109,6 +109,20 @@ test.each(['not a url', 'ftp://192.168.1.20/file', 'http://', '192.168.1.20/api'
   },
 );
 
+test('a client that has sent to one address still refuses every bad one, each time', async () => {
+  fetchMock.mockImplementation(async () => response(200, [], new Uint8Array()));
+  const client = createNativeHttpClient();
+  for (const url of [
+    request.url,
+    'ftp://192.168.1.20/file',
+    'ftp://192.168.1.20/file',
+    request.url,
+  ]) {
+    await client.request({ ...request, url });
+  }
+  expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([request.url, request.url]);
+});
+
 describe('answers of a GET read as UTF-8 come as the text the native side decoded', () => {
   const get = {
     method: 'GET' as const,

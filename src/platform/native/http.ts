@@ -17,15 +17,21 @@ function expoFetch(): Fetch {
  * time-out, whatever the transport does afterwards. Never rejects.
  */
 export function createNativeHttpClient(fetchImpl?: Fetch): HttpClient {
+  // The poll asks for the same address every few seconds: it is parsed once, not every time.
+  let lastGoodUrl: string | null = null;
   return {
-    async request(request) {
-      const badUrl = checkUrl(request.url);
-      if (badUrl) return failed(badUrl);
+    request(request) {
+      if (request.url !== lastGoodUrl) {
+        const badUrl = checkUrl(request.url);
+        if (badUrl) return Promise.resolve(failed(badUrl));
+        lastGoodUrl = request.url;
+      }
 
       const controller = new AbortController();
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const timeLimit = new Promise<HttpResult>((resolve) => {
-        timer = setTimeout(() => {
+      // One promise and one timer per exchange, settled by whichever comes first: this runs on
+      // every poll, so nothing is made that the answer does not need.
+      return new Promise<HttpResult>((resolve) => {
+        const timer = setTimeout(() => {
           controller.abort();
           resolve(
             failed({
@@ -34,13 +40,18 @@ export function createNativeHttpClient(fetchImpl?: Fetch): HttpClient {
             }),
           );
         }, request.timeoutMs);
+        const settle = (result: HttpResult) => {
+          clearTimeout(timer);
+          resolve(result);
+        };
+        try {
+          exchange(fetchImpl ?? expoFetch(), request, controller.signal).then(settle, (error) =>
+            settle(failed({ kind: 'connection', message: messageOf(error) })),
+          );
+        } catch (error) {
+          settle(failed({ kind: 'connection', message: messageOf(error) }));
+        }
       });
-      try {
-        const exchanged = exchange(fetchImpl ?? expoFetch(), request, controller.signal);
-        return await Promise.race([exchanged, timeLimit]);
-      } finally {
-        clearTimeout(timer);
-      }
     },
   };
 }

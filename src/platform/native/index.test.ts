@@ -6,6 +6,8 @@ import { createNativePlatform } from './index';
 jest.mock('./camera', () => ({ createNativeCamera: jest.fn(() => ({ kind: 'camera' })) }));
 jest.mock('./battery', () => ({ createNativeBattery: jest.fn(() => ({ kind: 'battery' })) }));
 jest.mock('./device_info', () => ({ createNativeDeviceInfo: jest.fn(() => ({ kind: 'device' })) }));
+// The system bars are set at start-up through a native module Jest does not have.
+jest.mock('./system_bars', () => ({ createNativeSystemBars: () => ({ kind: 'systemBars' }) }));
 
 const made = {
   camera: createNativeCamera as jest.Mock,

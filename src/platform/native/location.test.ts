@@ -9,22 +9,13 @@ import {
   toPosition,
   TRACKING_NOTIFICATION_BODY,
 } from './location';
+import { flushPromises } from '../../../test/clock';
 
 jest.mock('../../../modules/driver-host', () =>
   jest.requireActual('../../../modules/driver-host/mock'),
 );
 jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
-jest.mock('expo-location', () => ({
-  Accuracy: { High: 4 },
-  hasServicesEnabledAsync: jest.fn(async () => true),
-  getForegroundPermissionsAsync: jest.fn(),
-  requestForegroundPermissionsAsync: jest.fn(),
-  getBackgroundPermissionsAsync: jest.fn(),
-  getCurrentPositionAsync: jest.fn(),
-  startLocationUpdatesAsync: jest.fn(async () => undefined),
-  stopLocationUpdatesAsync: jest.fn(async () => undefined),
-  hasStartedLocationUpdatesAsync: jest.fn(async () => false),
-}));
+jest.mock('expo-location', () => jest.requireActual('../../../test/expo_location_mock'));
 
 const host = DriverHost as unknown as DriverHostMock;
 const mocked = Location as jest.Mocked<typeof Location>;
@@ -45,10 +36,6 @@ function fix(coords: Partial<Location.LocationObjectCoords>, timestamp = 1_700_0
     },
     timestamp,
   };
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
 }
 
 beforeEach(() => {
@@ -125,7 +112,7 @@ describe('watching positions', () => {
       jest.fn(),
       jest.fn(),
     );
-    await settle();
+    await flushPromises(10);
     watch.cancel();
     expect(taskName).toBe(LOCATION_TASK);
     expect(mocked.startLocationUpdatesAsync).toHaveBeenCalledWith(
@@ -158,7 +145,7 @@ describe('watching positions', () => {
     expect(onError).toHaveBeenCalledWith(new Error('Location unavailable'));
 
     watch.cancel();
-    await settle();
+    await flushPromises(10);
     await runTask({ data: { locations: [fix({})] }, error: null });
     expect(onPosition).toHaveBeenCalledTimes(2);
     expect(mocked.stopLocationUpdatesAsync).toHaveBeenCalledWith(LOCATION_TASK);
@@ -181,7 +168,7 @@ describe('watching positions', () => {
     const first = location.watchPositions({ distanceFilterM: 12 }, older, jest.fn());
     const second = location.watchPositions({ distanceFilterM: 12 }, newer, jest.fn());
     first.cancel();
-    await settle();
+    await flushPromises(10);
     await runTask({ data: { locations: [fix({})] }, error: null });
     expect(older).not.toHaveBeenCalled();
     expect(newer).toHaveBeenCalledTimes(1);
@@ -197,7 +184,7 @@ describe('watching positions', () => {
       jest.fn(),
       onError,
     );
-    await settle();
+    await flushPromises(10);
     expect(onError).toHaveBeenCalledWith(new Error('Not authorized'));
     watch.cancel();
   });

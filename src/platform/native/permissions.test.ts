@@ -9,12 +9,7 @@ import { createNativePermissions } from './permissions';
 jest.mock('../../../modules/driver-host', () =>
   jest.requireActual('../../../modules/driver-host/mock'),
 );
-jest.mock('expo-location', () => ({
-  getForegroundPermissionsAsync: jest.fn(),
-  requestForegroundPermissionsAsync: jest.fn(),
-  getBackgroundPermissionsAsync: jest.fn(),
-  requestBackgroundPermissionsAsync: jest.fn(),
-}));
+jest.mock('expo-location', () => jest.requireActual('../../../test/expo_location_mock'));
 
 const host = DriverHost as unknown as DriverHostMock;
 const refused = { status: 'denied', canAskAgain: true, granted: false };
@@ -66,7 +61,6 @@ describe('notification', () => {
   let request: jest.SpyInstance;
 
   function onAndroid(apiLevel: number): void {
-    jest.replaceProperty(Platform, 'OS', 'android');
     jest.spyOn(Platform, 'Version', 'get').mockReturnValue(apiLevel);
   }
 

@@ -19,7 +19,7 @@ export function toPermissionStatus(answer: PlatformAnswer): PermissionStatus {
 const NOTIFICATIONS_ASKED_FROM_API = 33;
 
 function asksForNotifications(): boolean {
-  return Platform.OS === 'android' && Number(Platform.Version) >= NOTIFICATIONS_ASKED_FROM_API;
+  return Number(Platform.Version) >= NOTIFICATIONS_ASKED_FROM_API;
 }
 
 async function notificationStatus(): Promise<PermissionStatus> {

@@ -10,7 +10,7 @@ import { createNativeTestAlarm } from './test_alarm';
 jest.mock('../../../modules/driver-host', () =>
   jest.requireActual('../../../modules/driver-host/mock'),
 );
-jest.mock('expo-location', () => ({ getForegroundPermissionsAsync: jest.fn() }));
+jest.mock('expo-location', () => jest.requireActual('../../../test/expo_location_mock'));
 
 const host = DriverHost as unknown as DriverHostMock;
 const foreground = Location.getForegroundPermissionsAsync as jest.Mock;

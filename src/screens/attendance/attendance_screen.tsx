@@ -5,7 +5,12 @@ import { getPlatform } from '../../platform';
 import type { CapturedImage, Position } from '../../platform/types';
 import { isJsonObject, isSuccess, type JsonObject } from '../../services/api_request';
 import { ApiService, type AttendanceAction } from '../../services/api_service';
-import { haversineMeters } from '../../services/geo';
+import {
+  DEFAULT_RADIUS_M,
+  haversineMeters,
+  isInsideRadius,
+  restaurantPoint,
+} from '../../services/geo';
 import { AppBar, AppBarAction } from '../../ui/app_bar';
 import { answerMessage, displayText } from '../../ui/format';
 import { KeepClear } from '../../ui/keep_clear';
@@ -20,7 +25,6 @@ import { SelfieCard } from './selfie_card';
 import { MaterialIcons } from '../../ui/icons';
 
 const FIX_TIME_LIMIT_MS = 8000;
-const DEFAULT_RADIUS_M = 150;
 const DEFAULT_OFFICE_NAME = 'كافيتريا وبوفيه سنبران';
 
 const MESSAGES = {
@@ -99,22 +103,22 @@ export function AttendanceScreen() {
         live.current = { ...live.current, _isInsideRadius: true };
         return;
       }
-      if (!isJsonObject(office)) throw new TypeError('"office" is not an object');
-      const officeLat = numberAt(office, 'latitude', 0);
-      const officeLng = numberAt(office, 'longitude', 0);
-      const radius = numberAt(office, 'radius_meters', DEFAULT_RADIUS_M);
+      const point = restaurantPoint(office);
       // A restaurant without a point set cannot be judged: nobody is turned away for it.
-      if (officeLat === 0 || officeLng === 0) {
+      if (point === null) {
         live.current = { ...live.current, _isInsideRadius: true, _distanceMeters: 0 };
         return;
       }
-      const distance = haversineMeters(fix.latitude, fix.longitude, officeLat, officeLng);
-      // Inside as soon as the fix's uncertainty circle reaches into the allowed radius.
-      const nearest = Math.max(0, distance - fix.accuracy);
+      const distance = haversineMeters(
+        fix.latitude,
+        fix.longitude,
+        point.latitude,
+        point.longitude,
+      );
       live.current = {
         ...live.current,
         _distanceMeters: distance,
-        _isInsideRadius: radius >= nearest,
+        _isInsideRadius: isInsideRadius(distance, fix.accuracy, point.radius_meters),
       };
     } catch {
       // No fix, a time-out or an unreadable office: the previous fix and verdict stay.
@@ -300,14 +304,6 @@ function AttendanceBody({
       </KeepClear>
     </ScrollView>
   );
-}
-
-/** An office entry that must be a number when present; anything else ends the check. */
-function numberAt(office: JsonObject, key: string, fallback: number): number {
-  const value = office[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number') throw new TypeError(`"${key}" is not a number`);
-  return value;
 }
 
 /** The phone's own date, as the driver reads the calendar: YYYY-MM-DD. */

@@ -42,7 +42,12 @@ const PRESSED_OPACITY = 0.85;
  * set up, offers the connection sheet from its app bar, and after a successful sign-in starts
  * tracking and replaces itself with the orders screen.
  */
-export function LoginScreen({ navigation }: RootScreenProps<'Login'>) {
+export function LoginScreen({
+  navigation,
+}: {
+  // All it does with the stack: the start-up draws it before the stack exists (see main.tsx).
+  navigation: Pick<RootScreenProps<'Login'>['navigation'], 'replace'>;
+}) {
   const insets = useSafeAreaInsets();
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');

@@ -236,15 +236,7 @@ function OrderDetails({
   return (
     <View style={[styles.root, { paddingTop: insets.top }]}>
       <View style={styles.appBar}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel="رجوع"
-          style={styles.back}
-          testID="details.back"
-        >
-          <MaterialIcons name="arrow-forward" size={26} color={colors.white} />
-        </Pressable>
+        <BackButton onPress={() => navigation.goBack()} />
         <Text style={styles.title} numberOfLines={1} testID="details.title">
           {'فاتورة ' + _order.invoiceNumber}
         </Text>
@@ -308,20 +300,27 @@ function OrderDetails({
   );
 }
 
+/** The app bar's way back to the orders, the same over an order and over one not found. */
+function BackButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="رجوع"
+      style={styles.back}
+      testID="details.back"
+    >
+      <MaterialIcons name="arrow-forward" size={26} color={colors.white} />
+    </Pressable>
+  );
+}
+
 function UnknownOrder({ onBack }: { onBack: () => void }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.root, { paddingTop: insets.top }]}>
       <View style={styles.appBar}>
-        <Pressable
-          onPress={onBack}
-          accessibilityRole="button"
-          accessibilityLabel="رجوع"
-          style={styles.back}
-          testID="details.back"
-        >
-          <MaterialIcons name="arrow-forward" size={26} color={colors.white} />
-        </Pressable>
+        <BackButton onPress={onBack} />
       </View>
     </View>
   );

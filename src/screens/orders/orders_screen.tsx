@@ -7,7 +7,6 @@ import type { DeliveryOrder } from '../../models/order';
 import type { RootScreenProps } from '../../navigation';
 import { AlarmService } from '../../services/alarm_service';
 import { ApiService, type JsonObject } from '../../services/api_service';
-import { TrackingService } from '../../services/tracking_service';
 import { alertDriver } from '../../ui/alert_driver';
 import { LogoutDialog } from '../../ui/logout_dialog';
 import { PageBoundary } from '../../ui/page_boundary';
@@ -17,6 +16,7 @@ import { useStableCallback } from '../../ui/use_stable_callback';
 import { AttendanceScreen } from '../attendance/attendance_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import { useReadinessAfterSignIn } from '../readiness/after_sign_in';
+import { useSignOut } from '../sign_out';
 import { UrgentOrderPrompt } from '../urgent_order_prompt';
 import { useNetworkReturn } from './use_network_return';
 import { BottomBar } from './bottom_bar';
@@ -64,10 +64,9 @@ export function OrdersScreen({ navigation, route }: RootScreenProps<'Orders'>) {
   const [_driverInfo, setDriverInfo] = useState<JsonObject | null>(null);
   const [_selectedTab, setSelectedTab] = useState(0);
   const [networkWarnings, setNetworkWarnings] = useState<number[]>([]);
-  const [isLogoutAsked, setLogoutAsked] = useState(false);
 
   const mounted = useRef(false);
-  const logoutAnswer = useRef<((answer: boolean | null) => void) | null>(null);
+  const logout = useSignOut();
   const nextWarningId = useRef(1);
 
   useEffect(() => {
@@ -139,34 +138,6 @@ export function OrdersScreen({ navigation, route }: RootScreenProps<'Orders'>) {
     navigation.push('OrderDetails', { orderId: order.id });
   }
 
-  function _askLogout(): Promise<boolean | null> {
-    return new Promise((answer) => {
-      logoutAnswer.current = answer;
-      setLogoutAsked(true);
-    });
-  }
-
-  function _answerLogout(answer: boolean | null): void {
-    const reply = logoutAnswer.current;
-    logoutAnswer.current = null;
-    setLogoutAsked(false);
-    reply?.(answer);
-  }
-
-  async function _handleLogout(): Promise<void> {
-    const answer = await _askLogout();
-    if (answer !== true) return;
-    await _signOut();
-  }
-
-  /** Stops tracking, forgets the session and puts the login screen in place of the stack. */
-  async function _signOut(): Promise<void> {
-    TrackingService._instance.stopTracking();
-    await ApiService.logout();
-    if (!mounted.current) return;
-    navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
-  }
-
   function _selectPage(index: number): void {
     setCurrentIndex(index);
     if (index === 0) void _refreshOrders();
@@ -194,10 +165,8 @@ export function OrdersScreen({ navigation, route }: RootScreenProps<'Orders'>) {
   const openAttendance = useStableCallback(() => setCurrentIndex(1));
   const openReadiness = useStableCallback(() => navigation.push('Readiness'));
   const refreshFromBar = useStableCallback(() => void _refreshOrders());
-  const askLogout = useStableCallback(() => void _handleLogout());
-  const cancelLogout = useStableCallback(() => _answerLogout(false));
-  const confirmLogout = useStableCallback(() => _answerLogout(true));
-  const dismissLogout = useStableCallback(() => _answerLogout(null));
+  const cancelLogout = useStableCallback(() => logout.answer(false));
+  const confirmLogout = useStableCallback(() => logout.answer(true));
   // The details screen moves a status forward on the shown object itself: the statuses, read
   // at every redraw, tell the lists when to draw such a card again.
   const activeStatuses = statusesOf(_activeOrders);
@@ -246,7 +215,7 @@ export function OrdersScreen({ navigation, route }: RootScreenProps<'Orders'>) {
           onOpenReadiness={openReadiness}
           onOpenAttendance={openAttendance}
           onRefresh={refreshFromBar}
-          onLogout={askLogout}
+          onLogout={logout.ask}
         />
         <OrderTabs
           selected={_selectedTab}
@@ -282,7 +251,7 @@ export function OrdersScreen({ navigation, route }: RootScreenProps<'Orders'>) {
   return (
     <View style={[styles.root, { paddingTop: insets.top }]}>
       {isOnline ? null : <OfflineBanner />}
-      <SessionBanner onSignOut={() => void _signOut()} />
+      <SessionBanner onSignOut={logout.signOut} />
       <View style={styles.pages}>
         <Concealed hidden={_currentIndex !== 0} testID="orders.page.0">
           <PageBoundary failureText="تعذر عرض صفحة الطلبات" testID="orders.page.0">
@@ -321,11 +290,11 @@ export function OrdersScreen({ navigation, route }: RootScreenProps<'Orders'>) {
         <NetworkLostDialog key={id} onClose={() => _closeNetworkWarning(id)} />
       ))}
       <LogoutDialog
-        visible={isLogoutAsked}
+        visible={logout.isAsked}
         message="هل تريد إنهاء الوردية وتسجيل الخروج؟ سيتوقف تتبع الموقع عند الخروج."
         onCancel={cancelLogout}
         onConfirm={confirmLogout}
-        onDismiss={dismissLogout}
+        onDismiss={cancelLogout}
         testID="logout"
       />
     </View>

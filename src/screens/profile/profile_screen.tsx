@@ -1,11 +1,9 @@
-import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { readTillCash } from '../../models/till_cash';
 import { isJsonObject, isSuccess, type JsonObject } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
-import { TrackingService } from '../../services/tracking_service';
 import { AppBar, AppBarAction } from '../../ui/app_bar';
 import { Card } from '../../ui/card';
 import { answerMessage, displayText } from '../../ui/format';
@@ -16,6 +14,7 @@ import { LogoutDialog } from '../../ui/logout_dialog';
 import { PrimaryButton } from '../../ui/primary_button';
 import { showShortMessage } from '../../ui/short_message';
 import { colors, fonts, MIN_TARGET } from '../../ui/theme';
+import { useSignOut } from '../sign_out';
 import { IdentityCard } from './identity_card';
 
 const DEFAULTS = {
@@ -53,7 +52,6 @@ interface ProfileState {
   _obscureConfirm: boolean;
   /** Each field's message from the last press of the save button. */
   _passwordErrors: Record<PasswordField, string | null>;
-  _isLogoutAsked: boolean;
 }
 
 const INITIAL_STATE: ProfileState = {
@@ -68,7 +66,6 @@ const INITIAL_STATE: ProfileState = {
   _obscureNew: true,
   _obscureConfirm: true,
   _passwordErrors: { current: null, new: null, confirm: null },
-  _isLogoutAsked: false,
 };
 
 /** Where each password field keeps its text and whether it hides it. */
@@ -83,12 +80,11 @@ const PASSWORD_KEYS = {
  * the server in use, the password change and the sign-out.
  */
 export function ProfileScreen() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [state, setState] = useState<ProfileState>(INITIAL_STATE);
   // Operations read the state as it is after their waits, not as it was when they started.
   const live = useRef<ProfileState>(INITIAL_STATE);
   const mounted = useRef(false);
-  const answerLogout = useRef<((confirmed: boolean) => void) | null>(null);
+  const logout = useSignOut();
 
   function update(patch: Partial<ProfileState>) {
     live.current = { ...live.current, ...patch };
@@ -141,38 +137,11 @@ export function ProfileScreen() {
     }
   }
 
-  function _askLogout(): Promise<boolean> {
-    return new Promise((resolve) => {
-      answerLogout.current = resolve;
-      update({ _isLogoutAsked: true });
-    });
-  }
-
-  function _answerLogout(confirmed: boolean) {
-    const answer = answerLogout.current;
-    answerLogout.current = null;
-    update({ _isLogoutAsked: false });
-    answer?.(confirmed);
-  }
-
-  async function _handleLogout() {
-    if (!(await _askLogout())) return;
-    TrackingService._instance.stopTracking();
-    await ApiService.logout();
-    if (!mounted.current) return;
-    // The page lives inside the orders screen: the sign-out replaces the whole stack.
-    let root = navigation;
-    for (let parent = root.getParent(); parent; parent = parent.getParent()) root = parent;
-    root.reset({ index: 0, routes: [{ name: 'Login' }] });
-  }
-
   useEffect(() => {
     mounted.current = true;
     void _loadProfile();
     return () => {
       mounted.current = false;
-      answerLogout.current?.(false);
-      answerLogout.current = null;
     };
     // Loads once, when the orders screen creates its pages.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -318,7 +287,7 @@ export function ProfileScreen() {
           <Pressable
             testID="profile.logout"
             accessibilityRole="button"
-            onPress={() => void _handleLogout()}
+            onPress={logout.ask}
             style={({ pressed }) => [styles.logoutButton, pressed && styles.pressed]}
           >
             <MaterialIcons name="logout" size={20} color={colors.error} />
@@ -327,12 +296,12 @@ export function ProfileScreen() {
         </ScrollView>
       )}
       <LogoutDialog
-        visible={state._isLogoutAsked}
+        visible={logout.isAsked}
         direction="rtl"
         message="هل تريد تسجيل الخروج؟ سيتوقف تتبع الموقع الجغرافي عند الخروج."
-        onCancel={() => _answerLogout(false)}
-        onConfirm={() => _answerLogout(true)}
-        onDismiss={() => _answerLogout(false)}
+        onCancel={() => logout.answer(false)}
+        onConfirm={() => logout.answer(true)}
+        onDismiss={() => logout.answer(false)}
         testID="logoutProfile"
       />
     </View>

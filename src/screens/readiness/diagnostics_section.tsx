@@ -156,7 +156,7 @@ const styles = StyleSheet.create({
   hint: {
     color: colors.textMuted,
     fontFamily: fonts.regular,
-    fontSize: 12,
+    fontSize: 13,
     textAlign: 'right',
     writingDirection: 'rtl',
   },

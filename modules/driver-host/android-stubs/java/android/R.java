@@ -1,8 +1,0 @@
-package android;
-
-public final class R {
-  public static final class drawable {
-    public static final int ic_lock_idle_alarm = 0x01080027;
-    public static final int ic_lock_silent_mode = 0x0108002a;
-  }
-}

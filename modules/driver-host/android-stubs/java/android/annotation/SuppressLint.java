@@ -1,8 +1,0 @@
-package android.annotation;
-
-import java.lang.annotation.*;
-
-@Retention(RetentionPolicy.CLASS)
-public @interface SuppressLint {
-  String[] value();
-}

@@ -1,7 +1,0 @@
-package android.os;
-
-import androidx.annotation.NonNull;
-
-public abstract class VibratorManager {
-  public abstract @NonNull Vibrator getDefaultVibrator();
-}
