@@ -5,56 +5,18 @@ import type { ServerContext } from '../context';
 import { DriverAdmin } from '../drivers/admin';
 import { ApiError } from '../http/api-error';
 import { endpoint } from '../http/endpoint';
-import {
-  bodyObject,
-  type JsonObject,
-  optionalText,
-  requiredNumber,
-  requiredText,
-} from '../http/validation';
-import { idParam } from './params';
-
-/** The phone's own rule for a new password. */
-const MIN_PASSWORD_LENGTH = 4;
-const MIN_RADIUS_M = 10;
-const MAX_RADIUS_M = 10_000;
+import type { ConsoleBody } from '../schemas/console';
+import { pathId } from './params';
 
 const arabicDigits = /[٠-٩]/g;
 const latinDigit = (digit: string) => String('٠١٢٣٤٥٦٧٨٩'.indexOf(digit));
 
-/** A required text field with a message of its own for a missing or empty one. */
-function filled(body: JsonObject, field: string, max: number, whenEmpty: string): string {
-  const text = optionalText(body, field, { max }).trim();
-  if (text === '') throw new ApiError(422, whenEmpty);
-  return text;
-}
-
-function readPassword(body: JsonObject): string {
-  const password = requiredText(body, 'password', { max: 200 });
-  if (password.trim() === '') throw new ApiError(422, 'أدخل كلمة المرور');
-  if ([...password].length < MIN_PASSWORD_LENGTH) {
-    throw new ApiError(422, `كلمة المرور يجب أن تكون ${MIN_PASSWORD_LENGTH} خانات على الأقل`);
-  }
-  return password;
-}
-
-/** Phone numbers as a driver types them at sign-in: digits, perhaps a leading +, no spaces. */
-function readPhone(body: JsonObject): string {
-  const phone = filled(body, 'phone', 30, 'أدخل رقم هاتف السائق')
-    .replace(arabicDigits, latinDigit)
-    .replace(/[\s-]/g, '');
-  if (!/^\+?[0-9]{6,15}$/.test(phone)) {
-    throw new ApiError(422, 'رقم الهاتف غير صالح: من 6 إلى 15 رقماً بدون حروف');
-  }
-  return phone;
-}
-
-function readUsername(body: JsonObject): string {
-  const username = filled(body, 'username', 50, 'أدخل اسم المستخدم');
-  if (!/^[\p{L}\p{N}._-]+$/u.test(username)) {
-    throw new ApiError(422, 'اسم المستخدم يكون من حروف وأرقام و . _ - فقط، بدون مسافات');
-  }
-  return username;
+/**
+ * A phone number kept as a driver types it at sign-in: Arabic-Indic digits as digits, without
+ * spaces or dashes. The route's schema has refused one that is not then digits after an optional +.
+ */
+function phoneAsTyped(text: string): string {
+  return text.trim().replace(arabicDigits, latinDigit).replace(/[\s-]/g, '');
 }
 
 /** Adding drivers, their passwords and stopping them; the restaurant's name and check-in point. */
@@ -67,8 +29,8 @@ export function adminRoutes(app: FastifyInstance, ctx: ServerContext, admin: Dri
 
   endpoint(app, '/drivers/:id/password', {
     POST: async (request) => {
-      const driver = driverOf(idParam(request, 'السائق غير موجود'));
-      const password = readPassword(bodyObject(request.body));
+      const driver = driverOf(pathId(request));
+      const { password } = request.body as ConsoleBody<'/drivers/:id/password'>;
       if (!admin.resetPassword(driver.id, await hashPassword(password))) {
         throw new ApiError(404, 'السائق غير موجود');
       }
@@ -81,7 +43,7 @@ export function adminRoutes(app: FastifyInstance, ctx: ServerContext, admin: Dri
 
   endpoint(app, '/drivers/:id/deactivate', {
     POST: (request) => {
-      const driver = driverOf(idParam(request, 'السائق غير موجود'));
+      const driver = driverOf(pathId(request));
       const outcome = admin.deactivate(driver.id);
       if (outcome.kind === 'not_found') throw new ApiError(404, 'السائق غير موجود');
       if (outcome.kind === 'already') throw new ApiError(409, 'السائق موقوف مسبقاً');
@@ -106,7 +68,7 @@ export function adminRoutes(app: FastifyInstance, ctx: ServerContext, admin: Dri
 
   endpoint(app, '/drivers/:id/activate', {
     POST: (request) => {
-      const driver = driverOf(idParam(request, 'السائق غير موجود'));
+      const driver = driverOf(pathId(request));
       const outcome = admin.activate(driver.id);
       if (outcome === 'not_found') throw new ApiError(404, 'السائق غير موجود');
       if (outcome === 'already') throw new ApiError(409, 'السائق مفعل مسبقاً');
@@ -116,23 +78,9 @@ export function adminRoutes(app: FastifyInstance, ctx: ServerContext, admin: Dri
 
   endpoint(app, '/office', {
     POST: (request) => {
-      const body = bodyObject(request.body);
-      const name = filled(body, 'name', 100, 'أدخل اسم المطعم');
-      const latitude = requiredNumber(body, 'latitude');
-      const longitude = requiredNumber(body, 'longitude');
-      if (latitude < -90 || latitude > 90) {
-        throw new ApiError(422, 'خط العرض يجب أن يكون بين -90 و 90');
-      }
-      if (longitude < -180 || longitude > 180) {
-        throw new ApiError(422, 'خط الطول يجب أن يكون بين -180 و 180');
-      }
-      const radius = requiredNumber(body, 'radius_meters');
-      if (radius < MIN_RADIUS_M || radius > MAX_RADIUS_M) {
-        throw new ApiError(
-          422,
-          `نطاق الحضور يجب أن يكون بين ${MIN_RADIUS_M} و ${MAX_RADIUS_M} متر`,
-        );
-      }
+      const body = request.body as ConsoleBody<'/office'>;
+      const name = body.name.trim();
+      const { latitude, longitude, radius_meters: radius } = body;
       const office = { name, latitude, longitude, radius_meters: radius };
       admin.setOffice(office);
       return {
@@ -147,13 +95,15 @@ export function adminRoutes(app: FastifyInstance, ctx: ServerContext, admin: Dri
 /** POST /drivers: a new driver, who can sign in on the phone at once. */
 export function addDriver(ctx: ServerContext, admin: DriverAdmin) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const body = bodyObject(request.body);
-    const fullName = filled(body, 'full_name', 100, 'أدخل اسم السائق');
-    const username = readUsername(body);
-    const phone = readPhone(body);
-    const password = readPassword(body);
-    const optional = (field: string, fallback: string) =>
-      optionalText(body, field, { max: 100 }).trim() || fallback;
+    const body = request.body as ConsoleBody<'/drivers', 'POST'>;
+    const fullName = body.full_name.trim();
+    const username = body.username.trim();
+    const phone = phoneAsTyped(body.phone);
+    const { password } = body;
+    const optional = (
+      field: 'job_title' | 'branch_name' | 'vehicle_type' | 'vehicle_plate',
+      fallback: string,
+    ) => (body[field] ?? '').trim() || fallback;
     const office = ctx.attendance.office();
     const outcome = admin.create({
       fullName,

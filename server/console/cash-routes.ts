@@ -13,10 +13,8 @@ import type { ServerContext } from '../context';
 import type { DriverRow } from '../drivers/store';
 import { ApiError } from '../http/api-error';
 import { endpoint } from '../http/endpoint';
-import { bodyObject, optionalText, requiredNumber, requiredText } from '../http/validation';
-import { amountText, dateQuery, idParam } from './params';
-
-const MAX_AMOUNT = 1e9;
+import type { ConsoleBody, ConsoleQuery } from '../schemas/console';
+import { amountText, dateQuery, pathId } from './params';
 
 interface DriverDay extends DriverCash {
   driver: DriverRow;
@@ -57,12 +55,10 @@ export function cashJson(cash: DriverCash) {
   };
 }
 
-/** "HH:MM" of the restaurant's clock, or null when absent; refuses any other form. */
-function clockTime(text: string): { hour: number; minute: number } | null {
-  if (text.trim() === '') return null;
-  const match = /^([01]\d|2[0-3]):([0-5]\d)$/.exec(text.trim());
-  if (!match) throw new ApiError(422, 'وقت التسليم غير صالح، الصيغة المطلوبة HH:MM');
-  return { hour: Number(match[1]), minute: Number(match[2]) };
+/** "HH:MM" of the restaurant's clock (its form checked by the route's schema), or null when empty. */
+function clockTime(text: string | null | undefined): { hour: number; minute: number } | null {
+  const [hour, minute] = (text ?? '').trim().split(':');
+  return minute === undefined ? null : { hour: Number(hour), minute: Number(minute) };
 }
 
 const kindLabels: Record<CashRecordKind, string> = {
@@ -142,25 +138,12 @@ export function cashRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   /** Reads a new record of the till: who, how much, the cashier's name and an optional time. */
   function readRecord(request: FastifyRequest, kind: CashRecordKind) {
-    const body = bodyObject(request.body);
-    const driverId = requiredNumber(body, 'driver_id', { integer: true, min: 1 });
-    const amount = money(requiredNumber(body, 'amount', { max: MAX_AMOUNT }));
-    if (amount <= 0) {
-      throw new ApiError(
-        422,
-        kind === 'float'
-          ? 'مبلغ العهدة يجب أن يكون أكبر من صفر'
-          : 'مبلغ التسليم يجب أن يكون أكبر من صفر',
-      );
-    }
-    const receivedBy = optionalText(body, 'received_by', { max: 100 }).trim();
-    if (receivedBy === '') {
-      throw new ApiError(
-        422,
-        kind === 'float' ? 'أدخل اسم من سلّم العهدة' : 'أدخل اسم من استلم المبلغ',
-      );
-    }
-    const time = clockTime(optionalText(body, 'time', { max: 10 }));
+    // Checked by the route's schema: a driver id, an amount of at least a halala, a name.
+    const body = request.body as ConsoleBody<'/cash/handovers' | '/cash/floats'>;
+    const driverId = body.driver_id;
+    const amount = money(body.amount);
+    const receivedBy = body.received_by.trim();
+    const time = clockTime(body.time);
     const driver = ctx.drivers.find(driverId);
     if (!driver) throw new ApiError(422, 'السائق المحدد غير موجود');
     if (kind === 'float' && driver.active !== 1) {
@@ -248,12 +231,10 @@ export function cashRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   endpoint(app, '/cash/handovers/:id/void', {
     POST: (request) => {
-      const id = idParam(request, 'العملية غير موجودة');
-      const body = bodyObject(request.body);
-      const reason = requiredText(body, 'reason', { max: 200 }).trim();
-      if (reason === '') throw new ApiError(422, 'أدخل سبب الإلغاء');
-      const voidedBy = optionalText(body, 'voided_by', { max: 100 }).trim();
-      if (voidedBy === '') throw new ApiError(422, 'أدخل اسم من ألغى العملية');
+      const id = pathId(request);
+      const body = request.body as ConsoleBody<'/cash/handovers/:id/void'>;
+      const reason = body.reason.trim();
+      const voidedBy = body.voided_by.trim();
       const outcome = cash.void(id, reason, voidedBy);
       if (outcome.kind === 'not_found') throw new ApiError(404, 'العملية غير موجودة');
       if (outcome.kind === 'already_voided') throw new ApiError(409, 'هذه العملية ملغاة مسبقاً');
@@ -281,10 +262,7 @@ export function cashRoutes(app: FastifyInstance, ctx: ServerContext): void {
   endpoint(app, '/reports/day.csv', {
     GET: (request, reply) => {
       const date = dateQuery(request, ctx.clock.localDate());
-      const form = (request.query as Record<string, unknown>).form;
-      if (form !== undefined && form !== '' && form !== 'summary' && form !== 'detailed') {
-        throw new ApiError(400, 'قيمة form غير معروفة، المسموح: summary أو detailed');
-      }
+      const { form } = request.query as ConsoleQuery<'/reports/day.csv'>;
       const days = driverDays(ctx, cash, date);
       const csv = csvText(
         form === 'detailed' ? detailedRows(date, days) : summaryRows(days, totalsOf(days)),

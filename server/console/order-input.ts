@@ -1,13 +1,6 @@
 import { ApiError } from '../http/api-error';
-import {
-  bodyObject,
-  type JsonObject,
-  oneOf,
-  optionalNumber,
-  optionalText,
-  requiredNumber,
-  requiredText,
-} from '../http/validation';
+import { type JsonObject, oneOf, optionalNumber, optionalText } from '../http/validation';
+import type { ConsoleBody } from '../schemas/console';
 import { DeliveryOrder } from '../../src/models/order';
 import {
   collectionTypes,
@@ -17,7 +10,8 @@ import {
 } from '../orders/status';
 import { defaultAmountToCollect, type NewOrder, type NewOrderItem } from '../orders/store';
 
-const MAX_ITEMS = 50;
+type NewOrderBody = ConsoleBody<'/orders', 'POST'>;
+type OrderEditBody = ConsoleBody<'/orders/:id/edit'>;
 
 /** Rounds money to halalas so sums of floats do not show as 4499.999999. */
 function money(value: number): number {
@@ -46,6 +40,11 @@ const paymentWords: Record<PaymentType, string> = {
  * the till would: a card or transfer payment is prepaid in full, a credit one collects nothing,
  * a cash one collects what is not paid yet. A combination that contradicts itself is refused,
  * since the driver would be told to collect money the customer does not owe.
+ *
+ * These fields keep their own readers although the route's schema checks them too: their
+ * rules across fields come between them (a paid amount above the total is refused before an
+ * unknown collection type) and before the fields read after them, and a request with several
+ * faults is answered for the one met first, so they also run on a body the schema refused.
  */
 export function readOrderMoney(body: JsonObject, totalAmount: number): OrderMoney {
   const paymentType = oneOf(
@@ -121,77 +120,76 @@ export function phoneCollects(order: OrderMoney & { notes: string }): number {
   }).effectiveAmountToCollect;
 }
 
-/**
- * Reads the cashier's new order. Missing amounts are derived the way the till would: the total
- * from the lines, the collection type from the payment, the amount to collect from both.
- */
-export function readNewOrder(raw: unknown): { order: NewOrder; driverId: number | null } {
-  const body = bodyObject(raw);
-  const items = readItems(body.items);
-  const totalAmount = money(
-    optionalNumber(body, 'total_amount', { min: 0, max: 1e9 }) ??
-      items.reduce((sum, item) => sum + item.total, 0),
-  );
-  const payment = readOrderMoney(body, totalAmount);
-
-  const deliveryLat = optionalNumber(body, 'delivery_lat', { min: -90, max: 90 });
-  const deliveryLng = optionalNumber(body, 'delivery_lng', { min: -180, max: 180 });
+/** Where the order goes: both coordinates or neither, a rule across the two. */
+export function deliveryPoint(body: NewOrderBody): {
+  deliveryLat: number | null;
+  deliveryLng: number | null;
+} {
+  const deliveryLat = body.delivery_lat ?? null;
+  const deliveryLng = body.delivery_lng ?? null;
   if ((deliveryLat === null) !== (deliveryLng === null)) {
     throw new ApiError(422, 'يجب إدخال خط العرض وخط الطول معاً أو تركهما فارغين');
   }
-  const invoice = optionalText(body, 'invoice_number', { max: 30 }).trim();
-  const driverId = optionalNumber(body, 'driver_id', { integer: true, min: 1 });
+  return { deliveryLat, deliveryLng };
+}
 
+function itemsOf(body: NewOrderBody): NewOrderItem[] {
+  return body.items.map((item) => ({
+    name: item.name.trim(),
+    quantity: item.quantity,
+    price: item.price,
+    total: money(item.total ?? item.quantity * item.price),
+  }));
+}
+
+function totalOf(body: NewOrderBody, items: NewOrderItem[]): number {
+  return money(body.total_amount ?? items.reduce((sum, item) => sum + item.total, 0));
+}
+
+/** The payment of a new order: its total derived from the lines when absent, then its rules. */
+export function newOrderMoney(body: NewOrderBody): OrderMoney {
+  return readOrderMoney(body, totalOf(body, itemsOf(body)));
+}
+
+/**
+ * The cashier's new order, as its route's schema let it through. Missing amounts are derived the
+ * way the till would: the total from the lines, the collection type from the payment, the amount
+ * to collect from both.
+ */
+export function readNewOrder(body: NewOrderBody): { order: NewOrder; driverId: number | null } {
+  const items = itemsOf(body);
+  const payment = readOrderMoney(body, totalOf(body, items));
+  const point = deliveryPoint(body);
+  const invoice = (body.invoice_number ?? '').trim();
   return {
     order: {
       ...(invoice !== '' && { invoiceNumber: invoice }),
-      ...readCustomer(body),
-      deliveryLat,
-      deliveryLng,
+      ...customerOf(body),
+      ...point,
       ...payment,
       items,
     },
-    driverId,
+    driverId: body.driver_id ?? null,
   };
 }
 
 /** Who the order is for, where, and its notes: what a cashier may correct until pick-up. */
-export function readCustomer(body: JsonObject) {
+function customerOf(body: NewOrderBody | OrderEditBody) {
   return {
-    customerName: requiredText(body, 'customer_name', { max: 100, nonEmpty: true }).trim(),
-    customerPhone: optionalText(body, 'customer_phone', { max: 30 }).trim(),
-    customerAddress: optionalText(body, 'customer_address', { max: 300 }).trim(),
-    notes: optionalText(body, 'notes', { max: 500 }).trim(),
-    deliveryNotes: optionalText(body, 'delivery_notes', { max: 500 }).trim(),
+    customerName: body.customer_name.trim(),
+    customerPhone: (body.customer_phone ?? '').trim(),
+    customerAddress: (body.customer_address ?? '').trim(),
+    notes: (body.notes ?? '').trim(),
+    deliveryNotes: (body.delivery_notes ?? '').trim(),
   };
 }
 
-/** The corrected order: customer, address, notes and amounts; the lines stay as they are. */
-export function readOrderEdit(raw: unknown, currentTotal: number) {
-  const body = bodyObject(raw);
-  const totalAmount = money(
-    optionalNumber(body, 'total_amount', { min: 0, max: 1e9 }) ?? currentTotal,
-  );
-  return { ...readCustomer(body), ...readOrderMoney(body, totalAmount) };
+/** The total of an edited order: the one it has unless a new one is given. */
+export function editedTotal(body: OrderEditBody, currentTotal: number): number {
+  return money(body.total_amount ?? currentTotal);
 }
 
-function readItems(raw: unknown): NewOrderItem[] {
-  if (raw === undefined || raw === null) throw new ApiError(400, 'الحقل "items" مطلوب');
-  if (!Array.isArray(raw)) throw new ApiError(400, 'الحقل "items" يجب أن يكون قائمة');
-  if (raw.length === 0) throw new ApiError(422, 'يجب إضافة صنف واحد على الأقل');
-  if (raw.length > MAX_ITEMS) throw new ApiError(422, `الحد الأقصى ${MAX_ITEMS} صنفاً في الطلب`);
-  return raw.map((entry: unknown) => {
-    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
-      throw new ApiError(400, 'كل صنف يجب أن يكون كائناً');
-    }
-    const item = entry as JsonObject;
-    const quantity = requiredNumber(item, 'quantity', { min: 0.001, max: 10_000 });
-    const price = requiredNumber(item, 'price', { min: 0, max: 1e9 });
-    return {
-      name: requiredText(item, 'name', { max: 100, nonEmpty: true }).trim(),
-      quantity,
-      price,
-      total: money(optionalNumber(item, 'total', { min: 0, max: 1e9 }) ?? quantity * price),
-    };
-  });
+/** The corrected order: customer, address, notes and amounts; the lines stay as they are. */
+export function readOrderEdit(body: OrderEditBody, currentTotal: number) {
+  return { ...customerOf(body), ...readOrderMoney(body, editedTotal(body, currentTotal)) };
 }

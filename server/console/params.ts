@@ -1,24 +1,17 @@
 import type { FastifyRequest } from 'fastify';
 
-import { ApiError } from '../http/api-error';
-
-/** The positive integer id in a path (/orders/:id, /drivers/:id); anything else is not found. */
-export function idParam(request: FastifyRequest, notFound: string): number {
-  const raw = (request.params as { id?: string }).id ?? '';
-  if (!/^[1-9][0-9]{0,15}$/.test(raw)) throw new ApiError(404, notFound);
-  return Number(raw);
+/**
+ * The id in a path (/orders/:id, /drivers/:id): the route's schema has answered any that is no
+ * positive integer as a record not found.
+ */
+export function pathId(request: FastifyRequest): number {
+  return Number((request.params as { id: string }).id);
 }
 
-/** The "date" of the query ("YYYY-MM-DD", a day of the calendar), or today when absent. */
+/** The "date" of the query (a day of the calendar, by the route's schema), or today when empty. */
 export function dateQuery(request: FastifyRequest, today: string): string {
-  const raw = (request.query as Record<string, unknown>).date;
-  if (raw === undefined || raw === '') return today;
-  const match = typeof raw === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(raw) : null;
-  const day = match && new Date(Date.UTC(+match[1], +match[2] - 1, +match[3]));
-  if (!match || !day || day.toISOString().slice(0, 10) !== raw) {
-    throw new ApiError(400, 'التاريخ غير صالح، الصيغة المطلوبة YYYY-MM-DD');
-  }
-  return raw as string;
+  const { date } = request.query as { date?: string };
+  return date === undefined || date === '' ? today : date;
 }
 
 /** An amount as the cashier reads it: whole numbers without decimals, else two of them. */

@@ -5,15 +5,8 @@ import type { AttendanceRow } from '../attendance/store';
 import type { DriverRow } from '../drivers/store';
 import { ApiError } from '../http/api-error';
 import { closeIfBodyPending, endpoint } from '../http/endpoint';
-import {
-  bodyObject,
-  optionalNumber,
-  optionalText,
-  requiredNumber,
-  requiredText,
-} from '../http/validation';
 import { DriverAdmin } from '../drivers/admin';
-import { orderStatuses, statusLabels, type OrderStatus } from '../orders/status';
+import { statusLabels, type OrderStatus } from '../orders/status';
 import { addDriver, adminRoutes } from './admin-routes';
 import type { ConsoleAuth } from './auth';
 import { clientAddress } from '../auth/failures';
@@ -21,16 +14,45 @@ import { cashRoutes } from './cash-routes';
 import type { ConsoleEvents } from './events';
 import { idempotentWrites } from './idempotency';
 import { mapRoutes } from './map-routes';
-import { phoneCollects, readNewOrder, readOrderEdit, readOrderMoney } from './order-input';
-import { consoleRouteSchemas } from '../schemas/console';
+import { pathId } from './params';
+import {
+  deliveryPoint,
+  editedTotal,
+  newOrderMoney,
+  phoneCollects,
+  readNewOrder,
+  readOrderEdit,
+  readOrderMoney,
+} from './order-input';
+import { type ConsoleBody, type ConsoleQuery, consoleRouteSchemas } from '../schemas/console';
 import { describeRoutes } from '../schemas/routes';
+import { refusedField } from '../schemas/validation';
 
 const LIST_LIMIT = 300;
 
-function orderIdParam(request: FastifyRequest): number {
-  const raw = (request.params as { id?: string }).id ?? '';
-  if (!/^[1-9][0-9]{0,15}$/.test(raw)) throw new ApiError(404, 'الطلب غير موجود');
-  return Number(raw);
+const orderMoneyFields = {
+  payment_type: true,
+  paid_amount: true,
+  amount_to_collect: true,
+  collection_type: true,
+};
+
+type PreviewBody = ConsoleBody<'/order-preview'>;
+
+function previewMoney(body: PreviewBody) {
+  return readOrderMoney(body, Math.round((body.total_amount ?? 0) * 100) / 100);
+}
+
+function previewOf(body: PreviewBody) {
+  const payment = previewMoney(body);
+  const notes = body.notes ?? '';
+  return {
+    collection_type: payment.collectionType,
+    total_amount: payment.totalAmount,
+    paid_amount: payment.paidAmount,
+    amount_to_collect: payment.amountToCollect,
+    driver_collects: phoneCollects({ ...payment, notes }),
+  };
 }
 
 function isUniqueViolation(error: unknown): boolean {
@@ -47,10 +69,41 @@ export function consoleApi(ctx: ServerContext, auth: ConsoleAuth, events: Consol
   return async function register(app: FastifyInstance): Promise<void> {
     describeRoutes(app, consoleRouteSchemas, {
       file: 'server/schemas/console.ts',
-      validate: false,
+      validate: true,
       documented: () => false,
+      checkedFirst: (request, _schema, refusal) => readFirst(request, refusedField(refusal)),
     });
     const admin = new DriverAdmin(ctx.db, ctx.clock);
+
+    /**
+     * What a handler meets before the field a schema refused: the record its path names, and
+     * the rules across the payment fields, which are read in among the others.
+     */
+    function readFirst(request: FastifyRequest, field: string | undefined): void {
+      // An id of the wrong form is answered first, as a record not found.
+      if (field === undefined || field === 'id') return;
+      const route = `${request.method} ${request.routeOptions.url}`;
+      if (route === 'POST /console/api/orders/:id/edit') {
+        const current = ctx.orders.find(pathId(request));
+        if (!current) throw new ApiError(404, 'الطلب غير موجود');
+        const body = request.body as ConsoleBody<'/orders/:id/edit'>;
+        if (field in orderMoneyFields) {
+          readOrderMoney(body, editedTotal(body, current.total_amount));
+        }
+      } else if (route === 'POST /console/api/drivers/:id/password') {
+        if (!ctx.drivers.find(pathId(request))) throw new ApiError(404, 'السائق غير موجود');
+      } else if (route === 'POST /console/api/orders') {
+        const body = request.body as ConsoleBody<'/orders', 'POST'>;
+        if (field === 'items' || field === 'total_amount') return;
+        newOrderMoney(body);
+        if (!(field in orderMoneyFields) && field !== 'delivery_lat' && field !== 'delivery_lng') {
+          deliveryPoint(body);
+        }
+      } else if (route === 'POST /console/api/order-preview') {
+        if (field !== 'total_amount') previewMoney(request.body as PreviewBody);
+      }
+    }
+
     // Before the body is read: a caller without the password or a session sends it in vain.
     app.addHook('onRequest', async (request, reply) => {
       if (request.routeOptions.url === '/console/api/login') return;
@@ -65,7 +118,7 @@ export function consoleApi(ctx: ServerContext, auth: ConsoleAuth, events: Consol
 
     endpoint(app, '/login', {
       POST: async (request, reply) => {
-        const password = requiredText(bodyObject(request.body), 'password', { max: 200 });
+        const { password } = request.body as ConsoleBody<'/login'>;
         await auth.login(request, reply, password);
         return { success: true, message: 'تم الدخول إلى لوحة الكاشير' };
       },
@@ -83,17 +136,9 @@ export function consoleApi(ctx: ServerContext, auth: ConsoleAuth, events: Consol
 
     endpoint(app, '/orders', {
       GET: (request) => {
-        const status = (request.query as Record<string, unknown>).status;
-        if (status !== undefined && status !== '' && status !== 'all') {
-          if (
-            typeof status !== 'string' ||
-            !(orderStatuses as readonly string[]).includes(status)
-          ) {
-            throw new ApiError(400, 'حالة غير معروفة في التصفية');
-          }
-        }
-        const filter =
-          typeof status === 'string' && status !== '' && status !== 'all' ? status : null;
+        // One of the statuses, "all" or nothing, by the route's schema.
+        const { status } = request.query as ConsoleQuery<'/orders', 'GET'>;
+        const filter = status && status !== 'all' ? status : null;
         return {
           success: true,
           message: '',
@@ -105,7 +150,7 @@ export function consoleApi(ctx: ServerContext, auth: ConsoleAuth, events: Consol
         };
       },
       POST: (request, reply) => {
-        const { order, driverId } = readNewOrder(request.body);
+        const { order, driverId } = readNewOrder(request.body as ConsoleBody<'/orders', 'POST'>);
         if (driverId !== null) {
           const driver = ctx.drivers.find(driverId);
           if (!driver) throw new ApiError(422, 'السائق المحدد غير موجود');
@@ -134,9 +179,9 @@ export function consoleApi(ctx: ServerContext, auth: ConsoleAuth, events: Consol
 
     endpoint(app, '/orders/:id/assign', {
       POST: (request) => {
-        const orderId = orderIdParam(request);
-        const body = bodyObject(request.body);
-        const driverId = requiredNumber(body, 'driver_id', { integer: true, min: 1 });
+        const orderId = pathId(request);
+        const body = request.body as ConsoleBody<'/orders/:id/assign'>;
+        const driverId = body.driver_id;
         // Handing food already picked up to another driver is the cashier's deliberate act.
         const takeOver = body.take_over === true;
         const driver = ctx.drivers.find(driverId);
@@ -157,10 +202,13 @@ export function consoleApi(ctx: ServerContext, auth: ConsoleAuth, events: Consol
 
     endpoint(app, '/orders/:id/edit', {
       POST: (request) => {
-        const orderId = orderIdParam(request);
+        const orderId = pathId(request);
         const current = ctx.orders.find(orderId);
         if (!current) throw new ApiError(404, 'الطلب غير موجود');
-        const fields = readOrderEdit(request.body, current.total_amount);
+        const fields = readOrderEdit(
+          request.body as ConsoleBody<'/orders/:id/edit'>,
+          current.total_amount,
+        );
         const outcome = ctx.orders.edit(orderId, fields);
         if (outcome === 'not_found') throw new ApiError(404, 'الطلب غير موجود');
         if (outcome === 'conflict') {
@@ -177,28 +225,16 @@ export function consoleApi(ctx: ServerContext, auth: ConsoleAuth, events: Consol
     // What the driver will be told to collect, for the form to show before it is sent. It
     // writes nothing.
     endpoint(app, '/order-preview', {
-      POST: (request) => {
-        const body = bodyObject(request.body);
-        const total = optionalNumber(body, 'total_amount', { min: 0, max: 1e9 }) ?? 0;
-        const payment = readOrderMoney(body, Math.round(total * 100) / 100);
-        const notes = optionalText(body, 'notes', { max: 500 });
-        return {
-          success: true,
-          message: '',
-          data: {
-            collection_type: payment.collectionType,
-            total_amount: payment.totalAmount,
-            paid_amount: payment.paidAmount,
-            amount_to_collect: payment.amountToCollect,
-            driver_collects: phoneCollects({ ...payment, notes }),
-          },
-        };
-      },
+      POST: (request) => ({
+        success: true,
+        message: '',
+        data: previewOf(request.body as PreviewBody),
+      }),
     });
 
     endpoint(app, '/orders/:id/cancel', {
       POST: (request) => {
-        const orderId = orderIdParam(request);
+        const orderId = pathId(request);
         const outcome = ctx.orders.cancel(orderId);
         if (outcome === 'not_found') throw new ApiError(404, 'الطلب غير موجود');
         if (outcome === 'conflict')

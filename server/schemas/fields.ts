@@ -66,9 +66,50 @@ function numberKeywords(rule: NumberRule): Record<string, unknown> {
 export const requiredText = (rule: TextRule) =>
   Type.Unsafe<string>({ type: 'string', ...textKeywords(rule) });
 
-/** A text that may be absent or null, which the server reads as "". */
+/** A text that may be absent or null, which the server reads as "" (so "" and null are known). */
 export const optionalText = (rule: TextRule) =>
-  Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], ...textKeywords(rule) }));
+  Type.Optional(
+    Type.Unsafe<string | null>({
+      type: ['string', 'null'],
+      ...textKeywords(rule),
+      ...(rule.enum && { enum: ['', ...rule.enum, null] }),
+    }),
+  );
+
+interface FilledRule extends Common {
+  max: number;
+  /** The cashier's own words for a text left empty (also for a missing one unless `absent`). */
+  whenEmpty: string;
+  /** Missing or null gets the usual "field required" instead of `whenEmpty`. */
+  absentIsMissing?: boolean;
+  /** Checked on the text after its length and emptiness, with its own refusal. */
+  pattern?: { source: string; refusal: string };
+  minLength?: { chars: number; refusal: string };
+}
+
+/**
+ * A text a person must fill in: too long is said first, then empty once trimmed, each with the
+ * form's own words, then what the text must look like.
+ */
+export const filledText = (rule: FilledRule) =>
+  Type.Unsafe<string>({
+    type: 'string',
+    maxLength: rule.max,
+    'x-filled': true,
+    ...(rule.pattern && { pattern: rule.pattern.source }),
+    ...(rule.minLength && { minLength: rule.minLength.chars }),
+    'x-ranks': { 'x-filled': 2.5, pattern: 2.6, minLength: 2.7 },
+    ...annotations({
+      ...rule,
+      refusals: {
+        ...(!rule.absentIsMissing && { required: { status: 422, message: rule.whenEmpty } }),
+        'x-filled': { status: 422, message: rule.whenEmpty },
+        ...(rule.pattern && { pattern: { status: 422, message: rule.pattern.refusal } }),
+        ...(rule.minLength && { minLength: { status: 422, message: rule.minLength.refusal } }),
+        ...rule.refusals,
+      },
+    }),
+  });
 
 export const requiredNumber = (rule: NumberRule = {}) =>
   Type.Unsafe<number>({ type: rule.integer ? 'integer' : 'number', ...numberKeywords(rule) });
@@ -93,6 +134,8 @@ export const body = <T extends Record<string, TSchema>>(
 /** Names of the annotation keywords the validator must know (it refuses unknown ones). */
 export const annotationKeywords = [
   'x-refusals',
+  'x-ranks',
+  'x-checked-after',
   'x-then-refusal',
   'x-app-reads',
   'x-app-shows',

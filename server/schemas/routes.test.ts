@@ -144,6 +144,99 @@ test('what the reference server answers is what its schemas say the app accepts'
   }
 });
 
+test('what the console answers is what its schemas say, for every route', async () => {
+  const seen = new Set<string>();
+  /** `route` as registered (with :id), `url` as sent. */
+  const call = async (method: 'GET' | 'POST', route: string, url = route, body?: unknown) => {
+    const response =
+      method === 'GET'
+        ? await h.get(`/console/api${url}`, CONSOLE_PASSWORD)
+        : await h.post(`/console/api${url}`, body, CONSOLE_PASSWORD);
+    expectDescribed(method, `/console/api${route}`, response);
+    seen.add(`${method} /console/api${route}`);
+    return response.json?.().data;
+  };
+  const login = await h.post('/console/api/login', { password: 'wrong' });
+  expectDescribed('POST', '/console/api/login', login);
+  expectDescribed(
+    'POST',
+    '/console/api/login',
+    await h.post('/console/api/login', { password: CONSOLE_PASSWORD }),
+  );
+  seen.add('POST /console/api/login');
+  await call('GET', '/session');
+  await call('GET', '/orders');
+  await call('GET', '/orders', '/orders?status=lost');
+  await call('GET', '/drivers');
+  await call('GET', '/cash');
+  await call('GET', '/cash', '/cash?date=2025-02-30');
+  await call('GET', '/map');
+  const csv = await h.get('/console/api/reports/day.csv?form=detailed', CONSOLE_PASSWORD);
+  expectDescribed('GET', '/console/api/reports/day.csv', csv);
+  seen.add('GET /console/api/reports/day.csv');
+  await call('POST', '/order-preview', '/order-preview', {
+    total_amount: 100,
+    payment_type: 'card',
+  });
+  const newOrder = {
+    customer_name: 'عميل',
+    items: [{ name: 'برجر', quantity: 2, price: 1400 }],
+  };
+  const { order } = await call('POST', '/orders', '/orders', newOrder);
+  await call('POST', '/orders', '/orders', { ...newOrder, items: [] });
+  await call('POST', '/orders/:id/edit', `/orders/${order.id}/edit`, {
+    ...newOrder,
+    payment_type: 'card',
+  });
+  await call('POST', '/orders/:id/edit', '/orders/999/edit', newOrder);
+  await call('POST', '/orders/:id/assign', `/orders/${order.id}/assign`, { driver_id: 1 });
+  await call('POST', '/orders/:id/assign', `/orders/${order.id}/assign`, { driver_id: 999 });
+  await call('POST', '/orders/:id/cancel', `/orders/${order.id}/cancel`);
+  await call('POST', '/orders/:id/cancel', `/orders/${order.id}/cancel`);
+  const newDriver = { full_name: 'ياسر', username: 'yasser', phone: '770123456', password: 'p4ss' };
+  const { driver } = await call('POST', '/drivers', '/drivers', newDriver);
+  await call('POST', '/drivers', '/drivers', newDriver);
+  await call('POST', '/drivers/:id/password', `/drivers/${driver.id}/password`, {
+    password: 'pass5678',
+  });
+  await call('POST', '/drivers/:id/password', `/drivers/${driver.id}/password`, { password: 'ab' });
+  const float = { driver_id: driver.id, amount: 100, received_by: 'نبيل' };
+  const { handover } = await call('POST', '/cash/floats', '/cash/floats', float);
+  await call('POST', '/cash/floats', '/cash/floats', { ...float, amount: 0 });
+  await call('POST', '/cash/handovers', '/cash/handovers', float);
+  await call('POST', '/cash/handovers', '/cash/handovers', { ...float, amount: 1e6 });
+  const reason = { reason: 'خطأ', voided_by: 'نبيل' };
+  await call('POST', '/cash/handovers/:id/void', `/cash/handovers/${handover.id}/void`, reason);
+  await call('POST', '/cash/handovers/:id/void', `/cash/handovers/${handover.id}/void`, reason);
+  await call('POST', '/drivers/:id/deactivate', `/drivers/${driver.id}/deactivate`);
+  await call('POST', '/drivers/:id/deactivate', `/drivers/${driver.id}/deactivate`);
+  await call('POST', '/drivers/:id/activate', `/drivers/${driver.id}/activate`);
+  await call('POST', '/office', '/office', {
+    name: 'مطعم',
+    latitude: 15.35,
+    longitude: 44.2,
+    radius_meters: 150,
+  });
+  await call('POST', '/office', '/office', { name: '' });
+  const events = await h.request({
+    method: 'HEAD',
+    url: '/console/api/events',
+    headers: { authorization: `Bearer ${CONSOLE_PASSWORD}` },
+  });
+  expect(events.statusCode).toBe(200);
+  seen.add('GET /console/api/events');
+  await call('POST', '/logout');
+
+  // Each path's own methods; the route that answers 405 for the others is not the console's.
+  const consoleRoutes = routes
+    .filter((route) => route.url.startsWith('/console/api/'))
+    .filter((route) => ['GET', 'POST'].includes(route.method))
+    .filter((route) => !route.options.schema?.response?.['405'])
+    .map((route) => `${route.method} ${route.url}`);
+  expect(consoleRoutes.length).toBeGreaterThan(20);
+  expect(consoleRoutes.filter((route) => !seen.has(route))).toEqual([]);
+});
+
 describe('the document', () => {
   let document: any;
   beforeAll(async () => {

@@ -35,7 +35,7 @@ export interface DescribeOptions {
    * What the handler checks before it reads its input, run before a refusal of that input is
    * sent, so that a request with several faults is answered for the one the handler meets first.
    */
-  checkedFirst?: (request: FastifyRequest, schema: RouteSchema) => void;
+  checkedFirst?: (request: FastifyRequest, schema: RouteSchema, refusal: Error) => void;
 }
 
 const described = Symbol('described');
@@ -68,7 +68,7 @@ export function describeRoutes(app: FastifyInstance, table: RouteTable, options:
       const refuse: preHandlerHookHandler = async (request) => {
         const refusal = request.validationError;
         if (!refusal) return;
-        options.checkedFirst?.(request, schema);
+        options.checkedFirst?.(request, schema, refusal);
         throw refusal;
       };
       const earlier = route.preHandler;

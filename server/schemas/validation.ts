@@ -39,6 +39,31 @@ export const validatorOptions: NonNullable<FastifyServerOptions['ajv']> = {
         validate: (enabled: boolean, data: number) => !enabled || Number.isSafeInteger(data),
       },
       {
+        // A text a person must fill in: refused when nothing but white space is left of it.
+        keyword: 'x-filled',
+        type: 'string',
+        schemaType: 'boolean',
+        errors: false,
+        validate: (enabled: boolean, data: string) => !enabled || data.trim() !== '',
+      },
+      {
+        // A day of the calendar as YYYY-MM-DD ("" is today); 2025-02-30 has the form but no day.
+        keyword: 'x-calendar-day',
+        type: 'string',
+        schemaType: 'boolean',
+        errors: false,
+        validate: (enabled: boolean, data: string) =>
+          !enabled || data === '' || isCalendarDay(data),
+      },
+      {
+        // Money is kept in halalas: an amount that rounds to none of them is no amount.
+        keyword: 'x-halalas',
+        type: 'number',
+        schemaType: 'boolean',
+        errors: false,
+        validate: (enabled: boolean, data: number) => !enabled || Math.round(data * 100) / 100 > 0,
+      },
+      {
         keyword: 'x-base64-photo',
         type: 'string',
         schemaType: 'object',
@@ -56,7 +81,17 @@ export const validatorOptions: NonNullable<FastifyServerOptions['ajv']> = {
   },
 };
 
-/** Where a keyword's check sits among the readers' checks of one field. */
+/** Whether a YYYY-MM-DD text names a day the calendar has. */
+export function isCalendarDay(text: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  const day = match && new Date(Date.UTC(+match[1], +match[2] - 1, +match[3]));
+  return !!match && !!day && day.toISOString().slice(0, 10) === text;
+}
+
+/**
+ * Where a keyword's check sits among the readers' checks of one field; a field may order its
+ * own checks otherwise ("x-ranks").
+ */
 const rankOfKeyword: Record<string, number> = {
   required: 0,
   type: 0,
@@ -65,9 +100,18 @@ const rankOfKeyword: Record<string, number> = {
   maxLength: 2,
   minimum: 3,
   maximum: 3,
+  'x-halalas': 3.5,
   enum: 4,
+  'x-calendar-day': 4,
   'x-base64-photo': 5,
 };
+
+const fieldOfRefusal = new WeakMap<ApiError, string>();
+
+/** The top-level field a schema's refusal is about, if it is about one. */
+export function refusedField(refusal: unknown): string | undefined {
+  return refusal instanceof ApiError ? fieldOfRefusal.get(refusal) : undefined;
+}
 
 const expectedKind: Record<string, string> = {
   string: 'نصاً',
@@ -80,6 +124,7 @@ interface Located {
   order: number[];
   rank: number;
   refusal: ApiError;
+  field?: string;
 }
 
 function segments(pointer: string): string[] {
@@ -185,12 +230,19 @@ function locate(problem: SchemaProblem, root: JsonSchema): Located | null {
     };
   }
   const field = path[path.length - 1];
-  const { order, node } = walk(root, path);
-  return {
-    order,
-    rank: rankOfKeyword[problem.keyword] ?? 9,
-    refusal: fieldRefusal(problem, field, node),
-  };
+  const walked = walk(root, path);
+  const { node } = walked;
+  let { order } = walked;
+  const ranks = node['x-ranks'] as Record<string, number> | undefined;
+  const rank = ranks?.[problem.keyword] ?? rankOfKeyword[problem.keyword] ?? 9;
+  // A field whose value is judged only once a later one has been read (a pair of coordinates):
+  // its checks beyond presence and type come after that field's own presence and type.
+  const after = node['x-checked-after'];
+  if (typeof after === 'string' && rank > 0 && path.length === 1) {
+    const properties = Object.keys((root.properties ?? {}) as Record<string, unknown>);
+    order = [properties.indexOf(after), 1, ...order];
+  }
+  return { order, rank, refusal: fieldRefusal(problem, field, node), field: path[0] };
 }
 
 /**
@@ -203,7 +255,10 @@ export function refusalFor(problems: readonly SchemaProblem[], root: JsonSchema)
     .map((problem) => locate(problem, root))
     .filter((found): found is Located => found !== null)
     .sort(compare);
-  return located[0]?.refusal ?? new ApiError(400, messages.badRequest);
+  const first = located[0];
+  if (!first) return new ApiError(400, messages.badRequest);
+  if (first.field !== undefined) fieldOfRefusal.set(first.refusal, first.field);
+  return first.refusal;
 }
 
 const parts: Record<string, keyof FastifySchema> = {
