@@ -137,6 +137,20 @@ export async function openOrdersScreen(backend: OrdersBackend): Promise<OrdersBa
 }
 
 /**
+ * Opens the orders screen with order 1 listed by the 8 s poll while the 4 s poll, which found
+ * nothing, is still on its way back (it answers at 13 s): the stale answer the screen must not
+ * take for a withdrawal.
+ */
+export async function openWithLatePollBehind(backend: OrdersBackend): Promise<void> {
+  await openOrdersScreen(backend);
+  backend.listDelayMs = 9000;
+  await advance(4000);
+  backend.listDelayMs = 0;
+  backend.active = [orderJson(1)];
+  await advance(4000);
+}
+
+/**
  * Starts location tracking on a phone standing in one place: a telemetry ping goes out at once
  * and then every 15 s.
  */

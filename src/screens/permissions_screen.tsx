@@ -8,6 +8,7 @@ import { PermissionService } from '../services/permission_service';
 import { type MaterialIconName, MaterialIcons } from '../ui/icons';
 import { PrimaryButton } from '../ui/primary_button';
 import { colors, fonts, MIN_TARGET, paleTint, tint } from '../ui/theme';
+import { useMountedFlag } from '../ui/use_mounted';
 
 const TEXTS = {
   title: 'الصلاحيات الرقابية الإلزامية',
@@ -61,15 +62,9 @@ export function PermissionsScreen({ navigation, route }: RootScreenProps<'Permis
   // Unknown until the phone answers; only a phone that withholds it shows the way to allow it.
   const [fullScreenAllowed, setFullScreenAllowed] = useState<boolean | null>(null);
   const mounted = useRef(false);
+  useMountedFlag(mounted);
   // The button is disabled only from the next redraw; this closes the gap before it.
   const requesting = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // Read when the screen opens and again when the driver comes back from the settings.
   useEffect(() => {

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiService } from '../services/api_service';
 import { TrackingService } from '../services/tracking_service';
+import { useMountedFlag } from '../ui/use_mounted';
 
 export interface SignOut {
   /** Whether the sign-out question is on screen (the `visible` of a LogoutDialog). */
@@ -25,12 +26,11 @@ export function useSignOut(): SignOut {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [isAsked, setAsked] = useState(false);
   const mounted = useRef(false);
+  useMountedFlag(mounted);
   const pending = useRef<((confirmed: boolean) => void) | null>(null);
 
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       pending.current?.(false);
       pending.current = null;
     };

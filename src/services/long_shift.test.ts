@@ -1,8 +1,8 @@
 import { AlarmService } from './alarm_service';
 import { ApiService } from './api_service';
-import { EARTH_RADIUS_M } from './geo';
 import { TrackingService } from './tracking_service';
 import { settings } from '../settings';
+import { northOf } from '../../test/geo_points';
 import { jsonResponse, phone, serveJson, signIn } from '../../test/phone';
 
 const HOST = new URL(settings.publicServerOrigin).host;
@@ -10,7 +10,6 @@ const HOUR_MS = 3600 * 1000;
 const SHIFT_MS = 10 * HOUR_MS;
 const STEP_MS = 20 * 1000;
 const POLL_MS = 4000;
-const DEGREES_PER_METRE = 180 / (Math.PI * EARTH_RADIUS_M);
 
 /**
  * The route: half an hour driving north at 5 m/s, half an hour waiting at a door with the GPS
@@ -23,8 +22,7 @@ function* route(start: { latitude: number; longitude: number }) {
     if (driving) metresNorth += 100;
     const wander = driving ? 0 : ((step % 3) - 1) * 3;
     yield {
-      latitude: start.latitude + (metresNorth + wander) * DEGREES_PER_METRE,
-      longitude: start.longitude,
+      ...northOf(start, metresNorth + wander),
       speed: driving ? 5 : 0.2,
       heading: driving ? 0.4 : 181.7,
       accuracy: driving ? 6 : 11,

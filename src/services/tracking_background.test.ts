@@ -1,17 +1,13 @@
 import { ApiService } from './api_service';
-import { EARTH_RADIUS_M } from './geo';
 import { LONG_SHIFT_MS, TRACKING_STATUS, TrackingService } from './tracking_service';
 import { BACKGROUND_START_REFUSAL } from '../platform/simulated/location';
 import { settings } from '../settings';
+import { northOf } from '../../test/geo_points';
 import { jsonResponse, phone, requestJson, serveJson, signIn } from '../../test/phone';
 
 const HOST = new URL(settings.publicServerOrigin).host;
 const HOME = { latitude: 15.3694, longitude: 44.191 };
-const DEGREES_PER_METRE = 180 / (Math.PI * EARTH_RADIUS_M);
-const north = (metres: number) => ({
-  latitude: HOME.latitude + metres * DEGREES_PER_METRE,
-  longitude: HOME.longitude,
-});
+const north = (metres: number) => northOf(HOME, metres);
 const REFUSED = TRACKING_STATUS.gpsError + BACKGROUND_START_REFUSAL;
 const CONNECTED = 'متصل (GPS مباشر دقيق ±5م)';
 

@@ -1,9 +1,9 @@
 import { AlarmService } from './alarm_service';
 import { ApiService } from './api_service';
-import { EARTH_RADIUS_M } from './geo';
 import { TRACKING_STATUS, TrackingService } from './tracking_service';
 import type { Position } from '../platform/types';
 import { settings } from '../settings';
+import { northOf } from '../../test/geo_points';
 import {
   jsonResponse,
   phone,
@@ -15,13 +15,9 @@ import {
 
 const HOST = new URL(settings.publicServerOrigin).host;
 const HOME = { latitude: 15.3694, longitude: 44.191 };
-const DEGREES_PER_METRE = 180 / (Math.PI * EARTH_RADIUS_M);
 
 /** A point `metres` north of HOME. */
-const north = (metres: number) => ({
-  latitude: HOME.latitude + metres * DEGREES_PER_METRE,
-  longitude: HOME.longitude,
-});
+const north = (metres: number) => northOf(HOME, metres);
 const metresPerSecond = (kmh: number) => kmh / 3.6;
 
 type Answer = Record<string, unknown>;

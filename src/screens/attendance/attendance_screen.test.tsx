@@ -5,9 +5,10 @@ import type { HttpResponse, LocationPermission } from '../../platform/types';
 import type { JsonObject } from '../../services/api_request';
 import { ApiService } from '../../services/api_service';
 import { encodeBase64 } from '../../services/base64';
-import { EARTH_RADIUS_M, haversineMeters } from '../../services/geo';
+import { haversineMeters } from '../../services/geo';
 import { settings } from '../../settings';
 import { selfieJpeg } from '../../platform/simulated/selfie';
+import { northOf } from '../../../test/geo_points';
 import { renderOrdersPage } from '../../../test/pages_helpers';
 import {
   jsonResponse,
@@ -38,10 +39,7 @@ const TEXTS = {
 
 /** A point `meters` due north of the office. */
 function north(meters: number, from = OFFICE) {
-  return {
-    latitude: from.latitude + (meters / EARTH_RADIUS_M) * (180 / Math.PI),
-    longitude: from.longitude,
-  };
+  return northOf(from, meters);
 }
 
 function distanceLine(meters: string, radius: string): string {

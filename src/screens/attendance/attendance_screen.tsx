@@ -23,6 +23,7 @@ import { DayStatusCard, type DayState } from './day_status_card';
 import { GeofenceCard } from './geofence_card';
 import { SelfieCard } from './selfie_card';
 import { MaterialIcons } from '../../ui/icons';
+import { useMountedFlag } from '../../ui/use_mounted';
 
 const FIX_TIME_LIMIT_MS = 8000;
 const DEFAULT_OFFICE_NAME = 'كافيتريا وبوفيه سنبران';
@@ -69,6 +70,7 @@ export function AttendanceScreen() {
   // Operations read the state as it is after their waits, not as it was when they started.
   const live = useRef<AttendanceState>(INITIAL_STATE);
   const mounted = useRef(false);
+  useMountedFlag(mounted);
 
   function update(patch: Partial<AttendanceState>) {
     live.current = { ...live.current, ...patch };
@@ -190,11 +192,7 @@ export function AttendanceScreen() {
   }
 
   useEffect(() => {
-    mounted.current = true;
     void _loadStatusAndLocation();
-    return () => {
-      mounted.current = false;
-    };
     // Loads once, when the orders screen creates its pages.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

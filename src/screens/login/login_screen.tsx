@@ -20,6 +20,7 @@ import { PrimaryButton } from '../../ui/primary_button';
 import { TextRuns } from '../../ui/text_runs';
 import { colors, fills, fonts, MIN_TARGET, paleTint, tint } from '../../ui/theme';
 import { ServerConnectionSheet } from './server_connection_sheet';
+import { useMountedFlag } from '../../ui/use_mounted';
 
 const TEXTS = {
   connectionStatus: 'حالة الربط التلقائي',
@@ -58,6 +59,7 @@ export function LoginScreen({
   /** The number of the sheet's current opening, or null while it is closed. */
   const [sheetOpening, setSheetOpening] = useState<number | null>(null);
   const mounted = useRef(false);
+  useMountedFlag(mounted);
   const passwordInput = useRef<TextInput>(null);
   const openings = useRef(0);
   // The set-up detection and a re-detection from the sheet may overlap; the pill stays amber
@@ -66,11 +68,7 @@ export function LoginScreen({
 
   // One detection when the screen is set up; later ones come from the sheet.
   useEffect(() => {
-    mounted.current = true;
     void _runInitialAutoDetect();
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   async function _runInitialAutoDetect({ force = false }: { force?: boolean } = {}) {

@@ -4,6 +4,7 @@ import {
   advance,
   openDetails,
   openOrdersScreen,
+  openWithLatePollBehind,
   orderJson,
   type OrderJson,
   OrdersBackend,
@@ -349,13 +350,7 @@ describe('order details', () => {
 
     test('an answer to a poll sent before the order was listed does not count', async () => {
       const backend = new OrdersBackend();
-      await openOrdersScreen(backend);
-      // The poll at 4 s finds nothing yet and answers late; the one at 8 s lists the new order.
-      backend.listDelayMs = 9000;
-      await advance(4000);
-      backend.listDelayMs = 0;
-      backend.active = [orderJson(1)];
-      await advance(4000);
+      await openWithLatePollBehind(backend);
       fireEvent.press(screen.getByTestId('prompt.accept'));
       await advance();
       expect(textOf('details.title')).toBe('فاتورة INV-1');

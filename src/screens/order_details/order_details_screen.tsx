@@ -19,6 +19,7 @@ import { ConfirmDeliveredDialog } from './confirm_delivered_dialog';
 import { CustomerPanel } from './customer_panel';
 import { ItemsPanel } from './items_panel';
 import { MaterialIcons } from '../../ui/icons';
+import { useMountedFlag } from '../../ui/use_mounted';
 
 /** How the order was taken from the driver: cancelled, or gone from his list. */
 type TakenAway = 'cancelled' | 'withdrawn';
@@ -104,17 +105,12 @@ function OrderDetails({
   const [, redraw] = useReducer((count: number) => count + 1, 0);
 
   const mounted = useRef(false);
+  useMountedFlag(mounted);
   /** Guards against a second press landing before the disabled button has been drawn. */
   const updating = useRef(false);
   const withdrawn = useRef<TakenAway | null>(null);
   /** `_order`, for the watcher of the list, which outlives the redraw that set it. */
   const shownOrder = useRef(_order);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     return activeOrders.watch((answer) => {

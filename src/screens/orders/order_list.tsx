@@ -1,9 +1,10 @@
-import { memo, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { DeliveryOrder } from '../../models/order';
 import { colors, fonts } from '../../ui/theme';
 import { MaterialIcons } from '../../ui/icons';
+import { useMountedFlag } from '../../ui/use_mounted';
 
 export interface OrderListProps {
   orders: DeliveryOrder[];
@@ -33,13 +34,8 @@ export const OrderList = memo(function OrderList({
   testID,
 }: OrderListProps) {
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useRef(false);
+  useMountedFlag(mounted);
 
   function pull(): void {
     setRefreshing(true);

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import {
   advance,
   openOrdersScreen,
+  openWithLatePollBehind,
   orderJson,
   OrdersBackend,
   prepareScreenTests,
@@ -344,13 +345,7 @@ describe('order polling and the urgent-order alarm', () => {
       ['only the late answer of a poll sent before the ring', () => {}],
     ])('%s withdraws nothing: only acceptance closes the prompt', async (_c, change) => {
       const backend = new OrdersBackend();
-      await openOrdersScreen(backend);
-      // The poll at 4 s finds nothing yet and answers at 13 s; the one at 8 s rings.
-      backend.listDelayMs = 9000;
-      await advance(4000);
-      backend.listDelayMs = 0;
-      backend.active = [orderJson(1)];
-      await advance(4000);
+      await openWithLatePollBehind(backend);
       expect(alarmHost().ringing).toBe(true);
       change(backend);
       await advance(12000);

@@ -30,6 +30,7 @@ import { ListsAgeLine, OfflineBanner, SessionBanner, UnreadableOrdersLine } from
 import { OrdersSession } from './orders_session';
 import { StatusStrip } from './status_strip';
 import { TabPager } from './tab_pager';
+import { useMountedFlag } from '../../ui/use_mounted';
 
 const ACTIVE_EMPTY = <ActiveEmptyState />;
 const DELIVERED_EMPTY = <DeliveredEmptyState />;
@@ -66,11 +67,11 @@ export function OrdersScreen({ navigation, route }: RootScreenProps<'Orders'>) {
   const [networkWarnings, setNetworkWarnings] = useState<number[]>([]);
 
   const mounted = useRef(false);
+  useMountedFlag(mounted);
   const logout = useSignOut();
   const nextWarningId = useRef(1);
 
   useEffect(() => {
-    mounted.current = true;
     const session = OrdersSession.start();
     void _loadInitialData();
 
@@ -80,7 +81,6 @@ export function OrdersScreen({ navigation, route }: RootScreenProps<'Orders'>) {
     });
 
     return () => {
-      mounted.current = false;
       _networkSubscription.cancel();
       OrdersSession.stop(session);
     };

@@ -16,6 +16,7 @@ import { showShortMessage } from '../../ui/short_message';
 import { colors, fonts, MIN_TARGET } from '../../ui/theme';
 import { useSignOut } from '../sign_out';
 import { IdentityCard } from './identity_card';
+import { useMountedFlag } from '../../ui/use_mounted';
 
 const DEFAULTS = {
   fullName: 'مندوب التوصيل',
@@ -84,6 +85,7 @@ export function ProfileScreen() {
   // Operations read the state as it is after their waits, not as it was when they started.
   const live = useRef<ProfileState>(INITIAL_STATE);
   const mounted = useRef(false);
+  useMountedFlag(mounted);
   const logout = useSignOut();
 
   function update(patch: Partial<ProfileState>) {
@@ -138,11 +140,7 @@ export function ProfileScreen() {
   }
 
   useEffect(() => {
-    mounted.current = true;
     void _loadProfile();
-    return () => {
-      mounted.current = false;
-    };
     // Loads once, when the orders screen creates its pages.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -19,6 +19,7 @@ import {
 } from './readiness_checks';
 import { LEVEL_COLOURS, ReadinessRowCard } from './readiness_row';
 import { TestAlarmCard } from './test_alarm_card';
+import { useMountedFlag } from '../../ui/use_mounted';
 
 export const READINESS_TITLE = 'جاهزية الوردية';
 
@@ -54,17 +55,16 @@ export function ReadinessScreen({ navigation }: RootScreenProps<'Readiness'>) {
   const [checking, setChecking] = useState<ReadonlySet<ReadinessRowId>>(new Set());
   const [fixing, setFixing] = useState<ReadinessRowId | null>(null);
   const mounted = useRef(false);
+  useMountedFlag(mounted);
   /** Counts the checks of each row, so a slow answer never overwrites a newer one. */
   const generations = useRef(new Map<ReadinessRowId, number>());
 
   useEffect(() => {
-    mounted.current = true;
     _check(ROW_ORDER);
     // The driver comes back from a settings page or a system dialog.
     const subscription = getPlatform().appLifecycle.onForeground(() => _check(SETTINGS_ROWS));
     const locationTimer = setInterval(() => void _check(['location'], true), LOCATION_RECHECK_MS);
     return () => {
-      mounted.current = false;
       subscription.cancel();
       clearInterval(locationTimer);
     };
