@@ -1,8 +1,8 @@
 import { type TSchema, Type } from '@sinclair/typebox';
 
 /**
- * Building blocks of the route schemas. Each field says in JSON Schema what the server's body
- * readers (server/http/validation.ts) accept, so a schema refuses exactly what they refuse:
+ * Building blocks of the route schemas. Each field says in JSON Schema what the handlers' own body
+ * readers accepted before the schemas took their place, so a schema refuses what they refused:
  * absent and null are one and the same, numbers are JSON numbers (a number sent as text is
  * refused), texts are counted in characters. `refusals` turns what the schema found back into
  * the readers' Arabic answers.
