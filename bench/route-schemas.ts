@@ -1,12 +1,12 @@
 /**
- * What checking the driver API's requests by schema costs, against the handlers' readers alone.
+ * What checking the driver API's requests by schema costs, against a server that checks nothing.
  *
  * One run: two reference servers on loopback over the same demo data, one checking requests by
- * its route schemas (as it runs), one letting every request through to the handlers' readers
- * (the server before its routes had schemas). The same requests go to both in turn, one at a
+ * its route schemas (as it runs), one letting every request through unchecked (its handlers read
+ * the bodies the schemas would have checked). The same requests go to both in turn, one at a
  * time over a kept-alive connection: a telemetry post, the active order list, and a status
- * update the schema refuses. Prints the median time per request of each and the ratio
- * schema / readers. Goal: at most 1.1.
+ * update for an order that is not his, which both answer alike with 404 after checking the body.
+ * Prints the median time per request of each and the ratio schema / unchecked. Goal: at most 1.1.
  *
  *   npx tsx bench/route-schemas.ts            BENCH_ROUNDS=500 for a quick run
  */
@@ -101,8 +101,8 @@ const calls: [string, (served: Served) => Promise<number>][] = [
   ],
   ['active order list', (s) => send(s, 'GET', '/api/driver/orders.php?filter=active')],
   [
-    'refused status update',
-    (s) => send(s, 'POST', '/api/driver/orders.php', { order_id: '1', status: 'picked_up' }),
+    'status update, not his',
+    (s) => send(s, 'POST', '/api/driver/orders.php', { order_id: 999_999, status: 'picked_up' }),
   ],
 ];
 
@@ -113,28 +113,28 @@ const median = (values: number[]) => {
 
 async function main() {
   const bySchema = await start(true);
-  const byReaders = await start(false);
+  const unchecked = await start(false);
   let worst = 0;
   for (const [name, call] of calls) {
-    const times = { schema: [] as number[], readers: [] as number[] };
+    const times = { schema: [] as number[], unchecked: [] as number[] };
     for (let round = 0; round < WARMUP + ROUNDS; round += 1) {
       // Taking turns, so both meet the same load on the machine.
       const first = round % 2 === 0;
-      const a = await call(first ? bySchema : byReaders);
-      const b = await call(first ? byReaders : bySchema);
+      const a = await call(first ? bySchema : unchecked);
+      const b = await call(first ? unchecked : bySchema);
       if (round < WARMUP) continue;
       times.schema.push(first ? a : b);
-      times.readers.push(first ? b : a);
+      times.unchecked.push(first ? b : a);
     }
-    const ratio = median(times.schema) / median(times.readers);
+    const ratio = median(times.schema) / median(times.unchecked);
     worst = Math.max(worst, ratio);
     console.log(
-      `${name.padEnd(22)} schema ${median(times.schema).toFixed(3)} ms, readers ` +
-        `${median(times.readers).toFixed(3)} ms, ratio ${ratio.toFixed(3)}`,
+      `${name.padEnd(22)} schema ${median(times.schema).toFixed(3)} ms, unchecked ` +
+        `${median(times.unchecked).toFixed(3)} ms, ratio ${ratio.toFixed(3)}`,
     );
   }
   console.log(`worst ratio ${worst.toFixed(3)} (goal: at most ${GOAL})`);
-  for (const served of [bySchema, byReaders]) {
+  for (const served of [bySchema, unchecked]) {
     served.agent.destroy();
     await served.app.close();
     rmSync(served.dir, { recursive: true, force: true });

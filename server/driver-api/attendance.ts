@@ -6,14 +6,7 @@ import { distanceMeters, isInsideRadius } from '../geo';
 import { ApiError } from '../http/api-error';
 import { decodeStrictBase64 } from '../http/base64';
 import { endpoint } from '../http/endpoint';
-import {
-  bodyObject,
-  oneOf,
-  optionalText,
-  requiredNumber,
-  requiredPosition,
-  requiredText,
-} from '../http/validation';
+import type { DriverBody } from '../schemas/driver';
 
 const refusals = {
   already_checked_in: 'تم تسجيل الحضور اليوم مسبقاً',
@@ -51,16 +44,13 @@ export function attendanceRoutes(app: FastifyInstance, ctx: ServerContext): void
 
       POST: (request) => {
         const session = ctx.tokens.authenticate(request);
-        const body = bodyObject(request.body);
-        const action = oneOf(requiredText(body, 'action', { max: 16 }), 'action', [
-          'check_in',
-          'check_out',
-        ] as const);
-        const { latitude, longitude } = requiredPosition(body);
-        const accuracy = requiredNumber(body, 'accuracy', { min: 0, max: 100_000 });
-        const note = optionalText(body, 'note', { max: 500 }).trim();
-        const photo = readPhoto(optionalText(body, 'photo_base64', { max: Infinity }), ctx);
-        const deviceInfo = optionalText(body, 'device_info', { max: 200 });
+        const body = request.body as DriverBody<'/attendance.php', 'POST'>;
+        const { action, latitude, longitude, accuracy } = body;
+        // A note of spaces is no note; a schema cannot trim.
+        const note = (body.note ?? '').trim();
+        // The schema has refused a photo that does not decode; the bytes come only by decoding.
+        const photo = readPhoto(body.photo_base64 ?? '', ctx);
+        const deviceInfo = body.device_info ?? '';
 
         const today = ctx.attendance.today(session.driverId);
         if (action === 'check_in' && today) throw new ApiError(409, refusals.already_checked_in);

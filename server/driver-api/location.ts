@@ -2,30 +2,21 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
 import { endpoint } from '../http/endpoint';
-import {
-  bodyObject,
-  optionalBoolean,
-  optionalNumber,
-  optionalText,
-  requiredPosition,
-} from '../http/validation';
+import type { DriverBody } from '../schemas/driver';
 
 export function locationRoutes(app: FastifyInstance, ctx: ServerContext): void {
   endpoint(app, '/location.php', {
     POST: (request) => {
       const session = ctx.tokens.authenticate(request);
-      const body = bodyObject(request.body);
-      const { latitude, longitude } = requiredPosition(body);
-      const speed = optionalNumber(body, 'speed');
-      const heading = optionalNumber(body, 'heading', { integer: true });
-      const accuracy = optionalNumber(body, 'accuracy', { min: 0 });
-      const batteryLevel = optionalNumber(body, 'battery_level', {
-        integer: true,
-        min: 0,
-        max: 100,
-      });
-      const isCharging = optionalBoolean(body, 'is_charging');
-      const activityType = optionalText(body, 'activity_type', { max: 32 }) || null;
+      const body = request.body as DriverBody<'/location.php'>;
+      const { latitude, longitude } = body;
+      const speed = body.speed ?? null;
+      const heading = body.heading ?? null;
+      const accuracy = body.accuracy ?? null;
+      const batteryLevel = body.battery_level ?? null;
+      const isCharging = body.is_charging ?? null;
+      // An empty activity says nothing, the same as none.
+      const activityType = body.activity_type || null;
 
       ctx.drivers.recordLocation(session.driverId, {
         latitude,

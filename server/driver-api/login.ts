@@ -4,16 +4,19 @@ import { verifyAgainstDecoy, verifyPassword } from '../auth/passwords';
 import type { ServerContext } from '../context';
 import { ApiError, messages } from '../http/api-error';
 import { endpoint } from '../http/endpoint';
-import { bodyObject, optionalText, requiredText } from '../http/validation';
+import type { DriverBody } from '../schemas/driver';
 import { normaliseSignInName } from './sign-in-name';
 
 export function loginRoutes(app: FastifyInstance, ctx: ServerContext): void {
   endpoint(app, '/login.php', {
     POST: async (request, reply) => {
-      const body = bodyObject(request.body);
-      const login = normaliseSignInName(requiredText(body, 'phone', { max: 100, nonEmpty: true }));
-      const password = requiredText(body, 'password', { max: 200 });
-      const deviceInfo = optionalText(body, 'device_info', { max: 200 });
+      const body = request.body as DriverBody<'/login.php'>;
+      // A schema can only say the name is not blank; the digits and spaces a person typed it
+      // with are folded to the form the drivers table knows here.
+      const login = normaliseSignInName(body.phone);
+      const password = body.password;
+      // Absent and null both mean the phone named no device, which is stored as "".
+      const deviceInfo = body.device_info ?? '';
 
       const driver = ctx.drivers.findByLogin(login);
       // A driver's phone number and user name are one account; the names nobody has are one

@@ -4,25 +4,15 @@ import type { ServerContext } from '../context';
 import { ApiError } from '../http/api-error';
 import { answeredUnchanged, namesTag, sendTagged } from '../http/conditional';
 import { endpoint } from '../http/endpoint';
-import {
-  bodyObject,
-  oneOf,
-  optionalBoolean,
-  optionalText,
-  requiredNumber,
-  requiredText,
-} from '../http/validation';
-import { driverStepNames, statusLabels } from '../orders/status';
+import { statusLabels } from '../orders/status';
+import type { DriverBody, DriverQuery } from '../schemas/driver';
 import { phoneCash } from './cash';
 
 export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
   endpoint(app, '/orders.php', {
     GET: (request, reply) => {
       const session = ctx.tokens.authenticate(request);
-      const filter = (request.query as Record<string, unknown>).filter;
-      if (filter !== 'active' && filter !== 'delivered') {
-        throw new ApiError(400, 'قيمة filter غير معروفة، المسموح: active أو delivered');
-      }
+      const { filter } = request.query as DriverQuery<'/orders.php', 'GET'>;
       const tags = ctx.orders.listTags;
       // An unchanged list: its tag is known, and no write has touched his orders since.
       const known = tags.current(session.driverId, filter);
@@ -48,11 +38,13 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
     POST: (request) => {
       const session = ctx.tokens.authenticate(request);
-      const body = bodyObject(request.body);
-      const orderId = requiredNumber(body, 'order_id', { integer: true, min: 1 });
-      const step = oneOf(requiredText(body, 'status', { max: 32 }), 'status', driverStepNames);
-      const note = optionalText(body, 'notes', { max: 500 }).trim();
-      const collected = optionalBoolean(body, 'collected');
+      const body = request.body as DriverBody<'/orders.php', 'POST'>;
+      const orderId = body.order_id;
+      const step = body.status;
+      // A note of spaces is no note; a schema cannot trim.
+      const note = (body.notes ?? '').trim();
+      const collected = body.collected ?? null;
+      // The schema refuses this already; said here too, beside the one place that relies on it.
       if (step === 'delivered' && collected === null) {
         throw new ApiError(400, 'الحقل "collected" مطلوب عند تأكيد التسليم');
       }

@@ -4,7 +4,7 @@ import { hashPassword, verifyPassword } from '../auth/passwords';
 import type { ServerContext } from '../context';
 import { ApiError } from '../http/api-error';
 import { endpoint } from '../http/endpoint';
-import { bodyObject, oneOf, requiredText } from '../http/validation';
+import type { DriverBody } from '../schemas/driver';
 import { phoneCash } from './cash';
 
 const MIN_PASSWORD_LENGTH = 4;
@@ -35,17 +35,16 @@ export function profileRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
     POST: async (request) => {
       const session = ctx.tokens.authenticate(request);
-      const body = bodyObject(request.body);
-      oneOf(requiredText(body, 'action', { max: 32 }), 'action', ['change_password'] as const);
-      const current = requiredText(body, 'current_password', { max: 200 });
-      const next = requiredText(body, 'new_password', { max: 200 });
-      const confirm = requiredText(body, 'confirm_password', { max: 200 });
+      const body = request.body as DriverBody<'/profile.php', 'POST'>;
+      const { current_password: current, new_password: next, confirm_password: confirm } = body;
+      // Judged once every field has been read, so a short password is said after a missing one.
       if ([...next].length < MIN_PASSWORD_LENGTH) {
         throw new ApiError(
           422,
           `كلمة المرور الجديدة يجب أن تكون ${MIN_PASSWORD_LENGTH} خانات على الأقل`,
         );
       }
+      // Two fields against each other: no schema keyword says that.
       if (next !== confirm) throw new ApiError(422, 'كلمة المرور الجديدة وتأكيدها غير متطابقين');
 
       const driver = ctx.drivers.find(session.driverId);

@@ -1,20 +1,12 @@
-import { ApiError, messages } from './api-error';
+import { ApiError } from './api-error';
 
 /**
- * Readers for JSON request bodies. Each one either returns a value of the declared type or throws
- * an ApiError naming the field in Arabic, so handlers never touch unchecked input.
+ * Readers for the few JSON fields a route schema cannot rank on its own: the console's payment
+ * fields, whose cross-field rules sit between them. Each one either returns a value of the
+ * declared type or throws an ApiError naming the field in Arabic. Every other field is checked by
+ * its route schema (server/schemas/) before the handler runs.
  */
 export type JsonObject = Record<string, unknown>;
-
-export function bodyObject(body: unknown): JsonObject {
-  if (body === undefined || body === null) throw new ApiError(400, messages.emptyBody);
-  if (typeof body !== 'object' || Array.isArray(body)) throw new ApiError(400, messages.notObject);
-  return body as JsonObject;
-}
-
-function missing(field: string): ApiError {
-  return new ApiError(400, `الحقل "${field}" مطلوب`);
-}
 
 function wrongType(field: string, expected: string): ApiError {
   return new ApiError(400, `الحقل "${field}" يجب أن يكون ${expected}`);
@@ -25,12 +17,6 @@ interface TextRule {
   max: number;
   /** Refuse a text that is empty after trimming. */
   nonEmpty?: boolean;
-}
-
-export function requiredText(body: JsonObject, field: string, rule: TextRule): string {
-  const value = body[field];
-  if (value === undefined || value === null) throw missing(field);
-  return checkText(value, field, rule);
 }
 
 export function optionalText(body: JsonObject, field: string, rule: TextRule): string {
@@ -55,12 +41,6 @@ interface NumberRule {
   integer?: boolean;
 }
 
-export function requiredNumber(body: JsonObject, field: string, rule: NumberRule = {}): number {
-  const value = body[field];
-  if (value === undefined || value === null) throw missing(field);
-  return checkNumber(value, field, rule);
-}
-
 export function optionalNumber(
   body: JsonObject,
   field: string,
@@ -83,31 +63,9 @@ function checkNumber(value: unknown, field: string, rule: NumberRule): number {
   return value;
 }
 
-export function requiredBoolean(body: JsonObject, field: string): boolean {
-  const value = body[field];
-  if (value === undefined || value === null) throw missing(field);
-  if (typeof value !== 'boolean') throw wrongType(field, 'قيمة منطقية (true أو false)');
-  return value;
-}
-
-export function optionalBoolean(body: JsonObject, field: string): boolean | null {
-  const value = body[field];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'boolean') throw wrongType(field, 'قيمة منطقية (true أو false)');
-  return value;
-}
-
 export function oneOf<T extends string>(value: string, field: string, allowed: readonly T[]): T {
   if (!(allowed as readonly string[]).includes(value)) {
     throw new ApiError(422, `قيمة الحقل "${field}" غير معروفة: ${value}`);
   }
   return value as T;
-}
-
-/** A latitude/longitude pair, both required and in range. */
-export function requiredPosition(body: JsonObject): { latitude: number; longitude: number } {
-  return {
-    latitude: requiredNumber(body, 'latitude', { min: -90, max: 90 }),
-    longitude: requiredNumber(body, 'longitude', { min: -180, max: 180 }),
-  };
 }

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { appTimeouts, driverRouteSchemas } from './driver';
 import { failure } from './envelope';
+import type { RouteTable } from './routes';
 
 export const DOCUMENT_URL = '/api/driver/openapi.json';
 export const DOCUMENT_PAGE = '/docs';
@@ -59,7 +60,7 @@ Check a backend against this with \`npm run check-backend -- <base-url> --phone 
  * from node_modules). Registered before the routes, whose schemas it collects.
  */
 export function registerApiDocument(app: FastifyInstance): void {
-  const extensions = driverRouteSchemas(0);
+  const extensions: RouteTable = driverRouteSchemas(0);
   app.register(swagger, {
     // Only the driver API's routes carry tags; the pages and files beside it stay out.
     hideUntagged: true,

@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { type Static, type TSchema, Type } from '@sinclair/typebox';
 
 import { DETECTION_TIMEOUTS, REQUEST_TIMEOUTS } from '../../src/services/request_timeouts';
 import { driverStepNames } from '../orders/status';
@@ -196,7 +196,7 @@ const officeSchema = Type.Object(
 export const appTimeouts = REQUEST_TIMEOUTS;
 
 /** The route schemas of the driver API; `maxPhotoBytes` is the server's limit on a selfie. */
-export function driverRouteSchemas(maxPhotoBytes: number): RouteTable {
+export function driverRouteSchemas(maxPhotoBytes: number) {
   const megabytes = Math.round(maxPhotoBytes / (1024 * 1024));
   return {
     '/ping.php': {
@@ -507,8 +507,22 @@ export function driverRouteSchemas(maxPhotoBytes: number): RouteTable {
         },
       },
     },
-  };
+  } satisfies RouteTable;
 }
+
+type Table = ReturnType<typeof driverRouteSchemas>;
+
+/** The body a route's schema lets through to its handler. */
+export type DriverBody<
+  P extends keyof Table,
+  M extends keyof Table[P] = keyof Table[P],
+> = Table[P][M] extends { body: infer B extends TSchema } ? Static<B> : never;
+
+/** The query a route's schema lets through to its handler. */
+export type DriverQuery<
+  P extends keyof Table,
+  M extends keyof Table[P] = keyof Table[P],
+> = Table[P][M] extends { querystring: infer Q extends TSchema } ? Static<Q> : never;
 
 /** The shared failure envelope, for the document's components. */
 export const envelopeSchemas = { success, message, failure };

@@ -1,8 +1,8 @@
 import { type TSchema, Type } from '@sinclair/typebox';
 
 /**
- * Building blocks of the route schemas. Each field says in JSON Schema what the server's body
- * readers (server/http/validation.ts) accept, so a schema refuses exactly what they refuse:
+ * Building blocks of the route schemas. Each field says in JSON Schema what the handlers' own body
+ * readers accepted before the schemas took their place, so a schema refuses what they refused:
  * absent and null are one and the same, numbers are JSON numbers (a number sent as text is
  * refused), texts are counted in characters. `refusals` turns what the schema found back into
  * the readers' Arabic answers.
@@ -62,14 +62,17 @@ function numberKeywords(rule: NumberRule): Record<string, unknown> {
   };
 }
 
-/** A text that must be present (null counts as absent). */
-export const requiredText = (rule: TextRule) =>
-  Type.Unsafe<string>({ type: 'string', ...textKeywords(rule) });
+/** A text that must be present (null counts as absent); with `enum`, typed as one of its values. */
+export const requiredText = <const E extends readonly string[] = readonly string[]>(
+  rule: TextRule & { enum?: E },
+) => Type.Unsafe<E[number]>({ type: 'string', ...textKeywords(rule) });
 
 /** A text that may be absent or null, which the server reads as "" (so "" and null are known). */
-export const optionalText = (rule: TextRule) =>
+export const optionalText = <const E extends readonly string[] = readonly string[]>(
+  rule: TextRule & { enum?: E },
+) =>
   Type.Optional(
-    Type.Unsafe<string | null>({
+    Type.Unsafe<E[number] | '' | null>({
       type: ['string', 'null'],
       ...textKeywords(rule),
       ...(rule.enum && { enum: ['', ...rule.enum, null] }),

@@ -1,17 +1,29 @@
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
 import * as fc from 'fast-check';
 
 import { AHMED, type Harness, SALEM, startHarness } from '../../test/server/harness';
 import type { TestRequest, TestResponse } from '../../test/server/http-client';
 
 /**
- * The driver API checks its requests with its route schemas. Every bad request must still get
- * the answer the handlers' own readers give it: the same status, the same Arabic message, the
- * same extra keys. Two servers over the same demo data take the same requests in step: one
- * checks them by schema, the other lets every request through to the readers alone.
+ * The driver API checks its requests with its route schemas, and its handlers no longer read what
+ * the schemas guarantee. Every bad request must still get the answer the handlers' own readers
+ * gave it: the same status, the same Arabic message, the same extra keys. Those answers were
+ * recorded from a server that let every request through to readers that still read every field
+ * (RECORD_READERS=1 records them again, from such a server). A server that checks by schema
+ * takes the same requests in the same order over the same demo data and must answer each one as
+ * recorded.
  */
 
+const answersFile = path.join(__dirname, 'refusals.answers.json');
+const recording = process.env.RECORD_READERS === '1';
+const recorded: Record<string, unknown[]> =
+  !recording && existsSync(answersFile) ? JSON.parse(readFileSync(answersFile, 'utf8')) : {};
+const taken = new Map<string, number>();
+
 let bySchema: Harness;
-let byReaders: Harness;
+let byReaders: Harness | null = null;
 const tokens = new Map<Harness, string>();
 /** Requests the schemas refused before any handler ran. */
 let refusedBySchema = 0;
@@ -25,12 +37,20 @@ beforeAll(async () => {
       if (error.code === 'FST_ERR_VALIDATION') refusedBySchema += 1;
     }),
   );
-  byReaders = await startHarness(noWaiting, (app) => app.setValidatorCompiler(() => () => true));
-  for (const h of [bySchema, byReaders]) tokens.set(h, await h.login(SALEM.login, SALEM.password));
+  if (recording) {
+    byReaders = await startHarness(noWaiting, (app) => app.setValidatorCompiler(() => () => true));
+  }
+  for (const h of [bySchema, byReaders]) {
+    if (h) tokens.set(h, await h.login(SALEM.login, SALEM.password));
+  }
 });
 afterAll(async () => {
   await bySchema.close();
-  await byReaders.close();
+  if (byReaders) {
+    await byReaders.close();
+    // Then `npx prettier --write` it, so a new recording differs only where answers do.
+    writeFileSync(answersFile, `${JSON.stringify(recorded, null, 2)}\n`);
+  }
 });
 
 type Session = 'driver' | 'none' | 'unknown';
@@ -74,10 +94,14 @@ function answerOf(response: TestResponse) {
   };
 }
 
-async function bothAnswer(probe: Probe) {
-  const schema = await bySchema.request(requestFor(bySchema, probe));
-  const readers = await byReaders.request(requestFor(byReaders, probe));
-  return { bySchema: answerOf(schema), byReaders: answerOf(readers) };
+/** The schema's answer, and the readers' answer to the same request as recorded in turn. */
+async function bothAnswer(key: string, probe: Probe) {
+  const schema = answerOf(await bySchema.request(requestFor(bySchema, probe)));
+  const list = (recorded[key] ??= []);
+  if (byReaders) list.push(answerOf(await byReaders.request(requestFor(byReaders, probe))));
+  const turn = taken.get(key) ?? 0;
+  taken.set(key, turn + 1);
+  return { bySchema: schema, byReaders: list[turn] ?? 'not recorded' };
 }
 
 const position = { latitude: 15.35475, longitude: 44.20662 };
@@ -491,9 +515,9 @@ const corpus: [string, Probe][] = [
   ],
 ];
 
-describe('bad requests are answered as the readers answer them', () => {
-  test.each(corpus)('%s', async (_, probe) => {
-    const { bySchema: schema, byReaders: readers } = await bothAnswer(probe);
+describe('bad requests are answered as the readers answered them', () => {
+  test.each(corpus)('%s', async (name, probe) => {
+    const { bySchema: schema, byReaders: readers } = await bothAnswer(name, probe);
     expect(schema.status).toBeGreaterThanOrEqual(400);
     expect(schema).toEqual(readers);
   });
@@ -555,7 +579,7 @@ describe('bodies of every shape get the same answer either way', () => {
     const session = fc.constantFrom<Session>('driver', 'driver', 'driver', 'none');
     await fc.assert(
       fc.asyncProperty(body, session, async (payload, who) => {
-        const { bySchema: schema, byReaders: readers } = await bothAnswer({
+        const { bySchema: schema, byReaders: readers } = await bothAnswer(name, {
           method: 'POST',
           path,
           session: name === 'login' ? 'none' : who,
