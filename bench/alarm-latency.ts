@@ -9,15 +9,7 @@
  * Run: npx tsx bench/alarm-latency.ts   (the browser build, the server and Chromium all run on
  * this machine; the app reaches the server only through its simulated LAN host).
  */
-import { clearPlate, openSignedIn } from '../test/e2e/driver_app';
-import {
-  buildWebApp,
-  consoleApiAt,
-  launchChromium,
-  openSimulator,
-  SALEM,
-  startServer,
-} from '../test/e2e/harness';
+import { acceptAndCancel, sleep, withSignedInPhone } from './signed_in_phone';
 
 const ROUNDS = 50;
 const POLL_PERIOD_MS = 4000;
@@ -29,25 +21,9 @@ function percentile(sorted: number[], p: number): number {
   return sorted[rank];
 }
 
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 async function main(): Promise<void> {
-  buildWebApp();
-  const server = await startServer();
-  const browser = await launchChromium();
-  try {
-    const consoleApi = consoleApiAt(server.origin);
-    const salemId = await clearPlate({ consoleApi }, SALEM);
-    const context = await browser.newContext({ viewport: { width: 1440, height: 1100 } });
-    context.setDefaultTimeout(20_000);
-    const page = await context.newPage();
-    const sim = await openSignedIn(
-      { openSimulator: (query) => openSimulator(server.origin, page, query) },
-      SALEM,
-    );
-    const frame = await sim.frame();
+  await withSignedInPhone(async (phone) => {
+    const { consoleApi, salemId, frame } = phone;
     // The page stamps both moments with its own clock on its own frames; polling from here
     // would add its own interval to every figure.
     await frame.evaluate(`(() => {
@@ -118,11 +94,7 @@ async function main(): Promise<void> {
       latencies.push(seen.readableAt - assignedAt);
       insertions.push(seen.insertedAt - assignedAt);
 
-      await sim.app.getByTestId('prompt.accept').click();
-      await sim.app.getByTestId('prompt.accept').waitFor({ state: 'detached' });
-      await sim.app.getByTestId('details.back').click();
-      await sim.app.getByTestId('details.back').waitFor({ state: 'detached' });
-      await consoleApi('POST', `/orders/${created.json.data.order.id}/cancel`);
+      await acceptAndCancel(phone, created.json.data.order.id as number);
       process.stdout.write(
         `round ${round}: readable after ${latencies[latencies.length - 1]} ms` +
           ` (in the page after ${insertions[insertions.length - 1]} ms)\n`,
@@ -145,10 +117,7 @@ async function main(): Promise<void> {
       `${latencies.filter((ms) => ms > POLL_PERIOD_MS).length} of ${ROUNDS} prompts readable more than one poll period after the assignment`,
     );
     console.log(max / POLL_PERIOD_MS <= GOAL_RATIO ? 'goal met' : 'goal MISSED');
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 main().catch((error: unknown) => {

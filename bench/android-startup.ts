@@ -14,11 +14,11 @@
  * Run: npx tsx bench/android-startup.ts   (seconds with a warm bundler cache; nothing leaves the machine: the
  * bundler runs offline and the stand-in fetch refuses every request).
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { androidBundle, buildAndroidBundle, ROOT } from './android_bundle';
 import { type FirstScreen, runToFirstScreen, splitBundle } from './android_runner';
+import { writeTrivialApp } from './trivial_app';
 
 const GOAL_RATIO = 1.5;
 const TRIVIAL_DIR = path.join(ROOT, '.expo', 'android-startup-trivial');
@@ -26,43 +26,8 @@ const TRIVIAL_DIR = path.join(ROOT, '.expo', 'android-startup-trivial');
 const LOGIN_TEXT = 'تسجيل الدخول وبدء الوردية';
 const TRIVIAL_TEXT = 'Hello';
 
-/** The smallest Expo app there is: one centred line of text. */
-const TRIVIAL_FILES: Record<string, string> = {
-  'package.json': JSON.stringify({
-    name: 'android-startup-trivial',
-    version: '1.0.0',
-    private: true,
-    main: 'index.js',
-  }),
-  'app.json': JSON.stringify({ expo: { name: 'trivial', slug: 'trivial' } }),
-  // The app's own bundler settings.
-  'metro.config.js': `const { getDefaultConfig } = require('expo/metro-config');
-const config = getDefaultConfig(__dirname);
-config.transformer.getTransformOptions = require(${JSON.stringify(
-    path.join(ROOT, 'metro.config.js'),
-  )}).transformer.getTransformOptions;
-module.exports = config;
-`,
-  'index.js': `import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
-
-function App() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>${TRIVIAL_TEXT}</Text>
-    </View>
-  );
-}
-
-registerRootComponent(App);
-`,
-};
-
 function trivialBundle() {
-  mkdirSync(TRIVIAL_DIR, { recursive: true });
-  for (const [name, text] of Object.entries(TRIVIAL_FILES)) {
-    writeFileSync(path.join(TRIVIAL_DIR, name), text);
-  }
+  writeTrivialApp(TRIVIAL_DIR, { name: 'android-startup-trivial', text: TRIVIAL_TEXT });
   return buildAndroidBundle(TRIVIAL_DIR, path.join(TRIVIAL_DIR, 'dist'));
 }
 

@@ -13,62 +13,27 @@
  * 127.0.0.1; nothing leaves the machine.
  */
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
 import { buildWebApp, launchChromium, ROOT, startServer } from '../test/e2e/harness';
 
+import { writeTrivialApp } from './trivial_app';
+
 const ROUNDS = Number(process.env.ROUNDS ?? 12);
 const GOAL_RATIO = 1.8;
 const TRIVIAL_DIR = path.join(ROOT, '.expo', 'first-screen-trivial');
 const BUILD_TIMEOUT_MS = 300_000;
 
-/** The smallest Expo app there is: one centred line of text. */
-const TRIVIAL_FILES: Record<string, string> = {
-  'package.json': JSON.stringify({
-    name: 'first-screen-trivial',
-    version: '1.0.0',
-    private: true,
-    main: 'index.js',
-  }),
-  'app.json': JSON.stringify({
-    expo: {
-      name: 'trivial',
-      slug: 'trivial',
-      web: { bundler: 'metro', output: 'single' },
-    },
-  }),
-  // The app's own bundler settings.
-  'metro.config.js': `const { getDefaultConfig } = require('expo/metro-config');
-const config = getDefaultConfig(__dirname);
-config.transformer.getTransformOptions = require(${JSON.stringify(
-    path.join(ROOT, 'metro.config.js'),
-  )}).transformer.getTransformOptions;
-module.exports = config;
-`,
-  'index.js': `import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
-
-function App() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text testID="trivial.text">Hello</Text>
-    </View>
-  );
-}
-
-registerRootComponent(App);
-`,
-};
-
 /** Builds the trivial page into .expo/first-screen-trivial/dist as the app's build is made. */
 function buildTrivialPage(): string {
-  mkdirSync(TRIVIAL_DIR, { recursive: true });
-  for (const [name, text] of Object.entries(TRIVIAL_FILES)) {
-    writeFileSync(path.join(TRIVIAL_DIR, name), text);
-  }
+  writeTrivialApp(TRIVIAL_DIR, {
+    name: 'first-screen-trivial',
+    web: { bundler: 'metro', output: 'single' },
+    textProps: 'testID="trivial.text"',
+    text: 'Hello',
+  });
   const result = spawnSync(
     process.execPath,
     [path.join(ROOT, 'scripts', 'web-build.mjs'), '--project', TRIVIAL_DIR, '--quiet'],

@@ -10,24 +10,12 @@
  * Run: npx tsx bench/network-return.ts   (the browser build, the server and Chromium all run on
  * this machine; the app reaches the server only through its simulated LAN host).
  */
-import { clearPlate, openSignedIn } from '../test/e2e/driver_app';
-import {
-  buildWebApp,
-  consoleApiAt,
-  launchChromium,
-  openSimulator,
-  SALEM,
-  startServer,
-} from '../test/e2e/harness';
+import { acceptAndCancel, sleep, withSignedInPhone } from './signed_in_phone';
 
 const ROUNDS = 8;
 const POLL_PERIOD_MS = 4000;
 const OFFLINE_MS = 17_000;
 const PROMPT_TIMEOUT_MS = 40_000;
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
 
 function summary(name: string, values: number[]): string {
   const sorted = [...values].sort((a, b) => a - b);
@@ -38,20 +26,8 @@ function summary(name: string, values: number[]): string {
 }
 
 async function main(): Promise<void> {
-  buildWebApp();
-  const server = await startServer();
-  const browser = await launchChromium();
-  try {
-    const consoleApi = consoleApiAt(server.origin);
-    const salemId = await clearPlate({ consoleApi }, SALEM);
-    const context = await browser.newContext({ viewport: { width: 1440, height: 1100 } });
-    context.setDefaultTimeout(20_000);
-    const page = await context.newPage();
-    const sim = await openSignedIn(
-      { openSimulator: (query) => openSimulator(server.origin, page, query) },
-      SALEM,
-    );
-    const frame = await sim.frame();
+  await withSignedInPhone(async (phone) => {
+    const { consoleApi, salemId, sim, frame } = phone;
     const online = sim.control('sim.network.online');
 
     const assign = async (round: number) => {
@@ -81,13 +57,6 @@ async function main(): Promise<void> {
       );
       return Number(await handle.jsonValue());
     };
-    const acceptAndCancel = async (orderId: number) => {
-      await sim.app.getByTestId('prompt.accept').click();
-      await sim.app.getByTestId('prompt.accept').waitFor({ state: 'detached' });
-      await sim.app.getByTestId('details.back').click();
-      await sim.app.getByTestId('details.back').waitFor({ state: 'detached' });
-      await consoleApi('POST', `/orders/${orderId}/cancel`);
-    };
     /** The network-loss warning the phone shows when it goes offline, closed by its button. */
     const closeWarning = async () => {
       await sim.app.getByTestId('networkDialog.ok').click();
@@ -102,7 +71,7 @@ async function main(): Promise<void> {
       const first = await assign(round * 2);
       const seen = promptAt();
       ordinary.push((await seen) - assignedAt);
-      await acceptAndCancel(first);
+      await acceptAndCancel(phone, first);
 
       await online.uncheck();
       await closeWarning();
@@ -114,7 +83,7 @@ async function main(): Promise<void> {
       await online.check();
       const rung = promptAt();
       afterReturn.push((await rung) - backAt);
-      await acceptAndCancel(second);
+      await acceptAndCancel(phone, second);
       process.stdout.write(
         `round ${round}: assignment → prompt ${ordinary.at(-1)} ms; network back → prompt ${afterReturn.at(-1)} ms\n`,
       );
@@ -132,10 +101,7 @@ async function main(): Promise<void> {
       `median after return / median with network on = ${(returnMedian / ordinaryMedian).toFixed(2)}`,
     );
     console.log(worst <= POLL_PERIOD_MS ? 'goal met' : 'goal MISSED');
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
 main().catch((error: unknown) => {

@@ -16,6 +16,7 @@ import {
   HTTP_MAX_REQUESTS_PER_HOST,
   sizeHttpDispatcher,
 } from '../plugins/with_driver_host';
+import { buildEnvironment } from './build_cache';
 import { compileAndBind, unguardedNewerCalls } from './kotlin_check';
 
 const root = path.resolve(__dirname, '..');
@@ -207,15 +208,6 @@ function prebuildIntoTemporaryCopy(): string {
     filter: (source) => !skipped.has(path.relative(root, source).split(path.sep)[0]),
   });
   symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    CI: '1',
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-  };
-  for (const name of Object.keys(env)) {
-    if (name.startsWith('DRIVER_') || name === 'NODE_ENV') delete env[name];
-  }
   const result = spawnSync(
     process.execPath,
     [
@@ -225,7 +217,7 @@ function prebuildIntoTemporaryCopy(): string {
       'android',
       '--no-install',
     ],
-    { cwd: project, env, encoding: 'utf8', timeout: 150_000 },
+    { cwd: project, env: buildEnvironment(), encoding: 'utf8', timeout: 150_000 },
   );
   if (result.status !== 0) {
     throw new Error(

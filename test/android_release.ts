@@ -11,6 +11,8 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import os from 'node:os';
 import path from 'node:path';
 
+import { buildEnvironment } from './build_cache';
+
 const root = path.resolve(__dirname, '..');
 
 /** The first eight bytes of every Hermes bytecode file. */
@@ -53,20 +55,6 @@ export interface ReleaseBuild {
   magic: Buffer;
 }
 
-function environment(): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    CI: '1',
-    EXPO_OFFLINE: '1',
-    EXPO_NO_TELEMETRY: '1',
-  };
-  // Settings of a developer's shell must not change what is built.
-  for (const name of Object.keys(env)) {
-    if (name.startsWith('DRIVER_') || name === 'NODE_ENV') delete env[name];
-  }
-  return env;
-}
-
 /** Bundles the app for Android and compiles the bundle to Hermes bytecode. */
 export function buildReleaseJavaScript(): ReleaseBuild {
   const out = mkdtempSync(path.join(os.tmpdir(), 'driver-release-'));
@@ -84,7 +72,7 @@ export function buildReleaseJavaScript(): ReleaseBuild {
         '--output-dir',
         out,
       ],
-      { cwd: root, env: environment(), encoding: 'utf8', timeout: 480_000 },
+      { cwd: root, env: buildEnvironment(), encoding: 'utf8', timeout: 480_000 },
     );
     if (exported.status !== 0) {
       const output = `${exported.stdout}\n${exported.stderr}\n${exported.error ?? ''}`;

@@ -22,6 +22,21 @@ const RUN_TIMEOUT_MS = 300_000;
 /** A lock older than this was left by a build that died. */
 const LOCK_STALE_MS = 1_800_000;
 
+/** The environment of an Expo build: offline, quiet, and untouched by a developer's shell. */
+export function buildEnvironment(): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+  };
+  // Settings of a developer's shell must not change what is built.
+  for (const name of Object.keys(env)) {
+    if (name.startsWith('DRIVER_') || name === 'NODE_ENV') delete env[name];
+  }
+  return env;
+}
+
 export function hashOf(parts: (string | Buffer)[]): string {
   const hash = createHash('sha256');
   for (const part of parts) {

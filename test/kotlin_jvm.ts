@@ -7,20 +7,10 @@
  *
  * `npx tsx test/kotlin_jvm.ts` prints the scenarios' records.
  */
-import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  renameSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { cached, hashOf, run } from './build_cache';
 import { generatedR, MODULE_SOURCES } from './kotlin_check';
 
 const root = path.resolve(__dirname, '..');
@@ -44,7 +34,6 @@ const LEFT_OUT = new Set([
 ]);
 
 const KOTLIN_FLAGS = ['-Xsuppress-version-warnings', '-nowarn', '-jvm-target', '17', '-no-reflect'];
-const TIMEOUT_MS = 300_000;
 
 export interface ScenarioRun {
   sdk: number;
@@ -70,56 +59,21 @@ export function moduleSources(): string[] {
   return filesUnder(MODULE_SOURCES, '.kt').filter((file) => !LEFT_OUT.has(path.basename(file)));
 }
 
-function run(command: string, args: string[]): Promise<{ status: number | null; output: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
-    const timer = setTimeout(() => child.kill('SIGKILL'), TIMEOUT_MS);
-    child.on('error', (error) => {
-      clearTimeout(timer);
-      reject(error);
-    });
-    child.on('close', (status, signal) => {
-      clearTimeout(timer);
-      if (signal) reject(new Error(`${path.basename(command)} ended by ${signal}:\n${output}`));
-      else resolve({ status, output });
-    });
-  });
-}
-
-function hashOf(files: string[], extra: string[]): string {
-  const hash = createHash('sha256');
-  for (const part of [
-    ...extra,
-    ...files.flatMap((file) => [path.relative(root, file), readFileSync(file, 'utf8')]),
-  ]) {
-    hash.update(String(part.length));
-    hash.update(part);
-  }
-  return hash.digest('hex').slice(0, 24);
-}
-
 /** The classpath of the compiled stand-ins, module and scenarios; compiled once per change. */
 async function build(sources: string[]): Promise<string[]> {
   const java = filesUnder(path.join(standins, 'java'), '.java');
   const scenarios = filesUnder(path.join(standins, 'scenarios'), '.kt');
   const rClass = generatedR({ dir: resources, namespace: 'com.tavrin.driver.host' });
-  const key = hashOf(
-    [...java, ...scenarios, ...sources],
-    [readFileSync(path.join(kotlinHome, 'build.txt'), 'utf8'), KOTLIN_FLAGS.join(' '), rClass],
-  );
-  const dir = path.join(cacheRoot, key);
-  const classpath = [
-    path.join(dir, 'java'),
-    path.join(dir, 'kotlin'),
-    path.join(kotlinHome, 'lib/kotlin-stdlib.jar'),
-  ];
-  if (existsSync(path.join(dir, 'done'))) return classpath;
-  mkdirSync(cacheRoot, { recursive: true });
-  const work = mkdtempSync(path.join(cacheRoot, `${key}.tmp-`));
-  try {
+  const key = hashOf([
+    readFileSync(path.join(kotlinHome, 'build.txt'), 'utf8'),
+    KOTLIN_FLAGS.join(' '),
+    rClass,
+    ...[...java, ...scenarios, ...sources].flatMap((file) => [
+      path.relative(root, file),
+      readFileSync(file, 'utf8'),
+    ]),
+  ]);
+  await cached(cacheRoot, key, async (work) => {
     const javac = await run('javac', [
       '-nowarn',
       '-encoding',
@@ -148,15 +102,14 @@ async function build(sources: string[]): Promise<string[]> {
     // R is read by kotlinc from its source; the JVM needs it compiled.
     const r = await run('javac', ['-nowarn', '-d', path.join(work, 'kotlin'), rFile]);
     if (r.status !== 0) throw new Error(r.output);
-    writeFileSync(path.join(work, 'done'), '');
-    if (!existsSync(path.join(dir, 'done'))) {
-      rmSync(dir, { recursive: true, force: true });
-      renameSync(work, dir);
-    }
-    return classpath;
-  } finally {
-    rmSync(work, { recursive: true, force: true });
-  }
+    return true;
+  });
+  const dir = path.join(cacheRoot, key);
+  return [
+    path.join(dir, 'java'),
+    path.join(dir, 'kotlin'),
+    path.join(kotlinHome, 'lib/kotlin-stdlib.jar'),
+  ];
 }
 
 /** Runs every scenario named at every level of `levels`; `sources` replace the module's own. */

@@ -163,6 +163,25 @@ export async function checkBackend(options: CheckOptions): Promise<Report> {
     exchange?.failure?.startsWith('timeout')
       ? `no answer within ${exchange.limitMs / 1000} s, the app's time-out for this call`
       : null;
+  /**
+   * The result of a call that got no answer in time or did not answer success, `shown` telling
+   * what the driver then sees of its message; null when it answered success.
+   */
+  const failedCall = (
+    exchange: Exchange | undefined,
+    answer: JsonObject,
+    shown: (message: string) => string,
+  ) => {
+    const base = { exchange, details: [] as string[] };
+    const late = timedOut(exchange);
+    if (late) return { ...base, verdict: 'fail' as const, reason: late };
+    if (isSuccess(answer)) return null;
+    return {
+      ...base,
+      verdict: 'fail' as const,
+      reason: `${describeAnswer(exchange)}${shown(messageOf(answer))}`,
+    };
+  };
 
   await run('ping', async () => {
     let answer: JsonObject | null = null;
@@ -319,15 +338,9 @@ export async function checkBackend(options: CheckOptions): Promise<Report> {
     await run('attendance status', async () => {
       const answer = await ApiService.getAttendanceStatus();
       const exchange = network.last(PATHS.attendance);
+      const failed = failedCall(exchange, answer, (m) => `: the attendance screen shows ${m}`);
+      if (failed) return failed;
       const base = { exchange, details: [] as string[] };
-      if (timedOut(exchange)) return { ...base, verdict: 'fail', reason: timedOut(exchange)! };
-      if (!isSuccess(answer)) {
-        return {
-          ...base,
-          verdict: 'fail',
-          reason: `${describeAnswer(exchange)}: the attendance screen shows ${messageOf(answer)}`,
-        };
-      }
       const problems: string[] = [];
       if (answer.office === undefined || answer.office === null) {
         problems.push('no "office": every position counts as inside the radius');
@@ -359,15 +372,13 @@ export async function checkBackend(options: CheckOptions): Promise<Report> {
     await run('profile', async () => {
       const answer = await ApiService.getProfile();
       const exchange = network.last(PATHS.profile);
+      const failed = failedCall(
+        exchange,
+        answer,
+        (m) => `, "success" not true: the profile screen shows ${m} and its defaults`,
+      );
+      if (failed) return failed;
       const base = { exchange, details: [] as string[] };
-      if (timedOut(exchange)) return { ...base, verdict: 'fail', reason: timedOut(exchange)! };
-      if (!isSuccess(answer)) {
-        return {
-          ...base,
-          verdict: 'fail',
-          reason: `${describeAnswer(exchange)}, "success" not true: the profile screen shows ${messageOf(answer)} and its defaults`,
-        };
-      }
       if (!isJsonObject(answer.data)) {
         return {
           ...base,
@@ -400,15 +411,13 @@ export async function checkBackend(options: CheckOptions): Promise<Report> {
       const lng = typeof office?.longitude === 'number' ? office.longitude : 0;
       const answer = await ApiService.sendLocationTelemetry('stationary', 0, 10, lat, lng, 0);
       const exchange = network.last(PATHS.location);
+      const failed = failedCall(
+        exchange,
+        answer,
+        (m) => `, "success" not true: the tracking line shows ${m}`,
+      );
+      if (failed) return failed;
       const base = { exchange, details: [] as string[] };
-      if (timedOut(exchange)) return { ...base, verdict: 'fail', reason: timedOut(exchange)! };
-      if (!isSuccess(answer)) {
-        return {
-          ...base,
-          verdict: 'fail',
-          reason: `${describeAnswer(exchange)}, "success" not true: the tracking line shows ${messageOf(answer)}`,
-        };
-      }
       const count = answer.new_orders_assigned;
       if (count === undefined || count === null) {
         return {
@@ -454,15 +463,9 @@ export async function checkBackend(options: CheckOptions): Promise<Report> {
         const posted = network.exchanges
           .filter((e) => e.method === 'POST' && e.path === PATHS.orders)
           .pop();
+        const failed = failedCall(posted, answer, (m) => `: the app shows ${m}`);
+        if (failed) return failed;
         const base = { exchange: posted, details: [] as string[] };
-        if (timedOut(posted)) return { ...base, verdict: 'fail', reason: timedOut(posted)! };
-        if (!isSuccess(answer)) {
-          return {
-            ...base,
-            verdict: 'fail',
-            reason: `${describeAnswer(posted)}: the app shows ${messageOf(answer)}`,
-          };
-        }
         const filter = step.status === 'delivered' ? 'delivered' : 'active';
         const reread = await ApiService.fetchOrderList(filter);
         const seen = reread.ok

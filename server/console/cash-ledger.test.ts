@@ -107,6 +107,25 @@ describe('cash held across the restaurant’s midnight', () => {
 });
 
 describe('the float', () => {
+  test.each([
+    ['/cash/floats', 'float'],
+    ['/cash/handovers', 'handover'],
+  ])('the answer to %s shows the record as the till then lists it', async (path, kind) => {
+    if (kind === 'handover') await deliver(1000);
+    const made = envelope(await record(path, { amount: 400, time: '11:30' })).data.handover;
+    const { handovers } = envelope(await h.consoleGet('/cash')).data;
+    const listed = handovers.find((row: { id: number }) => row.id === made.id);
+    expect(made).toEqual({
+      id: expect.any(Number),
+      kind,
+      driver_id: ids.salem,
+      amount: 400,
+      handed_at: listed.handed_at,
+      time: '11:30',
+      received_by: 'الكاشير سعيد',
+    });
+  });
+
   test('counts in what the driver holds and in the report, and is handed back like any cash', async () => {
     expect((await record('/cash/floats', { amount: 500 })).statusCode).toBe(201);
     await deliver(3000);

@@ -159,9 +159,25 @@ export function cashRoutes(app: FastifyInstance, ctx: ServerContext): void {
     return { driver, amount, receivedBy, handedAt };
   }
 
+  /** A record just made, as its answer shows it. */
+  const newRecordJson = (
+    id: number,
+    kind: CashRecordKind,
+    { driver, amount, receivedBy, handedAt }: ReturnType<typeof readRecord>,
+  ) => ({
+    id,
+    kind,
+    driver_id: driver.id,
+    amount,
+    handed_at: handedAt.toISOString(),
+    time: ctx.clock.localTime(handedAt.toISOString()),
+    received_by: receivedBy,
+  });
+
   endpoint(app, '/cash/handovers', {
     POST: (request, reply) => {
-      const { driver, amount, receivedBy, handedAt } = readRecord(request, 'handover');
+      const record = readRecord(request, 'handover');
+      const { driver, amount, receivedBy, handedAt } = record;
       const outcome = cash.record({
         driverId: driver.id,
         kind: 'handover',
@@ -183,15 +199,7 @@ export function cashRoutes(app: FastifyInstance, ctx: ServerContext): void {
         success: true,
         message: `تم تسجيل استلام ${amountText(amount)} من ${driver.full_name}، المتبقي لديه ${amountText(outcome.cash.held)}`,
         data: {
-          handover: {
-            id: outcome.id,
-            kind: 'handover',
-            driver_id: driver.id,
-            amount,
-            handed_at: handedAt.toISOString(),
-            time: ctx.clock.localTime(handedAt.toISOString()),
-            received_by: receivedBy,
-          },
+          handover: newRecordJson(outcome.id, 'handover', record),
           cash: cashJson(outcome.cash),
         },
       };
@@ -200,7 +208,8 @@ export function cashRoutes(app: FastifyInstance, ctx: ServerContext): void {
 
   endpoint(app, '/cash/floats', {
     POST: (request, reply) => {
-      const { driver, amount, receivedBy, handedAt } = readRecord(request, 'float');
+      const record = readRecord(request, 'float');
+      const { driver, amount, receivedBy, handedAt } = record;
       const outcome = cash.record({
         driverId: driver.id,
         kind: 'float',
@@ -214,15 +223,7 @@ export function cashRoutes(app: FastifyInstance, ctx: ServerContext): void {
         success: true,
         message: `تم تسجيل عهدة ${amountText(amount)} لـ ${driver.full_name}، لديه الآن ${amountText(outcome.cash.held)}`,
         data: {
-          handover: {
-            id: outcome.id,
-            kind: 'float',
-            driver_id: driver.id,
-            amount,
-            handed_at: handedAt.toISOString(),
-            time: ctx.clock.localTime(handedAt.toISOString()),
-            received_by: receivedBy,
-          },
+          handover: newRecordJson(outcome.id, 'float', record),
           cash: cashJson(outcome.cash),
         },
       };

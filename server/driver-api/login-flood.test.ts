@@ -3,6 +3,7 @@ import {
   envelope,
   expectRefusal,
   type Harness,
+  loginAttempt,
   SALEM,
   startHarness,
 } from '../../test/server/harness';
@@ -20,12 +21,7 @@ let h: Harness;
 afterEach(() => h.close());
 
 const attempt = (from: string, phone: string, password: string) =>
-  h.request({
-    method: 'POST',
-    url: '/api/driver/login.php',
-    from,
-    payload: { phone, password, device_info: 'test' },
-  });
+  loginAttempt(h, from, phone, password);
 
 async function closeAccountTo(from: string): Promise<void> {
   for (let i = 0; i < 10; i++) expectRefusal(await attempt(from, AHMED.login, `guess-${i}`), 401);

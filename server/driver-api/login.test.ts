@@ -5,6 +5,7 @@ import {
   envelope,
   expectRefusal,
   type Harness,
+  loginAttempt,
   SALEM,
   startHarness,
 } from '../../test/server/harness';
@@ -149,12 +150,7 @@ describe('guessing a driver’s password', () => {
   afterEach(() => g.close());
 
   const attempt = (from: string, phone: string, password: string) =>
-    g.request({
-      method: 'POST',
-      url: '/api/driver/login.php',
-      from,
-      payload: { phone, password, device_info: 'test' },
-    });
+    loginAttempt(g, from, phone, password);
 
   test('ten wrong passwords from one address close that account to that address only', async () => {
     for (let i = 0; i < 10; i++) {

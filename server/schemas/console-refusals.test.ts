@@ -1,10 +1,14 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import * as fc from 'fast-check';
 
-import { AHMED, CONSOLE_PASSWORD, type Harness, startHarness } from '../../test/server/harness';
-import type { TestRequest, TestResponse } from '../../test/server/http-client';
+import { AHMED, CONSOLE_PASSWORD } from '../../test/server/harness';
+import {
+  anyValue,
+  bodiesOfEveryShape,
+  type Probe as ConsoleProbe,
+  recordedAnswers,
+} from '../../test/server/recorded_answers';
 
 /**
  * The console checks its requests with its route schemas, and its handlers no longer read what
@@ -15,85 +19,15 @@ import type { TestRequest, TestResponse } from '../../test/server/http-client';
  * takes the same requests in the same order and must answer each one as recorded.
  */
 
-const answersFile = path.join(__dirname, 'console-refusals.answers.json');
-const recording = process.env.RECORD_READERS === '1';
-const recorded: Record<string, unknown[]> =
-  !recording && existsSync(answersFile) ? JSON.parse(readFileSync(answersFile, 'utf8')) : {};
-const taken = new Map<string, number>();
-
-let bySchema: Harness;
-let byReaders: Harness | null = null;
-/** Requests the schemas refused before any handler ran. */
-let refusedBySchema = 0;
-
-beforeAll(async () => {
-  bySchema = await startHarness({}, (app) =>
-    app.addHook('onError', async (_request, _reply, error) => {
-      if (error.code === 'FST_ERR_VALIDATION') refusedBySchema += 1;
-    }),
-  );
-  if (recording) {
-    byReaders = await startHarness({}, (app) => app.setValidatorCompiler(() => () => true));
-  }
-});
-afterAll(async () => {
-  await bySchema.close();
-  if (byReaders) {
-    await byReaders.close();
-    // Then `npx prettier --write` it, so a new recording differs only where answers do.
-    writeFileSync(answersFile, `${JSON.stringify(recorded, null, 2)}\n`);
-  }
-});
-
 type Session = 'console' | 'none';
+type Probe = ConsoleProbe<Session>;
 
-interface Probe {
-  method: 'GET' | 'POST';
-  path: string;
-  session?: Session;
-  /** An object is sent as JSON; a string as it is, with the JSON content type. */
-  payload?: unknown;
-  headers?: Record<string, string>;
-}
-
-function requestFor(probe: Probe): TestRequest {
-  const headers: Record<string, string> = { ...probe.headers };
-  if ((probe.session ?? 'console') === 'console') {
-    headers.authorization = `Bearer ${CONSOLE_PASSWORD}`;
-  }
-  let payload = probe.payload;
-  if (probe.method === 'POST') {
-    headers['content-type'] = 'application/json; charset=utf-8';
-    if (payload !== undefined && typeof payload !== 'string') payload = JSON.stringify(payload);
-  }
-  return { method: probe.method, url: probe.path, headers, payload };
-}
-
-/** What must not differ: status, body and the refusal headers. */
-function answerOf(response: TestResponse) {
-  let body: unknown = response.body;
-  try {
-    body = JSON.parse(response.body);
-  } catch {
-    // Kept as text: then it must be the same text.
-  }
-  return {
-    status: response.statusCode,
-    body,
-    allow: response.headers.allow,
-    retryAfter: response.headers['retry-after'],
-  };
-}
-
-/** The schema's answer, and the readers' answer to the same request as recorded in turn. */
-async function bothAnswer(key: string, probe: Probe) {
-  const schema = answerOf(await bySchema.request(requestFor(probe)));
-  const list = (recorded[key] ??= []);
-  if (byReaders) list.push(answerOf(await byReaders.request(requestFor(probe))));
-  const turn = taken.get(key) ?? 0;
-  taken.set(key, turn + 1);
-  return { bySchema: schema, byReaders: list[turn] ?? 'not recorded' };
-}
+const answers = recordedAnswers<Session>({
+  answersFile: path.join(__dirname, 'console-refusals.answers.json'),
+  defaultSession: 'console',
+  authorization: (_h, session) =>
+    session === 'console' ? `Bearer ${CONSOLE_PASSWORD}` : undefined,
+});
 
 const post = (path: string, payload: unknown, more: Partial<Probe> = {}): Probe => ({
   method: 'POST',
@@ -385,49 +319,15 @@ const consoleCorpus: [string, Probe][] = [
 
 describe('bad requests to the console are answered as its readers answered them', () => {
   test.each(consoleCorpus)('%s', async (name, probe) => {
-    const { bySchema: schema, byReaders: readers } = await bothAnswer(name, probe);
+    const { bySchema: schema, byReaders: readers } = await answers.bothAnswer(name, probe);
     expect(schema.status).toBeGreaterThanOrEqual(400);
     expect(schema).toEqual(readers);
   });
 
   test('most of them by the schemas, before any handler', () => {
-    expect(refusedBySchema).toBeGreaterThan(consoleCorpus.length / 2);
+    expect(answers.refusedBySchema()).toBeGreaterThan(consoleCorpus.length / 2);
   });
 });
-
-/** A value of every kind a field may be sent as, the right ones among them. */
-const anyValue = fc.constantFrom<unknown>(
-  undefined,
-  null,
-  '',
-  '   ',
-  'x',
-  '12',
-  'ب'.repeat(101),
-  'x'.repeat(501),
-  'active',
-  'picked_up',
-  'delivered',
-  'check_in',
-  'change_password',
-  'YWJjZA',
-  'YWJj',
-  0,
-  1,
-  -1,
-  1.5,
-  15.35475,
-  95,
-  101,
-  200,
-  1e300,
-  -1e300,
-  2 ** 53 + 2,
-  true,
-  false,
-  [],
-  {},
-);
 
 /** The same, with the values the console's forms send. */
 const consoleValue = fc.oneof(
@@ -473,23 +373,10 @@ const consoleBodies: [string, string, readonly string[]][] = [
 ];
 
 describe('console bodies of every shape get the same answer either way', () => {
-  test.each(consoleBodies)('%s', async (name, path, fields) => {
-    const body = fc.oneof(
-      { weight: 9, arbitrary: fc.record(Object.fromEntries(fields.map((f) => [f, consoleValue]))) },
-      { weight: 1, arbitrary: fc.constantFrom<unknown>(null, [], 'text', 5) },
-    );
-    const session = fc.constantFrom<Session>('console', 'console', 'console', 'none');
-    await fc.assert(
-      fc.asyncProperty(body, session, async (payload, who) => {
-        const { bySchema: schema, byReaders: readers } = await bothAnswer(name, {
-          method: 'POST',
-          path,
-          session: who,
-          payload: JSON.stringify(payload) ?? 'null',
-        });
-        expect(schema).toEqual(readers);
-      }),
-      { numRuns: 150, seed: 24 },
-    );
-  });
+  bodiesOfEveryShape(answers, consoleBodies, consoleValue, [
+    'console',
+    'console',
+    'console',
+    'none',
+  ]);
 });

@@ -1,10 +1,12 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import * as fc from 'fast-check';
-
-import { AHMED, type Harness, SALEM, startHarness } from '../../test/server/harness';
-import type { TestRequest, TestResponse } from '../../test/server/http-client';
+import { AHMED, type Harness, SALEM } from '../../test/server/harness';
+import {
+  anyValue,
+  bodiesOfEveryShape,
+  type Probe as DriverProbe,
+  recordedAnswers,
+} from '../../test/server/recorded_answers';
 
 /**
  * The driver API checks its requests with its route schemas, and its handlers no longer read what
@@ -16,93 +18,26 @@ import type { TestRequest, TestResponse } from '../../test/server/http-client';
  * recorded.
  */
 
-const answersFile = path.join(__dirname, 'refusals.answers.json');
-const recording = process.env.RECORD_READERS === '1';
-const recorded: Record<string, unknown[]> =
-  !recording && existsSync(answersFile) ? JSON.parse(readFileSync(answersFile, 'utf8')) : {};
-const taken = new Map<string, number>();
-
-let bySchema: Harness;
-let byReaders: Harness | null = null;
-const tokens = new Map<Harness, string>();
-/** Requests the schemas refused before any handler ran. */
-let refusedBySchema = 0;
-
 // Sign-ins that are slowed after many failures record their waits instead of spending them.
 const noWaiting = { pause: async () => {} };
 
-beforeAll(async () => {
-  bySchema = await startHarness(noWaiting, (app) =>
-    app.addHook('onError', async (_request, _reply, error) => {
-      if (error.code === 'FST_ERR_VALIDATION') refusedBySchema += 1;
-    }),
-  );
-  if (recording) {
-    byReaders = await startHarness(noWaiting, (app) => app.setValidatorCompiler(() => () => true));
-  }
-  for (const h of [bySchema, byReaders]) {
-    if (h) tokens.set(h, await h.login(SALEM.login, SALEM.password));
-  }
-});
-afterAll(async () => {
-  await bySchema.close();
-  if (byReaders) {
-    await byReaders.close();
-    // Then `npx prettier --write` it, so a new recording differs only where answers do.
-    writeFileSync(answersFile, `${JSON.stringify(recorded, null, 2)}\n`);
-  }
-});
-
 type Session = 'driver' | 'none' | 'unknown';
+type Probe = DriverProbe<Session>;
 
-interface Probe {
-  method: 'GET' | 'POST';
-  path: string;
-  session?: Session;
-  /** An object is sent as JSON; a string as it is, with the JSON content type. */
-  payload?: unknown;
-}
-
-function requestFor(h: Harness, probe: Probe): TestRequest {
-  const headers: Record<string, string> = {};
-  const session = probe.session ?? 'driver';
-  if (session === 'driver') headers.authorization = `Bearer ${tokens.get(h)}`;
-  if (session === 'unknown') headers.authorization = `Bearer ${'0'.repeat(64)}`;
-  let payload = probe.payload;
-  if (probe.method === 'POST') {
-    headers['content-type'] = 'application/json; charset=utf-8';
-    if (payload !== undefined && typeof payload !== 'string') payload = JSON.stringify(payload);
-  }
-  return { method: probe.method, url: probe.path, headers, payload };
-}
-
-/** What must not differ: status, body (a new session's token aside) and the refusal headers. */
-function answerOf(response: TestResponse) {
-  let body: unknown = response.body;
-  try {
-    body = JSON.parse(response.body);
-  } catch {
-    // Kept as text: then it must be the same text.
-  }
-  const data = (body as { data?: { token?: string } } | null)?.data;
-  if (data && typeof data.token === 'string') data.token = '<token>';
-  return {
-    status: response.statusCode,
-    body,
-    allow: response.headers.allow,
-    retryAfter: response.headers['retry-after'],
-  };
-}
-
-/** The schema's answer, and the readers' answer to the same request as recorded in turn. */
-async function bothAnswer(key: string, probe: Probe) {
-  const schema = answerOf(await bySchema.request(requestFor(bySchema, probe)));
-  const list = (recorded[key] ??= []);
-  if (byReaders) list.push(answerOf(await byReaders.request(requestFor(byReaders, probe))));
-  const turn = taken.get(key) ?? 0;
-  taken.set(key, turn + 1);
-  return { bySchema: schema, byReaders: list[turn] ?? 'not recorded' };
-}
+const tokens = new Map<Harness, string>();
+const answers = recordedAnswers<Session>({
+  answersFile: path.join(__dirname, 'refusals.answers.json'),
+  serverOptions: noWaiting,
+  defaultSession: 'driver',
+  signIn: async (h) => {
+    tokens.set(h, await h.login(SALEM.login, SALEM.password));
+  },
+  authorization: (h, session) => {
+    if (session === 'driver') return `Bearer ${tokens.get(h)}`;
+    if (session === 'unknown') return `Bearer ${'0'.repeat(64)}`;
+    return undefined;
+  },
+});
 
 const position = { latitude: 15.35475, longitude: 44.20662 };
 const telemetry = {
@@ -517,50 +452,16 @@ const corpus: [string, Probe][] = [
 
 describe('bad requests are answered as the readers answered them', () => {
   test.each(corpus)('%s', async (name, probe) => {
-    const { bySchema: schema, byReaders: readers } = await bothAnswer(name, probe);
+    const { bySchema: schema, byReaders: readers } = await answers.bothAnswer(name, probe);
     expect(schema.status).toBeGreaterThanOrEqual(400);
     expect(schema).toEqual(readers);
   });
 
   test('most of them by the schemas, before any handler', () => {
     // Bad JSON, sessions and states are the handlers' own; the field faults are the schemas'.
-    expect(refusedBySchema).toBeGreaterThan(corpus.length / 2);
+    expect(answers.refusedBySchema()).toBeGreaterThan(corpus.length / 2);
   });
 });
-
-/** A value of every kind a field may be sent as, the right ones among them. */
-const anyValue = fc.constantFrom<unknown>(
-  undefined,
-  null,
-  '',
-  '   ',
-  'x',
-  '12',
-  'ب'.repeat(101),
-  'x'.repeat(501),
-  'active',
-  'picked_up',
-  'delivered',
-  'check_in',
-  'change_password',
-  'YWJjZA',
-  'YWJj',
-  0,
-  1,
-  -1,
-  1.5,
-  15.35475,
-  95,
-  101,
-  200,
-  1e300,
-  -1e300,
-  2 ** 53 + 2,
-  true,
-  false,
-  [],
-  {},
-);
 
 const bodies: [string, string, readonly string[]][] = [
   ['login', '/api/driver/login.php', ['phone', 'password', 'device_info']],
@@ -571,23 +472,11 @@ const bodies: [string, string, readonly string[]][] = [
 ];
 
 describe('bodies of every shape get the same answer either way', () => {
-  test.each(bodies)('%s', async (name, path, fields) => {
-    const body = fc.oneof(
-      { weight: 9, arbitrary: fc.record(Object.fromEntries(fields.map((f) => [f, anyValue]))) },
-      { weight: 1, arbitrary: fc.constantFrom<unknown>(null, [], 'text', 5) },
-    );
-    const session = fc.constantFrom<Session>('driver', 'driver', 'driver', 'none');
-    await fc.assert(
-      fc.asyncProperty(body, session, async (payload, who) => {
-        const { bySchema: schema, byReaders: readers } = await bothAnswer(name, {
-          method: 'POST',
-          path,
-          session: name === 'login' ? 'none' : who,
-          payload: JSON.stringify(payload) ?? 'null',
-        });
-        expect(schema).toEqual(readers);
-      }),
-      { numRuns: 150, seed: 24 },
-    );
-  });
+  bodiesOfEveryShape(
+    answers,
+    bodies,
+    anyValue,
+    ['driver', 'driver', 'driver', 'none'],
+    (name, who) => (name === 'login' ? 'none' : who),
+  );
 });

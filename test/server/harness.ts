@@ -112,6 +112,21 @@ export function expectRefusal(response: TestResponse, status: number): Record<st
   return body;
 }
 
+/** A sign-in as a phone at the address `from` sends it. */
+export function loginAttempt(
+  h: Harness,
+  from: string,
+  phone: string,
+  password: string,
+): Promise<TestResponse> {
+  return h.request({
+    method: 'POST',
+    url: '/api/driver/login.php',
+    from,
+    payload: { phone, password, device_info: 'test' },
+  });
+}
+
 /** The drivers' ids by their usernames, as the console lists them. */
 export async function driverIds(h: Harness): Promise<Record<string, number>> {
   const drivers = envelope(await h.consoleGet('/drivers')).data.drivers;
