@@ -6,7 +6,7 @@ import { TrackingService } from '../../services/tracking_service';
 import { settings } from '../../settings';
 import { currentShortMessage } from '../../ui/short_message';
 import { jsonResponse, phone, requestJson, serveJson } from '../../../test/phone';
-import { loadIconFonts, renderLogin, stackRoutes } from '../../../test/login_helpers';
+import { renderLogin, stackRoutes } from '../../../test/login_helpers';
 
 const PUBLIC_HOST = new URL(settings.publicServerOrigin).host;
 const PING = '/api/driver/ping.php';
@@ -62,8 +62,6 @@ function expectError(text: string): void {
 }
 
 describe('LoginScreen', () => {
-  beforeAll(loadIconFonts);
-
   beforeEach(() => {
     jest.useFakeTimers();
   });
