@@ -5,6 +5,19 @@ import { settingsFromEnvironment } from './src/settings.defaults';
 const BACKGROUND = '#0F172A';
 
 /**
+ * The fonts the app draws with, built into the APK as assets/fonts/<family>.ttf: Android finds
+ * such a font by the family name the styles give, so the phone loads none of them before its
+ * first screen (the browser still does, see src/ui/fonts.web.ts).
+ */
+const EMBEDDED_FONTS = [
+  ...['400Regular', '500Medium', '700Bold', '800ExtraBold'].map(
+    (weight) => `@expo-google-fonts/tajawal/${weight}/Tajawal_${weight}.ttf`,
+  ),
+  './assets/icons/AppMaterialIcons.ttf',
+  './assets/icons/AppCommunityIcons.ttf',
+];
+
+/**
  * The Android app. The build-time settings come from the build environment; see README
  * "Build-time settings".
  */
@@ -76,6 +89,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
     // The bars draw over the app's own dark background; the app picks their icon colours.
     ['expo-navigation-bar', { enforceContrast: false }],
+    ['expo-font', { android: { fonts: EMBEDDED_FONTS } }],
     ['./plugins/with_driver_host.js', { splashBackgroundColor: BACKGROUND }],
   ],
   extra: {

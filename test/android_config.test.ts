@@ -4,7 +4,7 @@
  * DriverHost module serves. Its Kotlin is compiled and bound in driver_host_native.test.ts.
  */
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -16,6 +16,8 @@ import {
   HTTP_MAX_REQUESTS_PER_HOST,
   sizeHttpDispatcher,
 } from '../plugins/with_driver_host';
+import { iconFamilies } from '../src/ui/icons';
+import { fonts } from '../src/ui/theme';
 import { buildEnvironment } from './build_cache';
 import { compileAndBind, unguardedNewerCalls } from './kotlin_check';
 
@@ -129,6 +131,28 @@ describe('the Android project that expo prebuild makes', () => {
     // Its calls of the framework need no guard at minSdk either.
     expect(await unguardedNewerCalls(build)).toEqual([]);
   }, 1_200_000);
+
+  // Android finds an asset font by the exact family name a style gives; a name with no file
+  // behind it is drawn in the system font, with no error anywhere.
+  test.each([
+    ...Object.values(fonts).map((family) => [
+      family,
+      path.join(
+        root,
+        'node_modules/@expo-google-fonts/tajawal',
+        family.replace(/^Tajawal_/, ''),
+        `${family}.ttf`,
+      ),
+    ]),
+    ...Object.values(iconFamilies).map((family) => [
+      family,
+      path.join(root, 'assets/icons', `${family}.ttf`),
+    ]),
+  ])('carries the font %s in its assets under that family name', (family, source) => {
+    const embedded = path.join(project, 'android/app/src/main/assets/fonts', `${family}.ttf`);
+    expect([family, existsSync(embedded)]).toEqual([family, true]);
+    expect(readFileSync(embedded).equals(readFileSync(source))).toBe(true);
+  });
 
   test('adding the HTTP factory to its own output changes nothing', () => {
     expect(sizeHttpDispatcher(mainApplication)).toBe(mainApplication);

@@ -1,10 +1,20 @@
 import type { JsonObject } from './api_request';
 import * as addressStore from './api/address_store';
-import * as attendanceProfile from './api/attendance_profile';
+import {
+  changePassword,
+  getAttendanceStatus,
+  getProfile,
+  submitAttendance,
+} from './api/attendance_profile';
 import * as detection from './api/detection';
-import * as orders from './api/orders';
+import {
+  _resetForTest as resetOrdersForTest,
+  fetchOrderList,
+  fetchOrders,
+  updateOrderStatus,
+} from './api/orders';
 import * as session from './api/session';
-import * as telemetry from './api/telemetry';
+import { sendLocationTelemetry } from './api/telemetry';
 
 export type { JsonObject } from './api_request';
 export type { AttendanceAction } from './api/attendance_profile';
@@ -12,6 +22,18 @@ export type { ServerCheck } from './api/detection';
 export type { OrderListResult } from './api/orders';
 export type { ActivityType } from './api/telemetry';
 export { DETECTION_TIMEOUTS } from './request_timeouts';
+
+/**
+ * An operation of a part that start-up does not call, whose module therefore runs only when
+ * the operation is first called rather than when this class is defined. The bundler loads a
+ * module where a named import of it is first touched; a namespace import (`import * as`) is
+ * loaded with the importing module.
+ */
+function onFirstCall<Args extends unknown[], Result>(
+  operation: () => (...args: Args) => Result,
+): (...args: Args) => Result {
+  return (...args) => operation()(...args);
+}
 
 /**
  * The app's only client of the restaurant backend. It owns the base URL (cached in memory and
@@ -58,25 +80,25 @@ export class ApiService {
 
   // ---- Orders (api/orders.ts) -----------------------------------------------------------
 
-  static readonly fetchOrders = orders.fetchOrders;
-  static readonly fetchOrderList = orders.fetchOrderList;
-  static readonly updateOrderStatus = orders.updateOrderStatus;
+  static readonly fetchOrders = onFirstCall(() => fetchOrders);
+  static readonly fetchOrderList = onFirstCall(() => fetchOrderList);
+  static readonly updateOrderStatus = onFirstCall(() => updateOrderStatus);
 
   // ---- Attendance and profile (api/attendance_profile.ts) -------------------------------
 
-  static readonly getAttendanceStatus = attendanceProfile.getAttendanceStatus;
-  static readonly submitAttendance = attendanceProfile.submitAttendance;
-  static readonly getProfile = attendanceProfile.getProfile;
-  static readonly changePassword = attendanceProfile.changePassword;
+  static readonly getAttendanceStatus = onFirstCall(() => getAttendanceStatus);
+  static readonly submitAttendance = onFirstCall(() => submitAttendance);
+  static readonly getProfile = onFirstCall(() => getProfile);
+  static readonly changePassword = onFirstCall(() => changePassword);
 
   // ---- Telemetry (api/telemetry.ts) -----------------------------------------------------
 
-  static readonly sendLocationTelemetry = telemetry.sendLocationTelemetry;
+  static readonly sendLocationTelemetry = onFirstCall(() => sendLocationTelemetry);
 
   /** Forgets everything held in memory, as a new process would. */
   static _resetForTest(): void {
     addressStore._resetForTest();
-    orders._resetForTest();
+    resetOrdersForTest();
     detection._resetForTest();
     session._resetForTest();
   }

@@ -38,10 +38,10 @@ export function createNativePlatform(): Platform {
     permissions: createNativePermissions(),
     systemBars: createNativeSystemBars(),
     channels: createNativeChannels(),
-    debugLog: createNativeDebugLog(),
-    appLifecycle: createNativeAppLifecycle(),
   } as Platform;
   madeOnFirstUse(platform, {
+    debugLog: () => createNativeDebugLog(),
+    appLifecycle: () => createNativeAppLifecycle(),
     networkInterfaces: () => createNativeNetworkInterfaces(),
     camera: () => createNativeCamera(),
     urlLauncher: () => createNativeUrlLauncher(),

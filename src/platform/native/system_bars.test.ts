@@ -1,15 +1,15 @@
 import * as NavigationBar from 'expo-navigation-bar';
-import { StatusBar } from 'expo-status-bar';
+import { StatusBar } from 'react-native';
 
 import { createNativeSystemBars } from './system_bars';
 
 jest.mock('expo-navigation-bar', () => ({ setStyle: jest.fn() }));
-jest.mock('expo-status-bar', () => ({ StatusBar: { setStyle: jest.fn() } }));
 
 test.each([
-  [true, 'dark', 'light'],
-  [false, 'light', 'dark'],
+  [true, 'dark', 'light-content'],
+  [false, 'light', 'dark-content'],
 ])('light icons %s: navigation bar style %s, status bar style %s', async (light, nav, status) => {
+  const setBarStyle = jest.spyOn(StatusBar, 'setBarStyle').mockImplementation(() => undefined);
   await createNativeSystemBars().apply({
     navigationBarColor: '#0F172A',
     navigationBarLightIcons: light,
@@ -17,5 +17,5 @@ test.each([
     statusBarLightIcons: light,
   });
   expect(NavigationBar.setStyle).toHaveBeenLastCalledWith(nav);
-  expect(StatusBar.setStyle).toHaveBeenLastCalledWith(status);
+  expect(setBarStyle).toHaveBeenLastCalledWith(status);
 });

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import type { HttpRequest, HttpResponse } from '../../platform/types';
 import { ApiService } from '../../services/api_service';
@@ -6,7 +7,7 @@ import { TrackingService } from '../../services/tracking_service';
 import { settings } from '../../settings';
 import { currentShortMessage } from '../../ui/short_message';
 import { jsonResponse, phone, requestJson, serveJson } from '../../../test/phone';
-import { loadIconFonts, renderLogin, stackRoutes } from '../../../test/login_helpers';
+import { renderLogin, stackRoutes } from '../../../test/login_helpers';
 
 const PUBLIC_HOST = new URL(settings.publicServerOrigin).host;
 const PING = '/api/driver/ping.php';
@@ -62,8 +63,6 @@ function expectError(text: string): void {
 }
 
 describe('LoginScreen', () => {
-  beforeAll(loadIconFonts);
-
   beforeEach(() => {
     jest.useFakeTimers();
   });
@@ -181,6 +180,19 @@ describe('LoginScreen', () => {
       expect(stackRoutes()).toEqual(['Orders']);
       expect(screen.getByTestId('stub.Orders')).toBeOnTheScreen();
       expect(TrackingService._instance.isTrackingNotifier.value).toBe(true);
+    });
+
+    // With the keyboard up the form scrolls, and a tap on the button signs in rather than only
+    // closing the keyboard.
+    test('the form scrolls, passes taps through with the keyboard up, and keeps what is typed', async () => {
+      renderLogin();
+      fillIn('0500000000', 'secret');
+      const form = screen.UNSAFE_getByType(ScrollView);
+      expect(form.props.keyboardShouldPersistTaps).toBe('handled');
+      expect(within(form).getByTestId('login.phone')).toHaveDisplayValue('0500000000');
+      expect(within(form).getByTestId('login.password')).toHaveDisplayValue('secret');
+      expect(within(form).getByTestId('login.submit')).toBeOnTheScreen();
+      await elapse(2800);
     });
 
     test('the eye shows and hides the password, keeping it, with the matching icon', async () => {

@@ -1,13 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../navigation';
@@ -17,6 +9,7 @@ import { TrackingService } from '../../services/tracking_service';
 import { MaterialIcons } from '../../ui/icons';
 import { KeepClear } from '../../ui/keep_clear';
 import { PrimaryButton } from '../../ui/primary_button';
+import { ScrollAfterFirstFrame } from '../../ui/scroll_after_first_frame';
 import { TextRuns } from '../../ui/text_runs';
 import { colors, fills, fonts, MIN_TARGET, paleTint, tint } from '../../ui/theme';
 import { ServerConnectionSheet } from './server_connection_sheet';
@@ -130,7 +123,7 @@ export function LoginScreen({
         </Pressable>
       </View>
 
-      <ScrollView
+      <ScrollAfterFirstFrame
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
         keyboardShouldPersistTaps="handled"
       >
@@ -231,7 +224,7 @@ export function LoginScreen({
             />
           </KeepClear>
         </View>
-      </ScrollView>
+      </ScrollAfterFirstFrame>
 
       {sheetOpening !== null && (
         <ServerConnectionSheet
