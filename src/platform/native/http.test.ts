@@ -57,8 +57,14 @@ test('sends a conditional GET as written and hands its 304 over as it came, with
     headers: { Authorization: 'Bearer t', Accept: 'application/json', 'If-None-Match': '"v1"' },
     timeoutMs: 10000,
   };
-  fetchMock.mockResolvedValueOnce(response(304, [['ETag', '"v1"']], new Uint8Array()));
+  const notModified = response(304, [['ETag', '"v1"']], new Uint8Array());
+  const copyHeaders = jest.spyOn(notModified.headers, 'forEach');
+  fetchMock.mockResolvedValueOnce(notModified);
   const result = await createNativeHttpClient().request(conditional);
+  // Every unchanged poll is such an answer: nothing is read of it, its headers only when asked.
+  expect(notModified.text).not.toHaveBeenCalled();
+  expect(notModified.arrayBuffer).not.toHaveBeenCalled();
+  expect(copyHeaders).not.toHaveBeenCalled();
   expect(result).toEqual({
     ok: true,
     response: { status: 304, headers: { etag: '"v1"' }, body: new Uint8Array() },
