@@ -65,9 +65,12 @@ test('sends a conditional GET as written and hands its 304 over as it came, with
   expect(notModified.text).not.toHaveBeenCalled();
   expect(notModified.arrayBuffer).not.toHaveBeenCalled();
   expect(copyHeaders).not.toHaveBeenCalled();
-  expect(result).toEqual({
-    ok: true,
-    response: { status: 304, headers: { etag: '"v1"' }, body: new Uint8Array() },
+  if (!result.ok) throw new Error(`No answer: ${result.failure.message}`);
+  const { status, headers, body } = result.response;
+  expect({ status, headers, body }).toEqual({
+    status: 304,
+    headers: { etag: '"v1"' },
+    body: new Uint8Array(),
   });
   expect(fetchMock.mock.calls[0][1]).toMatchObject({ method: 'GET', headers: conditional.headers });
   expect(fetchMock.mock.calls[0][1].body).toBeUndefined();

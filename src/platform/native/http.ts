@@ -80,7 +80,7 @@ async function exchange(
       // The driver API authenticates with a header; no cookie jar carries state between calls.
       credentials: 'omit',
     });
-    if (response.status === NOT_MODIFIED) return { ok: true, response: notModified(response) };
+    if (response.status === NOT_MODIFIED) return { ok: true, response: new NotModified(response) };
     const headers = headersOf(response);
     if (asText && isUtf8Answer(headers['content-type'])) {
       const text = await response.text();
@@ -121,21 +121,26 @@ function headersOf(response: Response): Record<string, string> {
   return headers;
 }
 
+/** The body of every 304: empty, so there is nothing in it to change. */
+const NO_BODY = new Uint8Array(0);
+
 /**
  * A 304, which has no body by definition, so none is read. It is every unchanged poll's answer,
  * handed on by its status alone; its headers are copied (which some transports do by sorting
- * them) only if something asks for them.
+ * them) only if something asks for them. A class rather than an object written with a getter,
+ * which the engine makes hundreds of times more slowly, on every poll.
  */
-function notModified(response: Response): HttpResponse {
-  let headers: Record<string, string> | undefined;
-  return {
-    status: NOT_MODIFIED,
-    get headers() {
-      headers ??= headersOf(response);
-      return headers;
-    },
-    body: new Uint8Array(),
-  };
+class NotModified implements HttpResponse {
+  readonly status = NOT_MODIFIED;
+  readonly body = NO_BODY;
+  private copied: Record<string, string> | undefined;
+
+  constructor(private readonly from: Response) {}
+
+  get headers(): Record<string, string> {
+    this.copied ??= headersOf(this.from);
+    return this.copied;
+  }
 }
 
 /** Only absolute http and https URLs with a host are sent. */
