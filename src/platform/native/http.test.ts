@@ -57,11 +57,20 @@ test('sends a conditional GET as written and hands its 304 over as it came, with
     headers: { Authorization: 'Bearer t', Accept: 'application/json', 'If-None-Match': '"v1"' },
     timeoutMs: 10000,
   };
-  fetchMock.mockResolvedValueOnce(response(304, [['ETag', '"v1"']], new Uint8Array()));
+  const notModified = response(304, [['ETag', '"v1"']], new Uint8Array());
+  const copyHeaders = jest.spyOn(notModified.headers, 'forEach');
+  fetchMock.mockResolvedValueOnce(notModified);
   const result = await createNativeHttpClient().request(conditional);
-  expect(result).toEqual({
-    ok: true,
-    response: { status: 304, headers: { etag: '"v1"' }, body: new Uint8Array() },
+  // Every unchanged poll is such an answer: nothing is read of it, its headers only when asked.
+  expect(notModified.text).not.toHaveBeenCalled();
+  expect(notModified.arrayBuffer).not.toHaveBeenCalled();
+  expect(copyHeaders).not.toHaveBeenCalled();
+  if (!result.ok) throw new Error(`No answer: ${result.failure.message}`);
+  const { status, headers, body } = result.response;
+  expect({ status, headers, body }).toEqual({
+    status: 304,
+    headers: { etag: '"v1"' },
+    body: new Uint8Array(),
   });
   expect(fetchMock.mock.calls[0][1]).toMatchObject({ method: 'GET', headers: conditional.headers });
   expect(fetchMock.mock.calls[0][1].body).toBeUndefined();

@@ -5,6 +5,8 @@ import type { HttpClient, HttpFailure, HttpRequest, HttpResponse, HttpResult } f
 
 type Fetch = typeof ExpoFetch;
 
+const NOT_MODIFIED = 304;
+
 /** expo/fetch, loaded with the first exchange rather than at start-up, which makes none. */
 function expoFetch(): Fetch {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -78,10 +80,8 @@ async function exchange(
       // The driver API authenticates with a header; no cookie jar carries state between calls.
       credentials: 'omit',
     });
-    const headers: Record<string, string> = {};
-    response.headers.forEach((value, name) => {
-      headers[name.toLowerCase()] = value;
-    });
+    if (response.status === NOT_MODIFIED) return { ok: true, response: new NotModified(response) };
+    const headers = headersOf(response);
     if (asText && isUtf8Answer(headers['content-type'])) {
       const text = await response.text();
       if (!text.includes('\uFFFD'))
@@ -110,6 +110,37 @@ function decoded(status: number, headers: Record<string, string>, text: string):
       return bytes;
     },
   };
+}
+
+/** The answer's headers by lower-case name. */
+function headersOf(response: Response): Record<string, string> {
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    headers[name.toLowerCase()] = value;
+  });
+  return headers;
+}
+
+/** The body of every 304: empty, so there is nothing in it to change. */
+const NO_BODY = new Uint8Array(0);
+
+/**
+ * A 304, which has no body by definition, so none is read. It is every unchanged poll's answer,
+ * handed on by its status alone; its headers are copied (which some transports do by sorting
+ * them) only if something asks for them. A class rather than an object written with a getter,
+ * which the engine makes hundreds of times more slowly, on every poll.
+ */
+class NotModified implements HttpResponse {
+  readonly status = NOT_MODIFIED;
+  readonly body = NO_BODY;
+  private copied: Record<string, string> | undefined;
+
+  constructor(private readonly from: Response) {}
+
+  get headers(): Record<string, string> {
+    this.copied ??= headersOf(this.from);
+    return this.copied;
+  }
 }
 
 /** Only absolute http and https URLs with a host are sent. */
