@@ -163,6 +163,31 @@ describe('an unchanged poll costs little', () => {
     expect((await poll('active', ahmed, after.headers.etag)).statusCode).toBe(304);
   });
 
+  test('a list another connection changes while it is being read is not kept under its tag', async () => {
+    const read = OrderStore.prototype.activeForDriver;
+    const [first] = envelope(await poll('active', ahmed)).data.orders;
+    // The list is read as it stood; the other connection commits before the tag is taken.
+    jest.spyOn(OrderStore.prototype, 'activeForDriver').mockImplementationOnce(function (
+      this: OrderStore,
+      driverId: number,
+    ) {
+      const listed = read.call(this, driverId);
+      const other = new Database(`${h.dir}/test.sqlite`);
+      try {
+        other.prepare("UPDATE orders SET notes = 'عاجل' WHERE id = ?").run(first.id);
+      } finally {
+        other.close();
+      }
+      return listed;
+    });
+    const raced = await poll('active', ahmed);
+    const after = await poll('active', ahmed, raced.headers.etag);
+    expect(after.statusCode).toBe(200);
+    expect(envelope(after).data.orders.find((o: { id: number }) => o.id === first.id).notes).toBe(
+      'عاجل',
+    );
+  });
+
   describe('the lists carry his cash, so a record at the till changes them too', () => {
     const till = (path: string, body: object) =>
       h.consolePost(path, { driver_id: ids.ahmed, received_by: 'منى', ...body });
