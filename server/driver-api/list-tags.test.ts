@@ -2,7 +2,14 @@ import Database from 'better-sqlite3';
 
 import { ListTags } from '../orders/list-tags';
 import { OrderStore } from '../orders/store';
-import { AHMED, envelope, type Harness, SALEM, startHarness } from '../../test/server/harness';
+import {
+  AHMED,
+  driverIds,
+  envelope,
+  type Harness,
+  SALEM,
+  startHarness,
+} from '../../test/server/harness';
 import type { TestResponse } from '../../test/server/http-client';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -19,11 +26,7 @@ beforeEach(async () => {
     h.login(AHMED.login, AHMED.password),
     h.login(SALEM.login, SALEM.password),
   ]);
-  const drivers = envelope(await h.consoleGet('/drivers')).data.drivers as {
-    id: number;
-    username: 'ahmed' | 'salem';
-  }[];
-  ids = Object.fromEntries(drivers.map((d) => [d.username, d.id])) as typeof ids;
+  ids = (await driverIds(h)) as typeof ids;
 });
 afterEach(async () => {
   jest.restoreAllMocks();
@@ -275,8 +278,7 @@ describe('the driver API answers as it did without the cache', () => {
         url: url(filter),
         headers: { authorization: `Bearer ${token}`, ...(tag && { 'if-none-match': tag }) },
       });
-    const drivers = envelope(await server.consoleGet('/drivers')).data.drivers;
-    const driverId = drivers.find((d: { username: string }) => d.username === 'ahmed').id;
+    const driverId = (await driverIds(server)).ahmed;
     const tags: Record<string, string | undefined> = {};
     const round = async (label: string) => {
       for (const filter of ['active', 'delivered']) {
