@@ -33,10 +33,6 @@ export function driverApi(ctx: ServerContext) {
       file: 'server/schemas/driver.ts',
       validate: true,
       documented: (prefix) => prefix === '/api/driver',
-      // The handlers ask for the session before they read a thing.
-      checkedFirst: (request, schema) => {
-        if (schema.security) ctx.tokens.authenticate(request);
-      },
     });
     pingRoutes(app, ctx);
     loginRoutes(app, ctx);
