@@ -69,10 +69,8 @@ const stoppedDriver = 'السائق المحدد موقوف عن العمل، ا
 export function consoleApi(ctx: ServerContext, auth: ConsoleAuth, events: ConsoleEvents) {
   return async function register(app: FastifyInstance): Promise<void> {
     describeRoutes(app, consoleRouteSchemas, {
-      file: 'server/schemas/console.ts',
-      validate: true,
       documented: () => false,
-      checkedFirst: (request, _schema, refusal) => readFirst(request, refusedField(refusal)),
+      checkedFirst: (request, refusal) => readFirst(request, refusedField(refusal)),
     });
     const admin = new DriverAdmin(ctx.db, ctx.clock);
 

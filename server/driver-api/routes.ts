@@ -30,8 +30,6 @@ export function driverApi(ctx: ServerContext) {
       }
     });
     describeRoutes(app, driverRouteSchemas(ctx.maxPhotoBytes), {
-      file: 'server/schemas/driver.ts',
-      validate: true,
       documented: (prefix) => prefix === '/api/driver',
     });
     pingRoutes(app, ctx);
