@@ -39,7 +39,7 @@ describe('import boundaries', () => {
     ['src/services/x.ts', "import { buildApp as x } from '../../server/app';", 'eslint.config.js'],
     [
       'src/platform/native/x.ts',
-      "import { send as x } from '../../../server/test/http-client';",
+      "import { send as x } from '../../../test/server/http-client';",
       'eslint.config.js',
     ],
     [
@@ -94,7 +94,10 @@ describe('import boundaries', () => {
       'server/schemas/driver.ts',
       "import { REQUEST_TIMEOUTS as x } from '../../src/services/request_timeouts';",
     ],
-    ['server/driver-api/x.test.ts', "import { startHarness as x } from '../test/harness';"],
+    [
+      'server/driver-api/x.test.ts',
+      "import { startHarness as x } from '../../test/server/harness';",
+    ],
     ['src/settings.ts', "const x = require('expo-constants');"],
     ['src/root.tsx', "const x = require('expo-font');"],
     ['src/ui/x.ts', "const x = require('../../assets/icons/AppMaterialIcons.ttf');"],

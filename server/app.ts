@@ -178,15 +178,16 @@ export function createServer(options: ServerOptions): FastifyInstance {
     newOrdersCount: options.newOrdersCount ?? serverDefaults.newOrdersCount,
   };
   const consoleAuth = new ConsoleAuth(options.consolePassword, () => clock.now(), pause);
+  // Well inside the idle limit, so a quiet stream is never taken for a stalled client.
+  const heartbeatMs = Math.max(10, Math.min(15_000, Math.floor(timeouts.idleMs / 4)));
   const consoleEvents = new ConsoleEvents({
     maxStreams: options.maxConsoleStreams ?? serverDefaults.maxConsoleStreams,
     perSession: options.consoleStreamsPerSession ?? serverDefaults.consoleStreamsPerSession,
     perAddress: options.consoleStreamsPerAddress ?? serverDefaults.consoleStreamsPerAddress,
     // Two heartbeats without taking a byte: that console has stopped reading.
-    drainMs: Math.max(20, 2 * Math.min(15_000, Math.floor(timeouts.idleMs / 4))),
+    drainMs: 2 * heartbeatMs,
     now: () => clock.now().getTime(),
-    // Well inside the idle limit, so a quiet stream is never taken for a stalled client.
-    heartbeatMs: Math.max(10, Math.min(15_000, Math.floor(timeouts.idleMs / 4))),
+    heartbeatMs,
   });
 
   const driverPrefixes = ['/api/driver', `/${backendFolder}/api/driver`];

@@ -1,6 +1,8 @@
 import { createServer } from './app';
 import { type Db, openDatabase } from './db/database';
+import { DriverStore } from './drivers/store';
 import { seedDemo } from './seed';
+import { RestaurantClock } from './time';
 
 const DAY = 24 * 60 * 60 * 1000;
 const HOUR = 60 * 60 * 1000;
@@ -116,11 +118,18 @@ test('a fix a minute ahead is a clock difference within reason and keeps its sta
 });
 
 test('the pruning reads the time index, not the whole track', () => {
-  const plan = db
-    .prepare(
-      `EXPLAIN QUERY PLAN SELECT id FROM driver_locations WHERE received_at < ?
-       ORDER BY received_at LIMIT 1000`,
-    )
-    .all('2025-01-01') as { detail: string }[];
+  // The plan of the statement the store really runs, caught as it is prepared.
+  const prepare = jest.spyOn(db, 'prepare');
+  new DriverStore(db, new RestaurantClock('Asia/Aden', () => now)).pruneLocations(
+    '2025-01-01',
+    1000,
+  );
+  const pruning = prepare.mock.calls
+    .map(([text]) => text)
+    .find((text) => /^DELETE FROM driver_locations\b/.test(text));
+  expect(pruning).toBeDefined();
+  const plan = db.prepare(`EXPLAIN QUERY PLAN ${pruning}`).all('2025-01-01', 1000) as {
+    detail: string;
+  }[];
   expect(plan.map((step) => step.detail).join('\n')).toMatch(/driver_locations_received/);
 });

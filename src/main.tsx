@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,7 +11,7 @@ import { ApiService } from './services/api_service';
 import { PermissionService } from './services/permission_service';
 import { TrackingService } from './services/tracking_service';
 import { LoginScreen } from './screens/login/login_screen';
-import { firstFrameMetrics, titleTab } from './ui/first_frame';
+import { firstFrameMetrics } from './ui/first_frame';
 import { ShownAloneContext } from './ui/keep_clear';
 import { ShortMessageHost } from './ui/short_message';
 import { APP_TITLE, colors, navigationTheme } from './ui/theme';
@@ -119,7 +119,6 @@ function LoginAlone({ open }: { open: (name: keyof RootStackParamList, params?: 
   const [navigation] = useState(() => ({
     replace: ((name: keyof RootStackParamList, params?: object) => open(name, params)) as never,
   }));
-  useEffect(() => titleTab(APP_TITLE), []);
   return (
     <SafeAreaProvider initialMetrics={firstFrameMetrics()}>
       <ShownAloneContext.Provider value>

@@ -3,8 +3,6 @@ import { prepared } from '../db/statements';
 import type { RestaurantClock } from '../time';
 import { money, settleUnsettled } from './settle';
 
-export { money } from './settle';
-
 /** Cash handed back to the till by the driver, or a float given to the driver by the till. */
 export type CashRecordKind = 'handover' | 'float';
 

@@ -1,4 +1,5 @@
 import {
+  driverIds,
   envelope,
   expectRefusal,
   type Harness,
@@ -19,10 +20,7 @@ let ids: Record<string, number>;
 let salem: string;
 beforeEach(async () => {
   h = await startHarness();
-  const drivers = envelope(await h.consoleGet('/drivers')).data.drivers;
-  ids = Object.fromEntries(
-    drivers.map((d: { username: string; id: number }) => [d.username, d.id]),
-  );
+  ids = await driverIds(h);
   salem = await h.login(SALEM.login, SALEM.password);
 });
 afterEach(() => h.close());

@@ -6,9 +6,9 @@ import {
   type CashRecordRow,
   CashStore,
   type DriverCash,
-  money,
   noCash,
 } from '../cash/store';
+import { money } from '../cash/settle';
 import type { ServerContext } from '../context';
 import type { DriverRow } from '../drivers/store';
 import { ApiError } from '../http/api-error';

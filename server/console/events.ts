@@ -167,7 +167,7 @@ export class ConsoleEvents {
   private beat(): void {
     for (const stream of this.live()) {
       if (!stream.stillSignedIn()) stream.response.end();
-      else if (!this.stalled(stream)) this.write(stream, ': keep-alive\n\n');
+      else this.write(stream, ': keep-alive\n\n');
     }
   }
 

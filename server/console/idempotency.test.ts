@@ -1,5 +1,6 @@
 import {
   CONSOLE_PASSWORD,
+  driverIds,
   envelope,
   expectRefusal,
   type Harness,
@@ -10,8 +11,7 @@ let h: Harness;
 let ahmed: number;
 beforeEach(async () => {
   h = await startHarness();
-  const drivers = envelope(await h.consoleGet('/drivers')).data.drivers;
-  ahmed = drivers.find((d: { username: string }) => d.username === 'ahmed').id;
+  ahmed = (await driverIds(h)).ahmed;
 });
 afterEach(() => h.close());
 

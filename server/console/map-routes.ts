@@ -64,7 +64,7 @@ export function mapRoutes(app: FastifyInstance, ctx: ServerContext): void {
           fix_at: d.last_ping_at,
           battery_level: d.last_battery,
           // Checked in today and not out: a phone that falls quiet now is a driver out of reach.
-          on_shift: attendance.has(d.id) && attendance.get(d.id)?.check_out_at === null,
+          on_shift: attendance.get(d.id)?.check_out_at === null,
           ...fromOffice(d.last_lat as number, d.last_lng as number),
         }));
       const customers = (

@@ -1,3 +1,4 @@
+import { money } from '../cash/settle';
 import { ApiError } from '../http/api-error';
 import { type JsonObject, oneOf, optionalNumber, optionalText } from '../http/validation';
 import type { ConsoleBody } from '../schemas/console';
@@ -12,11 +13,6 @@ import { defaultAmountToCollect, type NewOrder, type NewOrderItem } from '../ord
 
 type NewOrderBody = ConsoleBody<'/orders', 'POST'>;
 type OrderEditBody = ConsoleBody<'/orders/:id/edit'>;
-
-/** Rounds money to halalas so sums of floats do not show as 4499.999999. */
-function money(value: number): number {
-  return Math.round(value * 100) / 100;
-}
 
 /** How an order is paid and what its driver collects, as the till settles it. */
 export interface OrderMoney {

@@ -1,6 +1,7 @@
 import { DeliveryOrder } from '../../src/models/order';
 import {
   AHMED,
+  driverIds,
   envelope,
   expectRefusal,
   type Harness,
@@ -79,8 +80,7 @@ describe('how an order is paid decides what the driver collects', () => {
   });
 
   test('a card order delivered adds nothing to the driver’s cash, on the phone or at the till', async () => {
-    const drivers = envelope(await h.consoleGet('/drivers')).data.drivers;
-    const ahmed = drivers.find((d: { username: string }) => d.username === 'ahmed').id;
+    const { ahmed } = await driverIds(h);
     const token = await h.login(AHMED.login, AHMED.password);
     const order = envelope(
       await h.consolePost('/orders', { ...base, payment_type: 'card', driver_id: ahmed }),
@@ -123,8 +123,7 @@ describe('correcting an order before pick-up', () => {
     });
 
   test('the phone sees the corrected customer, address and amounts at its next poll', async () => {
-    const drivers = envelope(await h.consoleGet('/drivers')).data.drivers;
-    const ahmed = drivers.find((d: { username: string }) => d.username === 'ahmed').id;
+    const { ahmed } = await driverIds(h);
     const token = await h.login(AHMED.login, AHMED.password);
     const order = envelope(await h.consolePost('/orders', { ...base, driver_id: ahmed })).data
       .order;

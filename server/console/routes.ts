@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../context';
 import type { AttendanceRow } from '../attendance/store';
+import { money } from '../cash/settle';
 import type { DriverRow } from '../drivers/store';
 import { ApiError } from '../http/api-error';
 import { closeIfBodyPending, endpoint } from '../http/endpoint';
@@ -40,7 +41,7 @@ const orderMoneyFields = {
 type PreviewBody = ConsoleBody<'/order-preview'>;
 
 function previewMoney(body: PreviewBody) {
-  return readOrderMoney(body, Math.round((body.total_amount ?? 0) * 100) / 100);
+  return readOrderMoney(body, money(body.total_amount ?? 0));
 }
 
 function previewOf(body: PreviewBody) {
@@ -68,10 +69,8 @@ const stoppedDriver = 'السائق المحدد موقوف عن العمل، ا
 export function consoleApi(ctx: ServerContext, auth: ConsoleAuth, events: ConsoleEvents) {
   return async function register(app: FastifyInstance): Promise<void> {
     describeRoutes(app, consoleRouteSchemas, {
-      file: 'server/schemas/console.ts',
-      validate: true,
       documented: () => false,
-      checkedFirst: (request, _schema, refusal) => readFirst(request, refusedField(refusal)),
+      checkedFirst: (request, refusal) => readFirst(request, refusedField(refusal)),
     });
     const admin = new DriverAdmin(ctx.db, ctx.clock);
 

@@ -2,7 +2,14 @@ import Database from 'better-sqlite3';
 
 import { ListTags } from '../orders/list-tags';
 import { OrderStore } from '../orders/store';
-import { AHMED, envelope, type Harness, SALEM, startHarness } from '../../test/server/harness';
+import {
+  AHMED,
+  driverIds,
+  envelope,
+  type Harness,
+  SALEM,
+  startHarness,
+} from '../../test/server/harness';
 import type { TestResponse } from '../../test/server/http-client';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -19,11 +26,7 @@ beforeEach(async () => {
     h.login(AHMED.login, AHMED.password),
     h.login(SALEM.login, SALEM.password),
   ]);
-  const drivers = envelope(await h.consoleGet('/drivers')).data.drivers as {
-    id: number;
-    username: 'ahmed' | 'salem';
-  }[];
-  ids = Object.fromEntries(drivers.map((d) => [d.username, d.id])) as typeof ids;
+  ids = (await driverIds(h)) as typeof ids;
 });
 afterEach(async () => {
   jest.restoreAllMocks();
@@ -163,6 +166,31 @@ describe('an unchanged poll costs little', () => {
     expect((await poll('active', ahmed, after.headers.etag)).statusCode).toBe(304);
   });
 
+  test('a list another connection changes while it is being read is not kept under its tag', async () => {
+    const read = OrderStore.prototype.activeForDriver;
+    const [first] = envelope(await poll('active', ahmed)).data.orders;
+    // The list is read as it stood; the other connection commits before the tag is taken.
+    jest.spyOn(OrderStore.prototype, 'activeForDriver').mockImplementationOnce(function (
+      this: OrderStore,
+      driverId: number,
+    ) {
+      const listed = read.call(this, driverId);
+      const other = new Database(`${h.dir}/test.sqlite`);
+      try {
+        other.prepare("UPDATE orders SET notes = 'عاجل' WHERE id = ?").run(first.id);
+      } finally {
+        other.close();
+      }
+      return listed;
+    });
+    const raced = await poll('active', ahmed);
+    const after = await poll('active', ahmed, raced.headers.etag);
+    expect(after.statusCode).toBe(200);
+    expect(envelope(after).data.orders.find((o: { id: number }) => o.id === first.id).notes).toBe(
+      'عاجل',
+    );
+  });
+
   describe('the lists carry his cash, so a record at the till changes them too', () => {
     const till = (path: string, body: object) =>
       h.consolePost(path, { driver_id: ids.ahmed, received_by: 'منى', ...body });
@@ -250,8 +278,7 @@ describe('the driver API answers as it did without the cache', () => {
         url: url(filter),
         headers: { authorization: `Bearer ${token}`, ...(tag && { 'if-none-match': tag }) },
       });
-    const drivers = envelope(await server.consoleGet('/drivers')).data.drivers;
-    const driverId = drivers.find((d: { username: string }) => d.username === 'ahmed').id;
+    const driverId = (await driverIds(server)).ahmed;
     const tags: Record<string, string | undefined> = {};
     const round = async (label: string) => {
       for (const filter of ['active', 'delivered']) {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
 import { ApiError } from '../http/api-error';
-import { answeredUnchanged, namesTag, sendTagged } from '../http/conditional';
+import { answeredUnchanged, sendTagged } from '../http/conditional';
 import { endpoint } from '../http/endpoint';
 import { statusLabels } from '../orders/status';
 import type { DriverBody, DriverQuery } from '../schemas/driver';
@@ -16,10 +16,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServerContext): void {
       const tags = ctx.orders.listTags;
       // An unchanged list: its tag is known, and no write has touched his orders since.
       const known = tags.current(session.driverId, filter);
-      if (known !== undefined && namesTag(request.headers['if-none-match'], known)) {
-        answeredUnchanged(request, reply, known);
-        return reply;
-      }
+      if (known !== undefined && answeredUnchanged(request, reply, known)) return reply;
       const orders =
         filter === 'active'
           ? ctx.orders.activeForDriver(session.driverId)

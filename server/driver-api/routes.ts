@@ -30,13 +30,7 @@ export function driverApi(ctx: ServerContext) {
       }
     });
     describeRoutes(app, driverRouteSchemas(ctx.maxPhotoBytes), {
-      file: 'server/schemas/driver.ts',
-      validate: true,
       documented: (prefix) => prefix === '/api/driver',
-      // The handlers ask for the session before they read a thing.
-      checkedFirst: (request, schema) => {
-        if (schema.security) ctx.tokens.authenticate(request);
-      },
     });
     pingRoutes(app, ctx);
     loginRoutes(app, ctx);

@@ -39,7 +39,7 @@ export function answeredUnchanged(
 }
 
 /** If-None-Match compares weakly: a tag sent back marked weak still names the same text. */
-export function namesTag(field: string | undefined, tag: string): boolean {
+function namesTag(field: string | undefined, tag: string): boolean {
   if (field === undefined) return false;
   if (field.trim() === '*') return true;
   return field.split(',').some((listed) => listed.trim().replace(/^W\//, '') === tag);

@@ -25,23 +25,23 @@ const REDACTED = [
   'res.headers["set-cookie"]',
 ];
 
-/**
- * Fastify's logger, without its own two lines per request (`logRequests` writes one); failures
- * of the server itself come with their stack from the error handler.
- */
 /** The level `loggerOptions` sets for a setting. */
 export function logLevelOf(setting: boolean | LogSettings | undefined): LogLevel {
   if (!setting) return 'silent';
   return setting === true ? 'info' : (setting.level ?? 'info');
 }
 
+/**
+ * Fastify's logger, without its own two lines per request (`logRequests` writes one); failures
+ * of the server itself come with their stack from the error handler.
+ */
 export function loggerOptions(
   setting: boolean | LogSettings | undefined,
 ): FastifyServerOptions['logger'] {
   if (!setting) return false;
-  const { level = 'info', stream } = setting === true ? {} : setting;
+  const stream = setting === true ? undefined : setting.stream;
   return {
-    level,
+    level: logLevelOf(setting),
     ...(stream && { stream }),
     redact: { paths: REDACTED, censor: '[redacted]' },
     serializers: {
@@ -94,6 +94,8 @@ export function logRequests(
 ): void {
   const rank = { debug: 20, info: 30, warn: 40, error: 50, silent: Infinity };
   const enabled = (level: 'debug' | 'info') => rank[level] >= rank[configured];
+  // Below info nothing of this is ever written: no line, no summary.
+  if (!enabled('info')) return;
   let counts = { requests: 0, notModified: 0, refused: 0, errors: 0 };
   app.addHook('onResponse', async (request, reply) => {
     const status = reply.statusCode;
@@ -108,7 +110,6 @@ export function logRequests(
       'request',
     );
   });
-  if (!enabled('info')) return;
   let timer: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
     timer = setInterval(() => {

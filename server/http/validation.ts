@@ -15,8 +15,6 @@ function wrongType(field: string, expected: string): ApiError {
 interface TextRule {
   /** Longest accepted text, in characters. */
   max: number;
-  /** Refuse a text that is empty after trimming. */
-  nonEmpty?: boolean;
 }
 
 export function optionalText(body: JsonObject, field: string, rule: TextRule): string {
@@ -27,7 +25,6 @@ export function optionalText(body: JsonObject, field: string, rule: TextRule): s
 
 function checkText(value: unknown, field: string, rule: TextRule): string {
   if (typeof value !== 'string') throw wrongType(field, 'نصاً');
-  if (rule.nonEmpty && value.trim() === '') throw new ApiError(422, `الحقل "${field}" فارغ`);
   // UTF-16 length bounds the character count from above; count only when it might be over.
   if (value.length > rule.max && [...value].length > rule.max) {
     throw new ApiError(422, `الحقل "${field}" أطول من ${rule.max} حرفاً`);
@@ -38,14 +35,9 @@ function checkText(value: unknown, field: string, rule: TextRule): string {
 interface NumberRule {
   min?: number;
   max?: number;
-  integer?: boolean;
 }
 
-export function optionalNumber(
-  body: JsonObject,
-  field: string,
-  rule: NumberRule = {},
-): number | null {
+export function optionalNumber(body: JsonObject, field: string, rule: NumberRule): number | null {
   const value = body[field];
   if (value === undefined || value === null) return null;
   return checkNumber(value, field, rule);
@@ -53,7 +45,6 @@ export function optionalNumber(
 
 function checkNumber(value: unknown, field: string, rule: NumberRule): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) throw wrongType(field, 'رقماً');
-  if (rule.integer && !Number.isSafeInteger(value)) throw wrongType(field, 'عدداً صحيحاً');
   if (
     (rule.min !== undefined && value < rule.min) ||
     (rule.max !== undefined && value > rule.max)

@@ -35,7 +35,9 @@ export class ListTags {
 
   /** The tag of `list` as `driverId` was last answered it, while nothing has changed since. */
   current(driverId: number, list: string): string | undefined {
-    if (!this.enabled || this.entries.size === 0) return undefined;
+    if (!this.enabled) return undefined;
+    // Looked at before the caller reads the list, so that `tagOf` can tell whether another
+    // connection wrote while it was read.
     this.dropIfWrittenElsewhere();
     const entry = this.entries.get(driverId)?.get(list);
     if (entry === undefined) return undefined;
@@ -54,8 +56,9 @@ export class ListTags {
       .digest()
       .subarray(0, 16)
       .toString('base64url')}"`;
-    if (this.enabled) {
-      this.dropIfWrittenElsewhere();
+    // Kept only if no other connection has written since `current`: the text may be the list
+    // as it was before that write, which the version after it would then vouch for.
+    if (this.enabled && !this.dropIfWrittenElsewhere()) {
       let lists = this.entries.get(driverId);
       if (lists === undefined) {
         lists = new Map();
@@ -71,14 +74,15 @@ export class ListTags {
     this.entries.delete(driverId);
   }
 
-  private dropIfWrittenElsewhere(): void {
+  /** Drops every entry if another connection has committed since the last look; says so. */
+  private dropIfWrittenElsewhere(): boolean {
     // Changes only when another connection (a second server process, the sqlite3 shell, a
     // restore) has committed; this connection's own writes reach `forget` instead.
     const version = (prepared(this.db, 'PRAGMA data_version').get() as { data_version: number })
       .data_version;
-    if (version !== this.version) {
-      this.entries.clear();
-      this.version = version;
-    }
+    if (version === this.version) return false;
+    this.entries.clear();
+    this.version = version;
+    return true;
   }
 }

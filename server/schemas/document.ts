@@ -2,9 +2,8 @@ import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance } from 'fastify';
 
-import { appTimeouts, driverRouteSchemas } from './driver';
+import { REQUEST_TIMEOUTS } from '../../src/services/request_timeouts';
 import { failure } from './envelope';
-import type { RouteTable } from './routes';
 
 export const DOCUMENT_URL = '/api/driver/openapi.json';
 export const DOCUMENT_PAGE = '/docs';
@@ -60,7 +59,6 @@ Check a backend against this with \`npm run check-backend -- <base-url> --phone 
  * from node_modules). Registered before the routes, whose schemas it collects.
  */
 export function registerApiDocument(app: FastifyInstance): void {
-  const extensions: RouteTable = driverRouteSchemas(0);
   app.register(swagger, {
     // Only the driver API's routes carry tags; the pages and files beside it stay out.
     hideUntagged: true,
@@ -88,27 +86,13 @@ export function registerApiDocument(app: FastifyInstance): void {
         schemas: { failure: failure as object },
       },
     },
-    // The operations carry the app's own figures for each call, which Fastify's schema has no
-    // place for.
-    transformObject: (documentObject) => {
-      const openapiObject = (documentObject as { openapiObject: Record<string, unknown> })
-        .openapiObject;
-      const document = openapiObject as {
-        paths?: Record<string, Record<string, Record<string, unknown>>>;
-      };
-      for (const [url, operations] of Object.entries(document.paths ?? {})) {
-        const routePath = url.replace(/^\/api\/driver/, '');
-        for (const [method, operation] of Object.entries(operations)) {
-          const schema = extensions[routePath]?.[method.toUpperCase() as 'GET' | 'POST'];
-          if (!schema) continue;
-          if (schema['x-app-timeout-ms'] !== undefined) {
-            operation['x-app-timeout-ms'] = schema['x-app-timeout-ms'];
-          }
-          if (schema['x-app-reads'] !== undefined) operation['x-app-reads'] = schema['x-app-reads'];
-        }
-      }
-      return { ...openapiObject, 'x-app-timeouts-ms': appTimeouts } as never;
-    },
+    // Each operation carries its route schema's own x- keys (the app's time-out and what it
+    // reads), which the plugin copies; the document adds all the time-outs in one table.
+    transformObject: (documentObject) =>
+      ({
+        ...(documentObject as { openapiObject: Record<string, unknown> }).openapiObject,
+        'x-app-timeouts-ms': REQUEST_TIMEOUTS,
+      }) as never,
   });
   app.register(swaggerUi, {
     routePrefix: DOCUMENT_PAGE,

@@ -2,7 +2,7 @@ import { type Static, type TSchema, Type } from '@sinclair/typebox';
 
 import { DETECTION_TIMEOUTS, REQUEST_TIMEOUTS } from '../../src/services/request_timeouts';
 import { driverStepNames } from '../orders/status';
-import { answer, failure, message, refusals, success } from './envelope';
+import { answer, refusals } from './envelope';
 import {
   body,
   optionalBoolean,
@@ -192,9 +192,6 @@ const officeSchema = Type.Object(
   { additionalProperties: true },
 );
 
-/** The app's own time-outs, milliseconds. */
-export const appTimeouts = REQUEST_TIMEOUTS;
-
 /** The route schemas of the driver API; `maxPhotoBytes` is the server's limit on a selfie. */
 export function driverRouteSchemas(maxPhotoBytes: number) {
   const megabytes = Math.round(maxPhotoBytes / (1024 * 1024));
@@ -227,7 +224,7 @@ export function driverRouteSchemas(maxPhotoBytes: number) {
           'connection the app searches for a server and tries once more there. A 200 that is not ' +
           'JSON tells the driver the server has no driver API ("لم يتم العثور على واجهة السائقين").',
         tags: ['session'],
-        'x-app-timeout-ms': appTimeouts.login,
+        'x-app-timeout-ms': REQUEST_TIMEOUTS.login,
         'x-app-reads': 'ApiService.login: any status below 404, body parsed',
         body: body({
           phone: requiredText({
@@ -268,7 +265,7 @@ export function driverRouteSchemas(maxPhotoBytes: number) {
           'driver the session ended. "assigned" and "pending" orders ring the alarm.',
         tags: ['orders'],
         security: signedIn,
-        'x-app-timeout-ms': appTimeouts.orderList,
+        'x-app-timeout-ms': REQUEST_TIMEOUTS.orderList,
         'x-app-reads': 'ApiService.fetchOrderList: status 200 (or 304 to its tag) only',
         querystring: Type.Object({
           filter: requiredText({
@@ -303,7 +300,7 @@ export function driverRouteSchemas(maxPhotoBytes: number) {
           'on delivery.',
         tags: ['orders'],
         security: signedIn,
-        'x-app-timeout-ms': appTimeouts.statusUpdate,
+        'x-app-timeout-ms': REQUEST_TIMEOUTS.statusUpdate,
         'x-app-reads': 'ApiService.updateOrderStatus: any status, body parsed',
         body: body(
           {
@@ -338,7 +335,7 @@ export function driverRouteSchemas(maxPhotoBytes: number) {
           'when "success" is true.',
         tags: ['attendance'],
         security: signedIn,
-        'x-app-timeout-ms': appTimeouts.attendanceStatus,
+        'x-app-timeout-ms': REQUEST_TIMEOUTS.attendanceStatus,
         'x-app-reads': 'ApiService.getAttendanceStatus: status 200 only',
         response: {
           200: answer({
@@ -368,7 +365,7 @@ export function driverRouteSchemas(maxPhotoBytes: number) {
           'The body is read whatever the status; a refusal\u2019s "message" is shown as it is.',
         tags: ['attendance'],
         security: signedIn,
-        'x-app-timeout-ms': appTimeouts.attendanceSubmit,
+        'x-app-timeout-ms': REQUEST_TIMEOUTS.attendanceSubmit,
         'x-app-reads': 'ApiService.submitAttendance: any status, body parsed',
         body: body({
           action: requiredText({ max: 16, enum: ['check_in', 'check_out'] }),
@@ -416,7 +413,7 @@ export function driverRouteSchemas(maxPhotoBytes: number) {
         description: 'Only status 200 is read; the screen uses "data" only with "success" true.',
         tags: ['profile'],
         security: signedIn,
-        'x-app-timeout-ms': appTimeouts.profile,
+        'x-app-timeout-ms': REQUEST_TIMEOUTS.profile,
         'x-app-reads': 'ApiService.getProfile: status 200 only',
         response: {
           200: answer({
@@ -451,7 +448,7 @@ export function driverRouteSchemas(maxPhotoBytes: number) {
           'password, not as an ended session.',
         tags: ['profile'],
         security: signedIn,
-        'x-app-timeout-ms': appTimeouts.passwordChange,
+        'x-app-timeout-ms': REQUEST_TIMEOUTS.passwordChange,
         'x-app-reads': 'ApiService.changePassword: any status, body parsed',
         body: body({
           action: requiredText({ max: 32, enum: ['change_password'] }),
@@ -473,7 +470,7 @@ export function driverRouteSchemas(maxPhotoBytes: number) {
           'not JSON) makes the app search for a server in the background.',
         tags: ['telemetry'],
         security: signedIn,
-        'x-app-timeout-ms': appTimeouts.telemetry,
+        'x-app-timeout-ms': REQUEST_TIMEOUTS.telemetry,
         'x-app-reads': 'ApiService.sendLocationTelemetry: status 200 only',
         body: body({
           latitude: requiredNumber({ min: -90, max: 90 }),
@@ -523,6 +520,3 @@ export type DriverQuery<
   P extends keyof Table,
   M extends keyof Table[P] = keyof Table[P],
 > = Table[P][M] extends { querystring: infer Q extends TSchema } ? Static<Q> : never;
-
-/** The shared failure envelope, for the document's components. */
-export const envelopeSchemas = { success, message, failure };

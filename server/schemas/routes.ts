@@ -25,20 +25,14 @@ export interface RouteSchema extends FastifySchema {
 export type RouteTable = Record<string, Partial<Record<'GET' | 'POST', RouteSchema>>>;
 
 export interface DescribeOptions {
-  /** Where the table lives, for the message of a route without a schema. */
-  file: string;
-  /** Check requests against the schemas (else they only describe them). */
-  validate: boolean;
   /** Whether these routes go into the published document. */
   documented: (prefix: string) => boolean;
   /**
    * What the handler checks before it reads its input, run before a refusal of that input is
    * sent, so that a request with several faults is answered for the one the handler meets first.
    */
-  checkedFirst?: (request: FastifyRequest, schema: RouteSchema, refusal: Error) => void;
+  checkedFirst?: (request: FastifyRequest, refusal: Error) => void;
 }
-
-const described = Symbol('described');
 
 /**
  * Gives every route registered on `app` (this plugin's scope) its schema from `table`. A route
@@ -49,30 +43,24 @@ const described = Symbol('described');
  */
 export function describeRoutes(app: FastifyInstance, table: RouteTable, options: DescribeOptions) {
   app.setSerializerCompiler(() => (data) => JSON.stringify(data));
-  if (!options.validate) app.setValidatorCompiler(() => () => true);
-  app.addHook(
-    'onRoute',
-    (route: RouteOptions & { [described]?: true; routePath?: string; prefix?: string }) => {
-      if (route.schema || route[described]) return;
-      const methods = Array.isArray(route.method) ? route.method : [route.method];
-      const method = methods[0] === 'HEAD' ? 'GET' : methods[0];
-      const path = route.routePath ?? route.url;
-      const schema = table[path]?.[method as 'GET' | 'POST'];
-      if (!schema) return;
-      route[described] = true;
-      const prefix = route.prefix ?? '';
-      route.schema = { ...schema, hide: schema.hide || !options.documented(prefix) } as RouteSchema;
-      if (!options.validate) return;
-      route.schemaErrorFormatter = readersAnswer(schema);
-      route.attachValidation = true;
-      const refuse: preHandlerHookHandler = async (request) => {
-        const refusal = request.validationError;
-        if (!refusal) return;
-        options.checkedFirst?.(request, schema, refusal);
-        throw refusal;
-      };
-      const earlier = route.preHandler;
-      route.preHandler = [refuse, ...(earlier ? [earlier].flat() : [])];
-    },
-  );
+  app.addHook('onRoute', (route: RouteOptions & { routePath?: string; prefix?: string }) => {
+    if (route.schema) return;
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    const method = methods[0] === 'HEAD' ? 'GET' : methods[0];
+    const path = route.routePath ?? route.url;
+    const schema = table[path]?.[method as 'GET' | 'POST'];
+    if (!schema) return;
+    const prefix = route.prefix ?? '';
+    route.schema = { ...schema, hide: schema.hide || !options.documented(prefix) } as RouteSchema;
+    route.schemaErrorFormatter = readersAnswer(schema);
+    route.attachValidation = true;
+    const refuse: preHandlerHookHandler = async (request) => {
+      const refusal = request.validationError;
+      if (!refusal) return;
+      options.checkedFirst?.(request, refusal);
+      throw refusal;
+    };
+    const earlier = route.preHandler;
+    route.preHandler = [refuse, ...(earlier ? [earlier].flat() : [])];
+  });
 }

@@ -261,18 +261,14 @@ export function refusalFor(problems: readonly SchemaProblem[], root: JsonSchema)
   return first.refusal;
 }
 
-const parts: Record<string, keyof FastifySchema> = {
-  body: 'body',
-  querystring: 'querystring',
-  params: 'params',
-  headers: 'headers',
-};
-
-/** The route's schemaErrorFormatter: the readers' answer instead of Fastify's own. */
+/**
+ * The route's schemaErrorFormatter: the readers' answer instead of Fastify's own. Fastify names
+ * the part it checked (body, querystring, params, headers) by its key in the route schema.
+ */
 export function readersAnswer(schema: FastifySchema) {
   return (problems: unknown[], part: string): Error =>
     refusalFor(
       problems as SchemaProblem[],
-      ((schema as Record<string, unknown>)[parts[part] ?? part] ?? {}) as JsonSchema,
+      ((schema as Record<string, unknown>)[part] ?? {}) as JsonSchema,
     );
 }

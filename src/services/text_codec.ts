@@ -3,7 +3,7 @@
  * "application/json" answer without a charset is UTF-8; any other answer without one is
  * Latin-1. Bytes that are invalid in the chosen charset throw.
  */
-export function decodeText(bytes: Uint8Array, contentType: string | undefined): string {
+function decodeText(bytes: Uint8Array, contentType: string | undefined): string {
   const name = answerCharset(contentType);
   switch (name) {
     case 'utf-8':
@@ -25,7 +25,7 @@ export function decodeText(bytes: Uint8Array, contentType: string | undefined): 
 }
 
 /** The charset an answer is read in, by its Content-Type, as `decodeText` chooses it. */
-export function answerCharset(contentType: string | undefined): string {
+function answerCharset(contentType: string | undefined): string {
   const { mediaType, charset } = parseContentType(contentType ?? '');
   return charset ?? (mediaType === 'application/json' ? 'utf-8' : 'iso-8859-1');
 }

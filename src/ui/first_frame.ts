@@ -4,14 +4,12 @@ import { initialWindowMetrics, type Metrics } from 'react-native-safe-area-conte
 /**
  * The insets a screen drawn before the navigation stack is first drawn with, as the stack's own
  * safe-area provider takes them: the window the native side reported at start, so the screen
- * is drawn at once rather than after a measurement.
+ * is drawn at once rather than after a measurement. A browser reports none: the window as it
+ * is, without insets.
  */
 export function firstFrameMetrics(): Metrics {
   return initialWindowMetrics ?? windowWithoutInsets();
 }
-
-/** Phones have no tab to title. */
-export function titleTab(_title: string): void {}
 
 function windowWithoutInsets(): Metrics {
   const { width = 0, height = 0 } = Dimensions.get('window');

@@ -2,7 +2,10 @@
  * Compares the answers of a server that checks its requests by route schema with answers recorded
  * from one that let every request through to its handlers' own readers. RECORD_READERS=1 records
  * them again: a second server with its schema checks off then takes every request in turn, and
- * its answers are written to the suite's answers file when the suite ends.
+ * its answers are written to the suite's answers file when the suite ends. That is only meaningful
+ * on a commit whose handlers still read every field. RECORD_NEW=1 instead adds, to what is
+ * recorded, the answers of requests nothing was recorded for (a new route's or new rows'), as the
+ * schema-checking server gives them: each is then to be checked by hand before it is committed.
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 
@@ -62,6 +65,8 @@ export function recordedAnswers<Session extends string>(options: {
 }): RecordedAnswers<Session> {
   const { answersFile, serverOptions = {} } = options;
   const recording = process.env.RECORD_READERS === '1';
+  const addingNew = !recording && process.env.RECORD_NEW === '1';
+  let added = false;
   const recorded: Record<string, unknown[]> =
     !recording && existsSync(answersFile) ? JSON.parse(readFileSync(answersFile, 'utf8')) : {};
   const taken = new Map<string, number>();
@@ -86,8 +91,8 @@ export function recordedAnswers<Session extends string>(options: {
   });
   afterAll(async () => {
     await bySchema.close();
-    if (byReaders) {
-      await byReaders.close();
+    if (byReaders) await byReaders.close();
+    if (byReaders || added) {
       // Then `npx prettier --write` it, so a new recording differs only where answers do.
       writeFileSync(answersFile, `${JSON.stringify(recorded, null, 2)}\n`);
     }
@@ -111,6 +116,10 @@ export function recordedAnswers<Session extends string>(options: {
       const list = (recorded[key] ??= []);
       if (byReaders) list.push(answerOf(await byReaders.request(requestFor(byReaders, probe))));
       const turn = taken.get(key) ?? 0;
+      if (addingNew && list.length === turn) {
+        list.push(schema);
+        added = true;
+      }
       taken.set(key, turn + 1);
       return { bySchema: schema, byReaders: list[turn] ?? 'not recorded' };
     },

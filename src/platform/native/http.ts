@@ -42,17 +42,10 @@ export function createNativeHttpClient(fetchImpl?: Fetch): HttpClient {
             }),
           );
         }, request.timeoutMs);
-        const settle = (result: HttpResult) => {
+        void exchange(fetchImpl, request, controller.signal).then((result) => {
           clearTimeout(timer);
           resolve(result);
-        };
-        try {
-          exchange(fetchImpl ?? expoFetch(), request, controller.signal).then(settle, (error) =>
-            settle(failed({ kind: 'connection', message: messageOf(error) })),
-          );
-        } catch (error) {
-          settle(failed({ kind: 'connection', message: messageOf(error) }));
-        }
+        });
       });
     },
   };
@@ -62,16 +55,17 @@ export function createNativeHttpClient(fetchImpl?: Fetch): HttpClient {
  * One exchange. A GET answer that is read as UTF-8 (the order list, every poll) is taken as the
  * text the native side decoded, so the phone's JavaScript never decodes it; the native decoder
  * puts U+FFFD for bytes that are no UTF-8, which must fail to read instead, so an answer with a
- * U+FFFD in it is asked for once more as bytes. Other answers come as bytes.
+ * U+FFFD in it is asked for once more as bytes. Other answers come as bytes. Never rejects: a
+ * transport that fails, even to load, is a connection failure.
  */
 async function exchange(
-  fetchImpl: Fetch,
+  fetchImpl: Fetch | undefined,
   request: HttpRequest,
   signal: AbortSignal,
   asText = request.method === 'GET',
 ): Promise<HttpResult> {
   try {
-    const response = await fetchImpl(request.url, {
+    const response = await (fetchImpl ?? expoFetch())(request.url, {
       method: request.method,
       headers: request.headers,
       // A copy on a plain ArrayBuffer, the only kind fetch's body type takes.

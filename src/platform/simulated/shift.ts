@@ -96,12 +96,10 @@ export class SimulatedAlarmStandby implements AlarmStandby {
   running = false;
   /** The phone refuses every start. */
   refuse = false;
-  starts = 0;
   /** Android starts a foreground service only while the app is on screen; the phone wires this. */
   appInForeground: () => boolean = () => true;
 
   async start(): Promise<boolean> {
-    this.starts += 1;
     if (this.running) return true;
     if (this.refuse || !this.appInForeground()) return false;
     this.running = true;

@@ -1,9 +1,9 @@
 import { getPlatform } from '../../platform';
 import type { Position } from '../../platform/types';
-import { isJsonObject, isSuccess } from '../../services/api_request';
+import { isSuccess } from '../../services/api_request';
 import { ApiService, type ServerCheck } from '../../services/api_service';
 import { errorText } from '../../services/error_text';
-import { haversineMeters } from '../../services/geo';
+import { haversineMeters, restaurantPoint, type RestaurantPoint } from '../../services/geo';
 import { TrackingService } from '../../services/tracking_service';
 import { wholeNumber } from '../../services/whole_number';
 import { findPhoneMaker } from './phone_makers';
@@ -336,15 +336,13 @@ async function checkDoNotDisturb(): Promise<ReadinessRow> {
   }
 }
 
-/** The restaurant's door from the attendance status, when the backend gives it. */
-async function restaurantPoint(): Promise<{ latitude: number; longitude: number } | null> {
+/**
+ * The restaurant's door from the attendance status, when the backend gives it, read as the
+ * attendance screen reads it (an office it cannot read throws, and counts as none).
+ */
+async function officePoint(): Promise<RestaurantPoint | null> {
   const status = await ApiService.getAttendanceStatus();
-  if (!isSuccess(status) || !isJsonObject(status.office)) return null;
-  const { latitude, longitude } = status.office;
-  if (typeof latitude !== 'number' || typeof longitude !== 'number') return null;
-  // The attendance screen reads a zero as "no position given".
-  if (latitude === 0 || longitude === 0) return null;
-  return { latitude, longitude };
+  return isSuccess(status) ? restaurantPoint(status.office) : null;
 }
 
 async function checkGpsFix(): Promise<ReadinessRow> {
@@ -364,7 +362,7 @@ async function checkGpsFix(): Promise<ReadinessRow> {
   }
   const [fix, restaurant] = await Promise.all([
     location.getCurrentPosition({ timeoutMs: GPS_FIX_TIME_LIMIT_MS }).catch(() => null),
-    restaurantPoint().catch(() => null),
+    officePoint().catch(() => null),
   ]);
   if (fix === null) {
     return {

@@ -242,6 +242,8 @@ describe('order lists asked for conditionally', () => {
   function taggingBackend(host = HOST) {
     const state = {
       orders: [] as unknown[],
+      /** The till's figures the lists carry, when set. */
+      cash: undefined as object | undefined,
       version: 1,
       /** Answered in place of whatever the backend would say, once. */
       next: null as HttpResponse | null,
@@ -258,7 +260,8 @@ describe('order lists asked for conditionally', () => {
         if (request.headers['If-None-Match'] === tag) {
           return { status: 304, headers: { etag: tag }, body: new Uint8Array() };
         }
-        const answer = orderList(state.orders);
+        const { orders, cash } = state;
+        const answer = jsonResponse({ success: true, data: { orders, ...(cash && { cash }) } });
         return { ...answer, headers: { ...answer.headers, etag: tag } };
       },
     });
@@ -278,6 +281,7 @@ describe('order lists asked for conditionally', () => {
       { id: 4, total_amount: 'not a number' },
       { id: 5, status: 'picked_up' },
     ];
+    state.cash = { held: 4500, collected_today: 3000, handed_over_today: 0 };
 
     const full = await ApiService.fetchOrderList('active');
     const again = await ApiService.fetchOrderList('active');
@@ -285,6 +289,8 @@ describe('order lists asked for conditionally', () => {
     expect(sentTags(received)).toEqual([undefined, '"active-v1"']);
     expect(again).toEqual(full);
     expect(again.ok && again.unreadable).toBe(1);
+    // The till's figures came with the list, and the 304 stands for them too.
+    expect(again.ok && again.cash?.held).toBe(4500);
     expect(again.ok && again.orders.map((order) => order.customerName)).toEqual([
       'سالم',
       'عميل محلي',

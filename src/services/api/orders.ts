@@ -140,7 +140,7 @@ function readAgain(kept: KeptOrderList): OrderListResult {
     const read = statuses[index];
     if (orders[index].status !== read) orders[index] = orders[index].withStatus(read);
   }
-  return { ok: true, orders: [...orders], unreadable: result.unreadable };
+  return { ...result, orders: [...orders] };
 }
 
 export async function updateOrderStatus(

@@ -236,7 +236,7 @@ class DriverHostModule : Module() {
 
   private fun invokeHost(channel: String, method: String, argument: Any?): Map<String, Any?> {
     val host = hosts[channel] ?: return errorReply(
-      MISSING_HANDLER,
+      ChannelException.MISSING_HANDLER,
       "No implementation found for method $method on channel $channel",
     )
     return try {
@@ -254,7 +254,5 @@ class DriverHostModule : Module() {
   companion object {
     private const val HOST_CALL_EVENT = "onHostCall"
     private const val LOG_TAG = "DriverHost"
-
-    const val MISSING_HANDLER = ChannelException.MISSING_HANDLER
   }
 }
