@@ -66,6 +66,12 @@ describeE2E('console money', (e2e) => {
     await fillNewOrder(till, 'عميل البطاقة');
     const preview = till.getByTestId('console.create.preview');
     await waitForText(preview, 'سيُطلب من السائق تحصيل 3500 ر.ي');
+    // The phone reads a credit word in the notes, so the preview has to send them too.
+    const notes = till.getByTestId('console.create.notes');
+    await notes.fill('على الحساب آجل');
+    await waitForText(preview, 'لن يُطلب من السائق تحصيل أي مبلغ');
+    await notes.fill('');
+    await waitForText(preview, 'سيُطلب من السائق تحصيل 3500 ر.ي');
 
     await till.getByTestId('console.create.payment_type').selectOption('card');
     await waitForText(preview, 'لن يُطلب من السائق تحصيل أي مبلغ');

@@ -98,6 +98,7 @@ describe('against a backend with one fault, the checker names it', () => {
     ['an order with a text amount', 'orders (active)', /1 of 3 orders cannot be read/],
     ['a missing token', 'sign-in', /"success" true but no text under "data" → "token"/],
     ['a slow list', 'orders (delivered)', /no answer within 2 s, the app's time-out/],
+    ['a slow profile', 'profile', /no answer within 2 s, the app's time-out/],
     ['a 200 with success false', 'profile', /"success" not true.*"الخدمة متوقفة"/],
     ['a text alarm count', 'telemetry (write)', /"new_orders_assigned" is "2", not a number/],
   ];
@@ -111,7 +112,7 @@ describe('against a backend with one fault, the checker names it', () => {
         password: 'x',
         serviceIdentifier: service,
         write: true,
-        limitsMs: { '/api/driver/orders.php': 2000 },
+        limitsMs: { '/api/driver/orders.php': 2000, '/api/driver/profile.php': 2000 },
       });
       const failed = report.checks.filter((check) => check.verdict === 'fail');
       expect(failed.map((check) => check.name)).toEqual([name]);

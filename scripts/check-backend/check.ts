@@ -11,7 +11,7 @@ import {
 } from '../../src/services/api_request';
 import { ApiService } from '../../src/services/api_service';
 import { DETECTION_TIMEOUTS } from '../../src/services/request_timeouts';
-import { type Exchange, CheckerNetwork } from './network';
+import { type Exchange, CheckerNetwork, PATHS } from './network';
 
 export type Verdict = 'pass' | 'warn' | 'fail' | 'skip';
 
@@ -53,15 +53,6 @@ export interface CheckOptions {
 
 /** A call slower than this share of its time-out works, but not on a poor line. */
 const SLOW_SHARE = 0.5;
-
-const PATHS = {
-  ping: '/api/driver/ping.php',
-  login: '/api/driver/login.php',
-  orders: '/api/driver/orders.php',
-  attendance: '/api/driver/attendance.php',
-  profile: '/api/driver/profile.php',
-  location: '/api/driver/location.php',
-};
 
 /** The next step the order's details screen offers, and the collected flag it sends with it. */
 function nextStep(order: DeliveryOrder): { status: string; collected: boolean } | null {
@@ -133,6 +124,10 @@ export async function checkBackend(options: CheckOptions): Promise<Report> {
   await ApiService.setBaseUrl(baseUrl, true);
 
   const checks: CheckResult[] = [];
+  const timedOut = (exchange: Exchange | undefined) =>
+    exchange?.failure?.startsWith('timeout')
+      ? `no answer within ${exchange.limitMs / 1000} s, the app's time-out for this call`
+      : null;
   const run = async (
     name: string,
     body: () => Promise<Omit<CheckResult, 'name' | 'ms' | 'limitMs'> & { exchange?: Exchange }>,
@@ -141,6 +136,13 @@ export async function checkBackend(options: CheckOptions): Promise<Report> {
     const outcome = await body();
     const exchange = outcome.exchange;
     let { verdict, reason } = outcome;
+    // A call the app gave up on fails for that, whatever else its check saw: no check can pass
+    // without an answer, so this only puts the real cause in place of "no answer".
+    const late = timedOut(exchange);
+    if (late) {
+      verdict = 'fail';
+      reason = late;
+    }
     if (exchange && exchange.status !== null && verdict === 'pass') {
       if (exchange.ms > exchange.limitMs * SLOW_SHARE) {
         verdict = 'warn';
@@ -159,25 +161,19 @@ export async function checkBackend(options: CheckOptions): Promise<Report> {
     options.onProgress?.({ name, result });
     return result;
   };
-  const timedOut = (exchange: Exchange | undefined) =>
-    exchange?.failure?.startsWith('timeout')
-      ? `no answer within ${exchange.limitMs / 1000} s, the app's time-out for this call`
-      : null;
   /**
-   * The result of a call that got no answer in time or did not answer success, `shown` telling
-   * what the driver then sees of its message; null when it answered success.
+   * The result of a call that did not answer success, `shown` telling what the driver then sees
+   * of its message; null when it answered success.
    */
   const failedCall = (
     exchange: Exchange | undefined,
     answer: JsonObject,
     shown: (message: string) => string,
   ) => {
-    const base = { exchange, details: [] as string[] };
-    const late = timedOut(exchange);
-    if (late) return { ...base, verdict: 'fail' as const, reason: late };
     if (isSuccess(answer)) return null;
     return {
-      ...base,
+      exchange,
+      details: [] as string[],
       verdict: 'fail' as const,
       reason: `${describeAnswer(exchange)}${shown(messageOf(answer))}`,
     };
@@ -198,7 +194,6 @@ export async function checkBackend(options: CheckOptions): Promise<Report> {
     }
     const exchange = network.last(PATHS.ping);
     const base = { exchange, details: [] as string[] };
-    if (timedOut(exchange)) return { ...base, verdict: 'fail', reason: timedOut(exchange)! };
     if (!answer) {
       return {
         ...base,
@@ -238,7 +233,6 @@ export async function checkBackend(options: CheckOptions): Promise<Report> {
       const name = typeof driver.name === 'string' ? driver.name : 'a driver record without "name"';
       return { ...base, verdict: 'pass', reason: `signed in as ${name}${retried}` };
     }
-    if (timedOut(exchange)) return { ...base, verdict: 'fail', reason: timedOut(exchange)! };
     let raw: JsonObject | null = null;
     try {
       raw = exchange?.status !== null ? JSON.parse(exchange!.bodyText) : null;
@@ -272,7 +266,6 @@ export async function checkBackend(options: CheckOptions): Promise<Report> {
       const result = await ApiService.fetchOrderList(filter);
       const exchange = network.last(PATHS.orders, `?filter=${filter}`);
       const base = { exchange, details: [] as string[] };
-      if (timedOut(exchange)) return { ...base, verdict: 'fail', reason: timedOut(exchange)! };
       if (!result.ok) {
         const shown = result.reason.startsWith('HTTP') ? '' : `: ${result.reason}`;
         return {

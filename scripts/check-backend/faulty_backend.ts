@@ -8,6 +8,7 @@ export type Fault =
   | 'an order with a text amount'
   | 'a missing token'
   | 'a slow list'
+  | 'a slow profile'
   | 'a 200 with success false'
   | 'a text alarm count'
   | 'no ETag';
@@ -94,6 +95,10 @@ export async function startFaultyBackend(fault: Fault | null) {
           has_checked_out: false,
         });
       case 'GET /api/driver/profile.php':
+        if (fault === 'a slow profile') {
+          held.push(res);
+          return;
+        }
         if (fault === 'a 200 with success false') {
           return json(res, 200, { success: false, message: 'الخدمة متوقفة' });
         }

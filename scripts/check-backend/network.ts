@@ -7,7 +7,6 @@ export interface Exchange {
   /** The path under the base URL, without its query. */
   path: string;
   query: string;
-  requestHeaders: Record<string, string>;
   status: number | null;
   failure: string | null;
   ms: number;
@@ -31,9 +30,15 @@ export interface NetworkRules {
   limitsMs?: Partial<Record<string, number>>;
 }
 
-const SIGN_IN = '/api/driver/login.php';
-const TELEMETRY = '/api/driver/location.php';
-const ORDERS = '/api/driver/orders.php';
+/** The driver API's paths under the base URL, as the app's code asks for them. */
+export const PATHS = {
+  ping: '/api/driver/ping.php',
+  login: '/api/driver/login.php',
+  orders: '/api/driver/orders.php',
+  attendance: '/api/driver/attendance.php',
+  profile: '/api/driver/profile.php',
+  location: '/api/driver/location.php',
+};
 
 /**
  * The phone's network for the checker: the real one, but only to the backend under test. A
@@ -59,10 +64,10 @@ export class CheckerNetwork implements HttpClient {
   }
 
   private refusedWrite(path: string, request: HttpRequest): string | null {
-    if (request.method !== 'POST' || path === SIGN_IN) return null;
+    if (request.method !== 'POST' || path === PATHS.login) return null;
     if (!this.rules.write) return `${path}: a write, and --write was not given`;
-    if (path === TELEMETRY) return null;
-    if (path === ORDERS) {
+    if (path === PATHS.location) return null;
+    if (path === PATHS.orders) {
       const sent = JSON.parse(new TextDecoder().decode(request.body ?? new Uint8Array())) as {
         order_id?: unknown;
       };
@@ -100,7 +105,6 @@ export class CheckerNetwork implements HttpClient {
       method: request.method,
       path,
       query: url.search,
-      requestHeaders: request.headers,
       status: response?.status ?? null,
       failure: result.ok ? null : `${result.failure.kind}: ${result.failure.message}`,
       ms,

@@ -5,7 +5,7 @@
  */
 
 import { arabicCount, countedWords } from './console-words.js';
-import { refresh } from './live.js';
+import { renderDrivers } from './drivers.js';
 import {
   $,
   act,
@@ -175,11 +175,13 @@ export async function voidRecord(row, form) {
     `void.${row.id}`,
     body,
     (key) => act(() => api(`/cash/handovers/${row.id}/void`, { method: 'POST', body, key })),
-    async (answer) => {
+    (answer) => {
       if (!answer.success) return;
       state.voiding = null;
       /** @type {HTMLElement | null} */ (document.activeElement)?.blur();
-      await refresh(['cash', 'drivers']);
+      // `act` has reloaded the lists already; the list this form sat in was left undrawn
+      // while the focus was in it, so only a redraw is owed.
+      renderCashSummary();
     },
   );
 }
@@ -317,13 +319,14 @@ export async function giveFloat(driver, form) {
     `float.${driver.id}`,
     body,
     (key) => act(() => api('/cash/floats', { method: 'POST', body, key })),
-    async (answer) => {
+    (answer) => {
       if (!answer.success) return;
       state.drafts.delete(`${driver.id}.floatAmount`);
       const field = form.elements.namedItem('amount');
       if (field instanceof HTMLInputElement) field.value = '';
       /** @type {HTMLElement | null} */ (document.activeElement)?.blur();
-      await refresh(['cash', 'drivers']);
+      // Reloaded by `act`; the cards were left undrawn while the focus was in this form.
+      renderDrivers();
     },
   );
 }
@@ -370,7 +373,7 @@ export async function recordHandover(driver, form) {
     `handover.${driver.id}`,
     body,
     (key) => act(() => api('/cash/handovers', { method: 'POST', body, key })),
-    async (answer) => {
+    (answer) => {
       if (!answer.success) return;
       try {
         localStorage.setItem(RECEIVER_KEY, receivedBy);
@@ -384,7 +387,8 @@ export async function recordHandover(driver, form) {
         if (field instanceof HTMLInputElement) field.value = '';
       }
       /** @type {HTMLElement | null} */ (document.activeElement)?.blur();
-      await refresh(['cash', 'drivers']);
+      // Reloaded by `act`; the cards were left undrawn while the focus was in this form.
+      renderDrivers();
     },
   );
 }

@@ -276,20 +276,21 @@ export function drawDriverPlot(data, nowMs, reachMeters = null) {
   const driverPlaces = data.drivers.map((driver) =>
     place(driver.distance_meters, driver.bearing_degrees),
   );
-  const driverLines = data.drivers.map((driver) => {
+  // What each driver's marker says, worked out once: the label, the title and the list below
+  // all read it.
+  const driverFacts = data.drivers.map((driver) => {
     const age = driver.fix_at ? nowMs - Date.parse(driver.fix_at) : Infinity;
-    return [
-      driver.full_name.split(' ')[0],
-      driver.fix_at ? plotAgeText(age) : '',
-      ...phoneFlags(
-        {
-          battery_level: driver.battery_level,
-          fix_at: driver.fix_at,
-          on_shift: driver.on_shift === true,
-        },
-        nowMs,
-      ),
-    ].filter((line) => line !== '');
+    const ageText = driver.fix_at ? plotAgeText(age) : '';
+    const flags = phoneFlags(
+      {
+        battery_level: driver.battery_level,
+        fix_at: driver.fix_at,
+        on_shift: driver.on_shift === true,
+      },
+      nowMs,
+    );
+    const lines = [driver.full_name.split(' ')[0], ageText, ...flags].filter((line) => line !== '');
+    return { age, ageText, flags, lines };
   });
   // The drivers' labels first: they say who is where, and they carry the warnings. No label
   // covers a marker or the restaurant's name above the centre.
@@ -310,7 +311,7 @@ export function drawDriverPlot(data, nowMs, reachMeters = null) {
   ];
   const labels = placeLabels(
     [
-      ...data.drivers.map((_, i) => ({ ...driverPlaces[i], lines: driverLines[i] })),
+      ...data.drivers.map((_, i) => ({ ...driverPlaces[i], lines: driverFacts[i].lines })),
       ...data.customers.map((customer, i) => ({
         ...customerPlaces[i],
         lines: [`#${customer.invoice_number}`],
@@ -373,13 +374,10 @@ export function drawDriverPlot(data, nowMs, reachMeters = null) {
 
   data.drivers.forEach((driver, index) => {
     const at = driverPlaces[index];
-    const age = driver.fix_at ? nowMs - Date.parse(driver.fix_at) : Infinity;
+    const { age, ageText, flags, lines } = driverFacts[index];
     const freshness = age < 2 * 60_000 ? 'fresh' : age < 15 * 60_000 ? 'stale' : 'old';
     const links = plotLinks(driver.latitude, driver.longitude, driver.full_name);
     const testid = `console.map.driver.${driver.id}`;
-    const ageText = driver.fix_at ? plotAgeText(age) : '';
-    const lines = driverLines[index];
-    const flags = lines.slice(ageText ? 2 : 1);
     svg.append(
       svgNode(
         'a',

@@ -10,9 +10,11 @@ import {
   api,
   byId,
   collectionLabels,
+  customerFields,
   formatMoney,
   h,
   numberOf,
+  paymentFields,
   pressOnce,
   state,
   toast,
@@ -98,16 +100,10 @@ export async function submitOrder(event) {
   if (text('customer_name') === '') return toast('أدخل اسم العميل', 'warn');
   if (items.length === 0) return toast('أضف صنفاً واحداً على الأقل', 'warn');
   const body = {
-    customer_name: text('customer_name'),
-    customer_phone: text('customer_phone'),
-    customer_address: text('customer_address'),
+    ...customerFields(text),
     delivery_lat: numberOf(text('delivery_lat')),
     delivery_lng: numberOf(text('delivery_lng')),
-    payment_type: text('payment_type'),
-    collection_type: text('collection_type') || null,
-    paid_amount: numberOf(text('paid_amount')),
-    amount_to_collect: numberOf(text('amount_to_collect')),
-    notes: text('notes'),
+    ...paymentFields(text),
     delivery_notes: text('delivery_notes'),
     driver_id: text('driver_id') ? Number(text('driver_id')) : null,
     items: items.map(({ name, quantity, price, total }) => ({ name, quantity, price, total })),
@@ -157,11 +153,7 @@ export async function showPreview() {
       write: false,
       body: {
         total_amount: Math.round(total * 100) / 100,
-        payment_type: text('payment_type'),
-        collection_type: text('collection_type') || null,
-        paid_amount: numberOf(text('paid_amount')),
-        amount_to_collect: numberOf(text('amount_to_collect')),
-        notes: text('notes'),
+        ...paymentFields(text),
       },
     });
   } catch {

@@ -15,6 +15,7 @@ import {
   busyAttrs,
   CANCEL_CONFIRM_MS,
   collectionLabels,
+  customerFields,
   fact,
   filters,
   formatMoney,
@@ -22,6 +23,7 @@ import {
   isBusy,
   localClock,
   numberOf,
+  paymentFields,
   pressOnce,
   serverNow,
   state,
@@ -424,15 +426,9 @@ export async function saveEdit(order, form) {
   const text = (name) => String(data.get(name) || '').trim();
   if (text('customer_name') === '') return toast('أدخل اسم العميل', 'warn');
   const body = {
-    customer_name: text('customer_name'),
-    customer_phone: text('customer_phone'),
-    customer_address: text('customer_address'),
-    payment_type: text('payment_type'),
-    collection_type: text('collection_type') || null,
+    ...customerFields(text),
     total_amount: numberOf(text('total_amount')),
-    paid_amount: numberOf(text('paid_amount')),
-    amount_to_collect: numberOf(text('amount_to_collect')),
-    notes: text('notes'),
+    ...paymentFields(text),
     delivery_notes: text('delivery_notes'),
   };
   await pressOnce(

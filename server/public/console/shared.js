@@ -366,3 +366,31 @@ export function numberOf(text) {
     .replace('٫', '.');
   return normalized === '' ? null : Number(normalized);
 }
+
+/**
+ * What decides the cash the driver is told to collect, read from an order form: how it is
+ * paid and the notes, which the phone reads too. The new order, its preview and the
+ * correction all send exactly these, so the preview answers for what the submit will send.
+ * @param {(name: string) => string} text a form field's trimmed text
+ */
+export function paymentFields(text) {
+  return {
+    payment_type: text('payment_type'),
+    collection_type: text('collection_type') || null,
+    paid_amount: numberOf(text('paid_amount')),
+    amount_to_collect: numberOf(text('amount_to_collect')),
+    notes: text('notes'),
+  };
+}
+
+/**
+ * Who the order is for, read from an order form.
+ * @param {(name: string) => string} text a form field's trimmed text
+ */
+export function customerFields(text) {
+  return {
+    customer_name: text('customer_name'),
+    customer_phone: text('customer_phone'),
+    customer_address: text('customer_address'),
+  };
+}
