@@ -402,18 +402,20 @@ export async function unguardedUses(
   }
   const classes = parseJavap(code.output, verbose.output);
   const byName = new Map(classes.map((cls) => [cls.name, cls]));
-  // What the code that makes a lambda or an anonymous class knows, the code inside knows.
-  const entries = new Map<string, number>();
-  const entryOf = (key: string) => entries.get(key) ?? MIN_SDK;
+  // What the code that makes a lambda or a class of the module knows, the code inside knows:
+  // the lowest over every place that makes it, found anew each pass from the last pass's levels.
+  let entries = new Map<string, number>();
   const results = new Map<string, UnguardedUse>();
   for (let pass = 0; pass < 4; pass += 1) {
-    let changed = false;
+    const made = new Map<string, number>();
     results.clear();
     for (const cls of classes) {
       for (const method of cls.methods) {
         const entry = Math.max(
           MIN_SDK,
-          entries.get(`${cls.name}.${method.name}`) ?? entries.get(cls.name) ?? MIN_SDK,
+          entries.get(`${cls.name}.${method.name}`) ??
+            (method.name === '<clinit>' ? undefined : entries.get(cls.name)) ??
+            MIN_SDK,
         );
         const known = knownLevels(method, entry);
         method.instructions.forEach((instruction, i) => {
@@ -424,26 +426,14 @@ export async function unguardedUses(
                   Number(/InvokeDynamic #(\d+):/.exec(instruction.comment)?.[1] ?? -1),
                 )
               : undefined;
-          const made =
+          const newClass = /^class ([\w/$]+)$/.exec(instruction.comment)?.[1];
+          const maker =
             lambda !== undefined
               ? `${cls.name}.${lambda}`
-              : instruction.op === 'new' &&
-                  byName.has(/^class ([\w/$]+)$/.exec(instruction.comment)?.[1] ?? '')
-                ? /^class ([\w/$]+)$/.exec(instruction.comment)![1]
+              : instruction.op === 'new' && newClass && byName.has(newClass)
+                ? newClass
                 : null;
-          if (
-            made &&
-            level > entryOf(made) &&
-            !(entries.has(made) && entries.get(made)! <= level)
-          ) {
-            // The lowest over every place that makes it.
-            const before = entries.get(made);
-            const next = before === undefined ? level : Math.min(before, level);
-            if (next !== before && next > MIN_SDK) {
-              entries.set(made, next);
-              changed = true;
-            }
-          }
+          if (maker) made.set(maker, Math.min(made.get(maker) ?? Infinity, level));
           const reference = referenceOf(instruction);
           if (!reference) return;
           let owner = reference.owner;
@@ -477,6 +467,9 @@ export async function unguardedUses(
         });
       }
     }
+    const changed =
+      made.size !== entries.size || [...made].some(([key, level]) => entries.get(key) !== level);
+    entries = made;
     if (!changed) break;
   }
   return [...results.values()].sort((a, b) =>
