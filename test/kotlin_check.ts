@@ -19,7 +19,8 @@ import { cached, hashOf, run } from './build_cache';
 const root = path.resolve(__dirname, '..');
 const stubsRoot = path.join(root, 'modules/driver-host/android-stubs');
 const expoSources = path.join(root, 'node_modules/expo-modules-core/android/src');
-const kotlinHome = path.join(root, 'node_modules/kotlin-compiler');
+/** The pinned Kotlin compiler of the dev dependencies, with its bin/ and lib/. */
+export const KOTLIN_HOME = path.join(root, 'node_modules/kotlin-compiler');
 const cacheRoot = path.join(root, 'node_modules/.cache/driver-host-kotlin');
 
 const moduleMain = path.join(root, 'modules/driver-host/android/src/main');
@@ -32,7 +33,7 @@ export interface AndroidResources {
 }
 
 /** The Kotlin React Native 0.85 builds with; its overload rules are the ones that hold. */
-const KOTLIN_FLAGS = [
+export const KOTLIN_FLAGS = [
   '-Xsuppress-version-warnings',
   '-nowarn',
   '-jvm-target',
@@ -114,19 +115,19 @@ function contentsOf(files: string[]): (string | Buffer)[] {
 let javaChecked = false;
 
 /** kotlinc runs on a JDK; javac compiles the Java stubs. */
-function requireJdk(): void {
+export function requireJdk(): void {
   if (javaChecked) return;
   for (const tool of ['java', 'javac']) {
     const probe = spawnSync(tool, ['-version'], { encoding: 'utf8' });
     if (probe.error || probe.status !== 0) {
       throw new Error(
-        `The Kotlin check needs a JDK 17 (\`${tool}\` not found): on Debian, ` +
+        `The Kotlin checks need a JDK 17 (\`${tool}\` not found): on Debian, ` +
           'apt-get install openjdk-17-jdk-headless',
       );
     }
   }
-  if (!existsSync(path.join(kotlinHome, 'bin/kotlinc'))) {
-    throw new Error('The Kotlin check needs the dev dependency kotlin-compiler: run npm ci');
+  if (!existsSync(path.join(KOTLIN_HOME, 'bin/kotlinc'))) {
+    throw new Error('The Kotlin checks need the dev dependency kotlin-compiler: run npm ci');
   }
   javaChecked = true;
 }
@@ -147,10 +148,10 @@ function compilerErrors(output: string): string[] {
 }
 
 const libraryJars = ['kotlinx-coroutines-core-jvm.jar'].map((jar) =>
-  path.join(kotlinHome, 'lib', jar),
+  path.join(KOTLIN_HOME, 'lib', jar),
 );
 const runtimeJars = ['kotlin-stdlib.jar', 'kotlin-reflect.jar'].map((jar) =>
-  path.join(kotlinHome, 'lib', jar),
+  path.join(KOTLIN_HOME, 'lib', jar),
 );
 
 interface StubBuild {
@@ -170,7 +171,7 @@ function buildStubs(): Promise<StubBuild> {
     const kotlin = [...expoDslSources(), ...kotlinFiles(path.join(stubsRoot, 'kotlin'))];
     const key = `stubs-${hashOf([
       android.classes,
-      readFileSync(path.join(kotlinHome, 'build.txt')),
+      readFileSync(path.join(KOTLIN_HOME, 'build.txt')),
       KOTLIN_FLAGS.join(' '),
       ...contentsOf([...java, ...kotlin]),
     ])}`;
@@ -189,7 +190,7 @@ function buildStubs(): Promise<StubBuild> {
         ...java,
       ]);
       if (javac.status !== 0) return { errors: compilerErrors(javac.output), output: javac.output };
-      const kotlinc = await run(path.join(kotlinHome, 'bin/kotlinc'), [
+      const kotlinc = await run(path.join(KOTLIN_HOME, 'bin/kotlinc'), [
         ...KOTLIN_FLAGS,
         '-classpath',
         [android.classes, path.join(work, 'java'), ...libraryJars].join(path.delimiter),
@@ -274,7 +275,7 @@ export async function compileAndBind(
         writeFileSync(file, rClass);
         generated.push(file);
       }
-      const kotlinc = await run(path.join(kotlinHome, 'bin/kotlinc'), [
+      const kotlinc = await run(path.join(KOTLIN_HOME, 'bin/kotlinc'), [
         ...KOTLIN_FLAGS,
         '-classpath',
         stubs.classpath.join(path.delimiter),
