@@ -26,10 +26,9 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 
-import { cached, hashOf, run } from './build_cache';
+import { ANDROID_CACHE, cached, filesUnder, hashOf, run } from './build_cache';
 
 const root = path.resolve(__dirname, '..');
-export const ANDROID_CACHE = path.join(root, 'node_modules/.cache/android-framework');
 const stubsRoot = path.join(root, 'modules/driver-host/android-stubs');
 const generator = path.join(stubsRoot, 'framework/ApiStubs.java');
 export const LATER_API = path.join(stubsRoot, 'android-later');
@@ -524,13 +523,6 @@ function supertypeList(clauses: string): [string, string][] {
   return list;
 }
 
-function javaFilesUnder(dir: string): string[] {
-  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .filter((name) => name.endsWith('.java'))
-    .map((name) => path.join(dir, name))
-    .sort();
-}
-
 function additionsContents(): (string | Buffer)[] {
   if (!existsSync(LATER_API)) return [];
   return readdirSync(LATER_API, { recursive: true, encoding: 'utf8' })
@@ -580,7 +572,7 @@ export function androidApi(values: ConstantValues): Promise<AndroidApi> {
         path.join(stubs, 'android/R.java'),
         androidR(readFileSync(path.join(sources.dir, PUBLIC_RESOURCES), 'utf8')),
       );
-      const files = javaFilesUnder(stubs);
+      const files = filesUnder(stubs, '.java');
       writeFileSync(path.join(work, 'files.txt'), files.join('\n'));
       const classes = path.join(work, 'classes');
       for (;;) {

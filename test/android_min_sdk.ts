@@ -6,11 +6,10 @@
  * what the code there knows is reported with its source line. Lambdas and anonymous classes know
  * what the code that makes them knows.
  */
-import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { FIRST_LEVEL, own, type AndroidLevels, type ApiMember } from './android_levels';
-import { run } from './build_cache';
+import { filesUnder, run } from './build_cache';
 
 /** The app's minSdk: Android 7. */
 export const MIN_SDK = 24;
@@ -388,10 +387,7 @@ export async function unguardedUses(
   levels: AndroidLevels,
   sourceOf: (packageDir: string, file: string) => string,
 ): Promise<UnguardedUse[]> {
-  const files = readdirSync(classesDir, { recursive: true, encoding: 'utf8' })
-    .filter((name) => name.endsWith('.class'))
-    .map((name) => path.join(classesDir, name))
-    .sort();
+  const files = filesUnder(classesDir, '.class');
   if (files.length === 0) return [];
   const [code, verbose] = await Promise.all([
     run('javap', ['-c', '-p', '-l', ...files]),

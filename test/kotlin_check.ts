@@ -14,7 +14,7 @@ import path from 'node:path';
 import { androidApi } from './android_api';
 import { androidLevels } from './android_levels';
 import { unguardedUses, type UnguardedUse } from './android_min_sdk';
-import { cached, hashOf, run } from './build_cache';
+import { cached, filesUnder, hashOf, run } from './build_cache';
 
 const root = path.resolve(__dirname, '..');
 const stubsRoot = path.join(root, 'modules/driver-host/android-stubs');
@@ -77,20 +77,6 @@ export interface KotlinBuild {
   /** The compiled classes of the sources, and the sources by repository path. */
   classes: string;
   sources: string[];
-}
-
-function kotlinFiles(dir: string): string[] {
-  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .filter((name) => name.endsWith('.kt'))
-    .map((name) => path.join(dir, name))
-    .sort();
-}
-
-function javaFiles(dir: string): string[] {
-  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .filter((name) => name.endsWith('.java'))
-    .map((name) => path.join(dir, name))
-    .sort();
 }
 
 /** The expo-modules-core sources compiled as they are, from the list beside the stubs. */
@@ -167,8 +153,8 @@ function buildStubs(): Promise<StubBuild> {
   stubBuild ??= (async () => {
     requireJdk();
     const android = await androidApi(androidLevels().constant);
-    const java = javaFiles(path.join(stubsRoot, 'java'));
-    const kotlin = [...expoDslSources(), ...kotlinFiles(path.join(stubsRoot, 'kotlin'))];
+    const java = filesUnder(path.join(stubsRoot, 'java'), '.java');
+    const kotlin = [...expoDslSources(), ...filesUnder(path.join(stubsRoot, 'kotlin'), '.kt')];
     const key = `stubs-${hashOf([
       android.classes,
       readFileSync(path.join(KOTLIN_HOME, 'build.txt')),
@@ -252,9 +238,9 @@ export async function compileAndBind(
 ): Promise<KotlinBuild> {
   const stubs = await buildStubs();
   const files = sources.flatMap((source) =>
-    source.endsWith('.kt') ? [source] : kotlinFiles(source),
+    source.endsWith('.kt') ? [source] : filesUnder(source, '.kt'),
   );
-  const report = kotlinFiles(path.join(stubsRoot, 'bind'));
+  const report = filesUnder(path.join(stubsRoot, 'bind'), '.kt');
   const rClass = resources ? generatedR(resources) : null;
   const key = `module-${hashOf([
     stubs.key,

@@ -7,10 +7,10 @@
  *
  * `npx tsx test/kotlin_jvm.ts` prints the scenarios' records.
  */
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { cached, hashOf, run } from './build_cache';
+import { cached, filesUnder, hashOf, run } from './build_cache';
 import { generatedR, KOTLIN_FLAGS, KOTLIN_HOME, MODULE_SOURCES, requireJdk } from './kotlin_check';
 
 const root = path.resolve(__dirname, '..');
@@ -43,13 +43,6 @@ export interface ScenarioRun {
   crashes: string[];
   /** An exception that escaped the scenario; null when none did. */
   failure: string | null;
-}
-
-function filesUnder(dir: string, ending: string): string[] {
-  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .filter((name) => name.endsWith(ending))
-    .map((name) => path.join(dir, name))
-    .sort();
 }
 
 export function moduleSources(): string[] {
