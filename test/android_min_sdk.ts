@@ -3,8 +3,9 @@
  * class files with javap and follows every method's branches: after a comparison of
  * `Build.VERSION.SDK_INT` with a level, the branch where it holds knows that level. A call,
  * field, class or constructor of the framework whose level (from the SDK's type list) is above
- * what the code there knows is reported with its source line. Lambdas and anonymous classes know
- * what the code that makes them knows.
+ * what the code there knows is reported with its source line. A lambda or a class of the module
+ * knows the lowest of what the places that make it know; its static initialiser, which also runs
+ * on first static use (a Kotlin companion), knows only minSdk.
  */
 import path from 'node:path';
 
