@@ -4,8 +4,8 @@
  * `Build.VERSION.SDK_INT` with a level, the branch where it holds knows that level. A call,
  * field, class or constructor of the framework whose level (from the SDK's type list) is above
  * what the code there knows is reported with its source line. A lambda or a class of the module
- * knows the lowest of what the places that make it know; its static initialiser, which also runs
- * on first static use (a Kotlin companion), knows only minSdk.
+ * knows the lowest of what the places that make it or a subclass of it know; its static
+ * initialiser, which also runs on first static use (a Kotlin companion), knows only minSdk.
  */
 import path from 'node:path';
 
@@ -462,6 +462,19 @@ export async function unguardedUses(
             known: Math.max(MIN_SDK, level),
           });
         });
+      }
+    }
+    // A class's code also runs inside every subclass, so a subclass made lower lowers it.
+    for (const cls of classes) {
+      const level = made.get(cls.name) ?? MIN_SDK;
+      const seen = new Set<string>();
+      const up = cls.supertypes.filter((s) => byName.has(s));
+      while (up.length > 0) {
+        const name = up.pop()!;
+        if (seen.has(name)) continue;
+        seen.add(name);
+        if (made.has(name)) made.set(name, Math.min(made.get(name)!, level));
+        up.push(...byName.get(name)!.supertypes.filter((s) => byName.has(s)));
       }
     }
     const changed =

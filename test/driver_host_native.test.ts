@@ -157,7 +157,8 @@ describe('the compile-and-bind check sees what a phone would', () => {
   });
 
   // The code of a class made without the guard in one place runs at minSdk wherever else it is
-  // made behind one; a companion's code runs on first use of the class, guarded or not.
+  // made behind one, and so does a class's whose subclass is; a companion's code runs on first
+  // use of the class, guarded or not.
   test('a call above minSdk without its guard, or behind a lower one, is found with its place', async () => {
     const vibratorAt = (line: number) =>
       ['android.os.VibratorManager', 'android.os.VibratorManager.getDefaultVibrator()'].map(
@@ -178,6 +179,7 @@ describe('the compile-and-bind check sees what a phone would', () => {
       },
       ...vibratorAt(38),
       ...vibratorAt(49),
+      ...vibratorAt(59),
     ]);
   });
 

@@ -53,3 +53,15 @@ class Guarded private constructor() {
 }
 
 fun callsCompanion(context: Context) = Guarded.vibrator(context)
+
+// A class made only behind the guard, whose subclass is made without it.
+open class Vibrating(private val context: Context) {
+  fun vibrator() = context.getSystemService(VibratorManager::class.java)?.defaultVibrator
+}
+
+class Quiet(context: Context) : Vibrating(context)
+
+fun guardedVibrating(context: Context) =
+  if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) Vibrating(context).vibrator() else null
+
+fun unguardedQuiet(context: Context) = Quiet(context).vibrator()
