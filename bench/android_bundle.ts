@@ -1,11 +1,14 @@
 /**
  * The Android bundle as a release build makes it (`expo export --platform android`, minified),
  * left as JavaScript rather than Hermes bytecode so that Node can read and run it. Shared by the
- * benchmarks that look at what the phone runs. Offline: the bundler asks no server anything.
+ * benchmarks that look at what the phone runs. Built in the checks' own environment (offline,
+ * and blind to a developer's DRIVER_* and NODE_ENV), so the bench measures the bundle they build.
  */
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
+
+import { buildEnvironment } from '../test/build_cache';
 
 export const ROOT = path.resolve(__dirname, '..');
 const BUILD_TIMEOUT_MS = 300_000;
@@ -24,7 +27,7 @@ export function buildAndroidBundle(projectDir: string, outDir: string): AndroidB
     ['expo', 'export', '--platform', 'android', '--no-bytecode', '--output-dir', outDir],
     {
       cwd: projectDir,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      env: buildEnvironment(),
       encoding: 'utf8',
       timeout: BUILD_TIMEOUT_MS,
     },

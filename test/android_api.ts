@@ -26,10 +26,9 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 
-import { cached, hashOf, run } from './build_cache';
+import { ANDROID_CACHE, cached, filesUnder, hashOf, run } from './build_cache';
 
 const root = path.resolve(__dirname, '..');
-export const ANDROID_CACHE = path.join(root, 'node_modules/.cache/android-framework');
 const stubsRoot = path.join(root, 'modules/driver-host/android-stubs');
 const generator = path.join(stubsRoot, 'framework/ApiStubs.java');
 export const LATER_API = path.join(stubsRoot, 'android-later');
@@ -454,14 +453,7 @@ function mend(errors: JavacError[], values: ConstantValues, report: AndroidApi):
                     ? `${value}D`
                     : `(${constant[1]}) ${value}`;
           // The initializer may run over several lines; they all go.
-          let end = member;
-          while (
-            end + 1 < lines.length &&
-            !lines[end + 1].startsWith('// @line') &&
-            !/^\s*}\s*$/.test(lines[end + 1]) &&
-            !lines[end].trimEnd().endsWith(';')
-          )
-            end += 1;
+          const end = memberEnd(lines, member);
           for (let i = member + 1; i <= end; i += 1) lines[i] = '';
           lines[member] = `${text.slice(0, text.indexOf(' = '))} = /*sdk*/ ${literal};`;
           report.constantsFromTypeList += 1;
@@ -471,20 +463,27 @@ function mend(errors: JavacError[], values: ConstantValues, report: AndroidApi):
       if (/^\s*(public|protected) /.test(text) && !inHiddenClass(lines, at)) {
         report.dropped.push(`${ownerOf(lines, at, pkg)}: ${text.trim().replace(/\{.*$/, '')}`);
       }
-      let end = member;
-      if (!text.includes('{') && !text.trimEnd().endsWith(';')) {
-        while (
-          end + 1 < lines.length &&
-          !lines[end + 1].startsWith('// @line') &&
-          !/^\s*}\s*$/.test(lines[end + 1]) &&
-          !lines[end].trimEnd().endsWith(';')
-        )
-          end += 1;
-      }
+      const end = text.includes('{') ? member : memberEnd(lines, member);
       for (let i = member; i <= end; i += 1) lines[i] = '';
     }
     writeFileSync(file, lines.join('\n'));
   }
+}
+
+/**
+ * The last line of the member declared at `member`: the one ending in ";", stopping short of the
+ * next member's "// @line" mark and of the class's closing brace.
+ */
+function memberEnd(lines: string[], member: number): number {
+  let end = member;
+  while (
+    end + 1 < lines.length &&
+    !lines[end + 1].startsWith('// @line') &&
+    !/^\s*}\s*$/.test(lines[end + 1]) &&
+    !lines[end].trimEnd().endsWith(';')
+  )
+    end += 1;
+  return end;
 }
 
 /** Arguments of any value for parameters of the types javac lists ("Context,int"). */
@@ -522,13 +521,6 @@ function supertypeList(clauses: string): [string, string][] {
   }
   flush();
   return list;
-}
-
-function javaFilesUnder(dir: string): string[] {
-  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .filter((name) => name.endsWith('.java'))
-    .map((name) => path.join(dir, name))
-    .sort();
 }
 
 function additionsContents(): (string | Buffer)[] {
@@ -580,7 +572,7 @@ export function androidApi(values: ConstantValues): Promise<AndroidApi> {
         path.join(stubs, 'android/R.java'),
         androidR(readFileSync(path.join(sources.dir, PUBLIC_RESOURCES), 'utf8')),
       );
-      const files = javaFilesUnder(stubs);
+      const files = filesUnder(stubs, '.java');
       writeFileSync(path.join(work, 'files.txt'), files.join('\n'));
       const classes = path.join(work, 'classes');
       for (;;) {

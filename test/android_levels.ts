@@ -9,10 +9,9 @@ import path from 'node:path';
 
 import ts from 'typescript';
 
-import { hashOf } from './build_cache';
+import { ANDROID_CACHE, hashOf } from './build_cache';
 
 const root = path.resolve(__dirname, '..');
-const cacheRoot = path.join(root, 'node_modules/.cache/android-framework');
 const typeList = path.join(
   root,
   'node_modules/@nativescript/types-android/lib/android/android-platform-21-37-merged.d.ts',
@@ -134,13 +133,13 @@ let levels: AndroidLevels | null = null;
 export function androidLevels(): AndroidLevels {
   if (levels) return levels;
   const key = hashOf([readFileSync(typeList), readFileSync(__filename)]);
-  const file = path.join(cacheRoot, `levels-${key}.json`);
+  const file = path.join(ANDROID_CACHE, `levels-${key}.json`);
   let classes: Record<string, ApiClass>;
   if (existsSync(file)) {
     classes = JSON.parse(readFileSync(file, 'utf8')) as Record<string, ApiClass>;
   } else {
     classes = parse();
-    mkdirSync(cacheRoot, { recursive: true });
+    mkdirSync(ANDROID_CACHE, { recursive: true });
     writeFileSync(`${file}.${process.pid}`, JSON.stringify(classes));
     // Another worker may write the same file; both are complete.
     renameSync(`${file}.${process.pid}`, file);

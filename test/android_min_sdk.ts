@@ -3,14 +3,14 @@
  * class files with javap and follows every method's branches: after a comparison of
  * `Build.VERSION.SDK_INT` with a level, the branch where it holds knows that level. A call,
  * field, class or constructor of the framework whose level (from the SDK's type list) is above
- * what the code there knows is reported with its source line. Lambdas and anonymous classes know
- * what the code that makes them knows.
+ * what the code there knows is reported with its source line. A lambda or a class of the module
+ * knows the lowest of what the places that make it or a subclass of it know; its static
+ * initialiser, which also runs on first static use (a Kotlin companion), knows only minSdk.
  */
-import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { FIRST_LEVEL, own, type AndroidLevels, type ApiMember } from './android_levels';
-import { run } from './build_cache';
+import { filesUnder, run } from './build_cache';
 
 /** The app's minSdk: Android 7. */
 export const MIN_SDK = 24;
@@ -388,10 +388,7 @@ export async function unguardedUses(
   levels: AndroidLevels,
   sourceOf: (packageDir: string, file: string) => string,
 ): Promise<UnguardedUse[]> {
-  const files = readdirSync(classesDir, { recursive: true, encoding: 'utf8' })
-    .filter((name) => name.endsWith('.class'))
-    .map((name) => path.join(classesDir, name))
-    .sort();
+  const files = filesUnder(classesDir, '.class');
   if (files.length === 0) return [];
   const [code, verbose] = await Promise.all([
     run('javap', ['-c', '-p', '-l', ...files]),
@@ -402,18 +399,20 @@ export async function unguardedUses(
   }
   const classes = parseJavap(code.output, verbose.output);
   const byName = new Map(classes.map((cls) => [cls.name, cls]));
-  // What the code that makes a lambda or an anonymous class knows, the code inside knows.
-  const entries = new Map<string, number>();
-  const entryOf = (key: string) => entries.get(key) ?? MIN_SDK;
+  // What the code that makes a lambda or a class of the module knows, the code inside knows:
+  // the lowest over every place that makes it, found anew each pass from the last pass's levels.
+  let entries = new Map<string, number>();
   const results = new Map<string, UnguardedUse>();
   for (let pass = 0; pass < 4; pass += 1) {
-    let changed = false;
+    const made = new Map<string, number>();
     results.clear();
     for (const cls of classes) {
       for (const method of cls.methods) {
         const entry = Math.max(
           MIN_SDK,
-          entries.get(`${cls.name}.${method.name}`) ?? entries.get(cls.name) ?? MIN_SDK,
+          entries.get(`${cls.name}.${method.name}`) ??
+            (method.name === '<clinit>' ? undefined : entries.get(cls.name)) ??
+            MIN_SDK,
         );
         const known = knownLevels(method, entry);
         method.instructions.forEach((instruction, i) => {
@@ -424,26 +423,14 @@ export async function unguardedUses(
                   Number(/InvokeDynamic #(\d+):/.exec(instruction.comment)?.[1] ?? -1),
                 )
               : undefined;
-          const made =
+          const newClass = /^class ([\w/$]+)$/.exec(instruction.comment)?.[1];
+          const maker =
             lambda !== undefined
               ? `${cls.name}.${lambda}`
-              : instruction.op === 'new' &&
-                  byName.has(/^class ([\w/$]+)$/.exec(instruction.comment)?.[1] ?? '')
-                ? /^class ([\w/$]+)$/.exec(instruction.comment)![1]
+              : instruction.op === 'new' && newClass && byName.has(newClass)
+                ? newClass
                 : null;
-          if (
-            made &&
-            level > entryOf(made) &&
-            !(entries.has(made) && entries.get(made)! <= level)
-          ) {
-            // The lowest over every place that makes it.
-            const before = entries.get(made);
-            const next = before === undefined ? level : Math.min(before, level);
-            if (next !== before && next > MIN_SDK) {
-              entries.set(made, next);
-              changed = true;
-            }
-          }
+          if (maker) made.set(maker, Math.min(made.get(maker) ?? Infinity, level));
           const reference = referenceOf(instruction);
           if (!reference) return;
           let owner = reference.owner;
@@ -477,6 +464,22 @@ export async function unguardedUses(
         });
       }
     }
+    // A class's code also runs inside every subclass, so a subclass made lower lowers it.
+    for (const cls of classes) {
+      const level = made.get(cls.name) ?? MIN_SDK;
+      const seen = new Set<string>();
+      const up = cls.supertypes.filter((s) => byName.has(s));
+      while (up.length > 0) {
+        const name = up.pop()!;
+        if (seen.has(name)) continue;
+        seen.add(name);
+        if (made.has(name)) made.set(name, Math.min(made.get(name)!, level));
+        up.push(...byName.get(name)!.supertypes.filter((s) => byName.has(s)));
+      }
+    }
+    const changed =
+      made.size !== entries.size || [...made].some(([key, level]) => entries.get(key) !== level);
+    entries = made;
     if (!changed) break;
   }
   return [...results.values()].sort((a, b) =>

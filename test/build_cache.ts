@@ -1,6 +1,6 @@
 /**
  * What the Android checks share: a cache folder per set of inputs, made once by whichever test
- * worker gets there first, and a child process whose output is collected.
+ * worker gets there first, a child process whose output is collected, and the files of a tree.
  */
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -8,6 +8,7 @@ import {
   existsSync,
   mkdirSync,
   mkdtempSync,
+  readdirSync,
   readFileSync,
   renameSync,
   rmSync,
@@ -17,6 +18,9 @@ import {
 import path from 'node:path';
 
 const root = path.resolve(__dirname, '..');
+
+/** Where the Android framework's sources, the API built from them and its level list are kept. */
+export const ANDROID_CACHE = path.join(root, 'node_modules/.cache/android-framework');
 
 const RUN_TIMEOUT_MS = 300_000;
 /** A lock older than this was left by a build that died. */
@@ -35,6 +39,14 @@ export function buildEnvironment(): NodeJS.ProcessEnv {
     if (name.startsWith('DRIVER_') || name === 'NODE_ENV') delete env[name];
   }
   return env;
+}
+
+/** The files under `dir`, at any depth, whose names end with `ending`, in a fixed order. */
+export function filesUnder(dir: string, ending: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((name) => name.endsWith(ending))
+    .map((name) => path.join(dir, name))
+    .sort();
 }
 
 export function hashOf(parts: (string | Buffer)[]): string {

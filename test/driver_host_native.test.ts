@@ -156,26 +156,30 @@ describe('the compile-and-bind check sees what a phone would', () => {
     expect(errors).toEqual([expect.stringMatching(message)]);
   });
 
+  // The code of a class made without the guard in one place runs at minSdk wherever else it is
+  // made behind one, and so does a class's whose subclass is; a companion's code runs on first
+  // use of the class, guarded or not.
   test('a call above minSdk without its guard, or behind a lower one, is found with its place', async () => {
+    const vibratorAt = (line: number) =>
+      ['android.os.VibratorManager', 'android.os.VibratorManager.getDefaultVibrator()'].map(
+        (member) => ({
+          where: `test/kotlin-fixtures/NewerCalls.kt:${line}`,
+          member,
+          level: 31,
+          known: 24,
+        }),
+      );
     expect(await unguardedNewerCalls(newerCalls)).toEqual([
-      {
-        where: 'test/kotlin-fixtures/NewerCalls.kt:11',
-        member: 'android.os.VibratorManager',
-        level: 31,
-        known: 24,
-      },
-      {
-        where: 'test/kotlin-fixtures/NewerCalls.kt:11',
-        member: 'android.os.VibratorManager.getDefaultVibrator()',
-        level: 31,
-        known: 24,
-      },
+      ...vibratorAt(11),
       {
         where: 'test/kotlin-fixtures/NewerCalls.kt:26',
         member: 'android.app.NotificationManager.canUseFullScreenIntent()',
         level: 34,
         known: 31,
       },
+      ...vibratorAt(38),
+      ...vibratorAt(49),
+      ...vibratorAt(59),
     ]);
   });
 

@@ -14,12 +14,13 @@ import path from 'node:path';
 import { androidApi } from './android_api';
 import { androidLevels } from './android_levels';
 import { unguardedUses, type UnguardedUse } from './android_min_sdk';
-import { cached, hashOf, run } from './build_cache';
+import { cached, filesUnder, hashOf, run } from './build_cache';
 
 const root = path.resolve(__dirname, '..');
 const stubsRoot = path.join(root, 'modules/driver-host/android-stubs');
 const expoSources = path.join(root, 'node_modules/expo-modules-core/android/src');
-const kotlinHome = path.join(root, 'node_modules/kotlin-compiler');
+/** The pinned Kotlin compiler of the dev dependencies, with its bin/ and lib/. */
+export const KOTLIN_HOME = path.join(root, 'node_modules/kotlin-compiler');
 const cacheRoot = path.join(root, 'node_modules/.cache/driver-host-kotlin');
 
 const moduleMain = path.join(root, 'modules/driver-host/android/src/main');
@@ -32,7 +33,7 @@ export interface AndroidResources {
 }
 
 /** The Kotlin React Native 0.85 builds with; its overload rules are the ones that hold. */
-const KOTLIN_FLAGS = [
+export const KOTLIN_FLAGS = [
   '-Xsuppress-version-warnings',
   '-nowarn',
   '-jvm-target',
@@ -78,20 +79,6 @@ export interface KotlinBuild {
   sources: string[];
 }
 
-function kotlinFiles(dir: string): string[] {
-  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .filter((name) => name.endsWith('.kt'))
-    .map((name) => path.join(dir, name))
-    .sort();
-}
-
-function javaFiles(dir: string): string[] {
-  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .filter((name) => name.endsWith('.java'))
-    .map((name) => path.join(dir, name))
-    .sort();
-}
-
 /** The expo-modules-core sources compiled as they are, from the list beside the stubs. */
 function expoDslSources(): string[] {
   return readFileSync(path.join(stubsRoot, 'expo-modules-core.txt'), 'utf8')
@@ -114,19 +101,19 @@ function contentsOf(files: string[]): (string | Buffer)[] {
 let javaChecked = false;
 
 /** kotlinc runs on a JDK; javac compiles the Java stubs. */
-function requireJdk(): void {
+export function requireJdk(): void {
   if (javaChecked) return;
   for (const tool of ['java', 'javac']) {
     const probe = spawnSync(tool, ['-version'], { encoding: 'utf8' });
     if (probe.error || probe.status !== 0) {
       throw new Error(
-        `The Kotlin check needs a JDK 17 (\`${tool}\` not found): on Debian, ` +
+        `The Kotlin checks need a JDK 17 (\`${tool}\` not found): on Debian, ` +
           'apt-get install openjdk-17-jdk-headless',
       );
     }
   }
-  if (!existsSync(path.join(kotlinHome, 'bin/kotlinc'))) {
-    throw new Error('The Kotlin check needs the dev dependency kotlin-compiler: run npm ci');
+  if (!existsSync(path.join(KOTLIN_HOME, 'bin/kotlinc'))) {
+    throw new Error('The Kotlin checks need the dev dependency kotlin-compiler: run npm ci');
   }
   javaChecked = true;
 }
@@ -147,10 +134,10 @@ function compilerErrors(output: string): string[] {
 }
 
 const libraryJars = ['kotlinx-coroutines-core-jvm.jar'].map((jar) =>
-  path.join(kotlinHome, 'lib', jar),
+  path.join(KOTLIN_HOME, 'lib', jar),
 );
 const runtimeJars = ['kotlin-stdlib.jar', 'kotlin-reflect.jar'].map((jar) =>
-  path.join(kotlinHome, 'lib', jar),
+  path.join(KOTLIN_HOME, 'lib', jar),
 );
 
 interface StubBuild {
@@ -166,11 +153,11 @@ function buildStubs(): Promise<StubBuild> {
   stubBuild ??= (async () => {
     requireJdk();
     const android = await androidApi(androidLevels().constant);
-    const java = javaFiles(path.join(stubsRoot, 'java'));
-    const kotlin = [...expoDslSources(), ...kotlinFiles(path.join(stubsRoot, 'kotlin'))];
+    const java = filesUnder(path.join(stubsRoot, 'java'), '.java');
+    const kotlin = [...expoDslSources(), ...filesUnder(path.join(stubsRoot, 'kotlin'), '.kt')];
     const key = `stubs-${hashOf([
       android.classes,
-      readFileSync(path.join(kotlinHome, 'build.txt')),
+      readFileSync(path.join(KOTLIN_HOME, 'build.txt')),
       KOTLIN_FLAGS.join(' '),
       ...contentsOf([...java, ...kotlin]),
     ])}`;
@@ -189,7 +176,7 @@ function buildStubs(): Promise<StubBuild> {
         ...java,
       ]);
       if (javac.status !== 0) return { errors: compilerErrors(javac.output), output: javac.output };
-      const kotlinc = await run(path.join(kotlinHome, 'bin/kotlinc'), [
+      const kotlinc = await run(path.join(KOTLIN_HOME, 'bin/kotlinc'), [
         ...KOTLIN_FLAGS,
         '-classpath',
         [android.classes, path.join(work, 'java'), ...libraryJars].join(path.delimiter),
@@ -251,9 +238,9 @@ export async function compileAndBind(
 ): Promise<KotlinBuild> {
   const stubs = await buildStubs();
   const files = sources.flatMap((source) =>
-    source.endsWith('.kt') ? [source] : kotlinFiles(source),
+    source.endsWith('.kt') ? [source] : filesUnder(source, '.kt'),
   );
-  const report = kotlinFiles(path.join(stubsRoot, 'bind'));
+  const report = filesUnder(path.join(stubsRoot, 'bind'), '.kt');
   const rClass = resources ? generatedR(resources) : null;
   const key = `module-${hashOf([
     stubs.key,
@@ -274,7 +261,7 @@ export async function compileAndBind(
         writeFileSync(file, rClass);
         generated.push(file);
       }
-      const kotlinc = await run(path.join(kotlinHome, 'bin/kotlinc'), [
+      const kotlinc = await run(path.join(KOTLIN_HOME, 'bin/kotlinc'), [
         ...KOTLIN_FLAGS,
         '-classpath',
         stubs.classpath.join(path.delimiter),

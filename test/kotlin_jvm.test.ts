@@ -30,6 +30,8 @@ const SCENARIOS = [
 
 const ORDER_TITLE = '🚨 طلب توصيل جديد - كافيتريا سنبران';
 const STANDBY_TITLE = 'منبه الطلبات جاهز';
+/** What the scenario asks the test alarm to show. */
+const TEST_TITLE = '🔔 تجربة منبه الطلبات';
 /** The app's own sound, on the alarm stream, looping, keeping the CPU awake while it plays. */
 const OWN_SOUND = /^android\.resource:\/\/com\.tavrin\.driver\/\d+ usage 4 looping true wake 1$/;
 const DRIVER_VOLUME = 2;
@@ -160,6 +162,13 @@ describe.each(SDK_LEVELS)('at API %i', (sdk) => {
   });
 
   test('the test alarm silences itself after its time; an order that rings meanwhile takes it over', () => {
+    expect(markOf('testAlarm', sdk, 'ringing')).toMatchObject({
+      ringing: true,
+      alarmVolume: FULL_VOLUME,
+      playing: [expect.stringMatching(OWN_SOUND)],
+      vibration: alarmVibration(sdk),
+      posted: { '4701': TEST_TITLE },
+    });
     expect(markOf('testAlarm', sdk, 'afterTestTime')).toMatchObject({ ...QUIET, posted: {} });
     for (const label of ['afterTestTime', 'afterTestStop']) {
       expect(markOf('orderDuringTest', sdk, label)).toMatchObject({
@@ -211,6 +220,13 @@ describe.each(SDK_LEVELS)('at API %i', (sdk) => {
       ...QUIET,
       posted: {},
       servicesRunning: 0,
+    });
+    // The order's notification, with its stop action, stays up until the ring is silenced.
+    expect(markOf('standbyDuringRing', sdk, 'ringing')).toMatchObject({
+      ringing: true,
+      playing: [expect.stringMatching(OWN_SOUND)],
+      posted: { '4701': ORDER_TITLE },
+      foreground: ['EmergencyAlarmService:4701'],
     });
     expect(markOf('standbyDuringRing', sdk, 'silenced')).toMatchObject({
       ...QUIET,

@@ -7,15 +7,14 @@
  *
  * `npx tsx test/kotlin_jvm.ts` prints the scenarios' records.
  */
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { cached, hashOf, run } from './build_cache';
-import { generatedR, MODULE_SOURCES } from './kotlin_check';
+import { cached, filesUnder, hashOf, run } from './build_cache';
+import { generatedR, KOTLIN_FLAGS, KOTLIN_HOME, MODULE_SOURCES, requireJdk } from './kotlin_check';
 
 const root = path.resolve(__dirname, '..');
 const standins = path.join(root, 'modules/driver-host/jvm-standins');
-const kotlinHome = path.join(root, 'node_modules/kotlin-compiler');
 const cacheRoot = path.join(root, 'node_modules/.cache/driver-host-jvm');
 const resources = path.join(root, 'modules/driver-host/android/src/main/res');
 
@@ -33,8 +32,6 @@ const LEFT_OUT = new Set([
   'NetworkInterfaces.kt',
 ]);
 
-const KOTLIN_FLAGS = ['-Xsuppress-version-warnings', '-nowarn', '-jvm-target', '17', '-no-reflect'];
-
 export interface ScenarioRun {
   sdk: number;
   scenario: string;
@@ -48,24 +45,21 @@ export interface ScenarioRun {
   failure: string | null;
 }
 
-function filesUnder(dir: string, ending: string): string[] {
-  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .filter((name) => name.endsWith(ending))
-    .map((name) => path.join(dir, name))
-    .sort();
-}
-
 export function moduleSources(): string[] {
   return filesUnder(MODULE_SOURCES, '.kt').filter((file) => !LEFT_OUT.has(path.basename(file)));
 }
 
-/** The classpath of the compiled stand-ins, module and scenarios; compiled once per change. */
+/**
+ * The classpath of the compiled stand-ins, module and scenarios; compiled once per change, by
+ * the compile check's own compiler under its Kotlin version, so what runs here is what ships.
+ */
 async function build(sources: string[]): Promise<string[]> {
+  requireJdk();
   const java = filesUnder(path.join(standins, 'java'), '.java');
   const scenarios = filesUnder(path.join(standins, 'scenarios'), '.kt');
   const rClass = generatedR({ dir: resources, namespace: 'com.tavrin.driver.host' });
   const key = hashOf([
-    readFileSync(path.join(kotlinHome, 'build.txt'), 'utf8'),
+    readFileSync(path.join(KOTLIN_HOME, 'build.txt'), 'utf8'),
     KOTLIN_FLAGS.join(' '),
     rClass,
     ...[...java, ...scenarios, ...sources].flatMap((file) => [
@@ -86,7 +80,7 @@ async function build(sources: string[]): Promise<string[]> {
     const rFile = path.join(work, 'generated/com/tavrin/driver/host/R.java');
     mkdirSync(path.dirname(rFile), { recursive: true });
     writeFileSync(rFile, rClass);
-    const kotlinc = await run(path.join(kotlinHome, 'bin/kotlinc'), [
+    const kotlinc = await run(path.join(KOTLIN_HOME, 'bin/kotlinc'), [
       ...KOTLIN_FLAGS,
       '-classpath',
       path.join(work, 'java'),
@@ -108,7 +102,7 @@ async function build(sources: string[]): Promise<string[]> {
   return [
     path.join(dir, 'java'),
     path.join(dir, 'kotlin'),
-    path.join(kotlinHome, 'lib/kotlin-stdlib.jar'),
+    path.join(KOTLIN_HOME, 'lib/kotlin-stdlib.jar'),
   ];
 }
 

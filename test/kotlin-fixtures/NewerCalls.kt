@@ -32,3 +32,36 @@ fun inGuardedLambda(context: Context) {
     }
   }
 }
+
+// A class made behind the guard in one place and without it in another: its code runs at 24.
+class Buzzer(private val context: Context) {
+  fun vibrator() = context.getSystemService(VibratorManager::class.java)?.defaultVibrator
+}
+
+fun guardedBuzz(context: Context) =
+  if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) Buzzer(context).vibrator() else null
+
+fun unguardedBuzz(context: Context) = Buzzer(context).vibrator()
+
+// A class made only behind the guard, whose companion is reached without it.
+class Guarded private constructor() {
+  companion object {
+    fun vibrator(context: Context) = context.getSystemService(VibratorManager::class.java)?.defaultVibrator
+
+    fun make(): Guarded? = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) Guarded() else null
+  }
+}
+
+fun callsCompanion(context: Context) = Guarded.vibrator(context)
+
+// A class made only behind the guard, whose subclass is made without it.
+open class Vibrating(private val context: Context) {
+  fun vibrator() = context.getSystemService(VibratorManager::class.java)?.defaultVibrator
+}
+
+class Quiet(context: Context) : Vibrating(context)
+
+fun guardedVibrating(context: Context) =
+  if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) Vibrating(context).vibrator() else null
+
+fun unguardedQuiet(context: Context) = Quiet(context).vibrator()
