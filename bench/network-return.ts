@@ -10,6 +10,8 @@
  * Run: npx tsx bench/network-return.ts   (the browser build, the server and Chromium all run on
  * this machine; the app reaches the server only through its simulated LAN host).
  */
+import { createOrder } from '../test/e2e/driver_app';
+
 import { acceptAndCancel, sleep, withSignedInPhone } from './signed_in_phone';
 
 const ROUNDS = 8;
@@ -27,20 +29,18 @@ function summary(name: string, values: number[]): string {
 
 async function main(): Promise<void> {
   await withSignedInPhone(async (phone) => {
-    const { consoleApi, salemId, sim, frame } = phone;
+    const { salemId, sim, frame } = phone;
     const online = sim.control('sim.network.online');
 
     const assign = async (round: number) => {
-      const created = await consoleApi('POST', '/orders', {
+      const created = await createOrder(phone, {
         customer_name: `عميل القياس ${round}`,
         customer_address: 'صنعاء',
         payment_type: 'cash',
         items: [{ name: 'شاي عدني', quantity: 1, price: 300 }],
         driver_id: salemId,
       });
-      if (created.status !== 201)
-        throw new Error(`Order not created: ${JSON.stringify(created.json)}`);
-      return created.json.data.order.id as number;
+      return created.id;
     };
     /** The page's own clock when the prompt's sheet is first in the page. */
     const promptAt = async () => {

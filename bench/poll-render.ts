@@ -28,7 +28,7 @@ import { spawn } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 
-import { clearPlate, driverId, LAN_ONLY } from '../test/e2e/driver_app';
+import { clearPlate, createOrder, driverId, driverToken, LAN_ONLY } from '../test/e2e/driver_app';
 import {
   buildWebApp,
   consoleApiAt,
@@ -121,19 +121,21 @@ async function seedActiveOrders(server: TestServer): Promise<number[]> {
   const salemId = await driverId({ consoleApi }, SALEM);
   const ids: number[] = [];
   for (let n = 1; n <= ACTIVE_ORDERS; n += 1) {
-    const created = await consoleApi('POST', '/orders', {
-      customer_name: `عميل القياس ${n}`,
-      customer_phone: `77000000${n}`,
-      customer_address: `شارع الزبيري، عمارة ${n}`,
-      payment_type: n % 3 === 0 ? 'credit' : 'cash',
-      items: [
-        { name: 'شاورما دجاج', quantity: 2, price: 1500 },
-        { name: 'عصير مانجو', quantity: 1, price: 500 },
-      ],
-      driver_id: salemId,
-    });
-    if (created.status !== 201) throw new Error(`Order not created: ${JSON.stringify(created)}`);
-    ids.push(created.json.data.order.id);
+    const created = await createOrder(
+      { consoleApi },
+      {
+        customer_name: `عميل القياس ${n}`,
+        customer_phone: `77000000${n}`,
+        customer_address: `شارع الزبيري، عمارة ${n}`,
+        payment_type: n % 3 === 0 ? 'credit' : 'cash',
+        items: [
+          { name: 'شاورما دجاج', quantity: 2, price: 1500 },
+          { name: 'عصير مانجو', quantity: 1, price: 500 },
+        ],
+        driver_id: salemId,
+      },
+    );
+    ids.push(created.id);
   }
   server.db
     .prepare(`UPDATE orders SET status = 'in_transit' WHERE id IN (${ids.map(() => '?').join()})`)
@@ -224,12 +226,7 @@ async function ownWorkPerPollUs(
 async function unchangedPollAgainstEmptyFetch(): Promise<void> {
   const { origin, stop } = await serverProcess();
   try {
-    const login = await fetch(`${origin}/api/driver/login.php`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json' },
-      body: JSON.stringify({ phone: SALEM.phone, password: SALEM.password, device_info: 'bench' }),
-    });
-    const token = ((await login.json()) as { data: { token: string } }).data.token;
+    const token = await driverToken({ server: { origin } }, SALEM);
     const store = new Map<string, string | boolean>();
     const http = createNativeHttpClient(
       fetch as unknown as Parameters<typeof createNativeHttpClient>[0],
