@@ -13,6 +13,7 @@
 import { createOrder } from '../test/e2e/driver_app';
 
 import { acceptAndCancel, sleep, withSignedInPhone } from './signed_in_phone';
+import { median } from './stats';
 
 const ROUNDS = 8;
 const POLL_PERIOD_MS = 4000;
@@ -20,11 +21,10 @@ const OFFLINE_MS = 17_000;
 const PROMPT_TIMEOUT_MS = 40_000;
 
 function summary(name: string, values: number[]): string {
-  const sorted = [...values].sort((a, b) => a - b);
-  const median = sorted[Math.floor((sorted.length - 1) / 2)];
-  const max = sorted[sorted.length - 1];
+  const middle = median(values);
+  const max = Math.max(...values);
   const ratio = (ms: number) => (ms / POLL_PERIOD_MS).toFixed(2);
-  return `${name}: median ${median} ms (${ratio(median)} poll), max ${max} ms (${ratio(max)} poll)`;
+  return `${name}: median ${middle.toFixed(0)} ms (${ratio(middle)} poll), max ${max} ms (${ratio(max)} poll)`;
 }
 
 async function main(): Promise<void> {
@@ -91,14 +91,8 @@ async function main(): Promise<void> {
     console.log(summary('assignment → prompt, network on', ordinary));
     console.log(summary('network back → prompt, order assigned offline', afterReturn));
     const worst = Math.max(...afterReturn);
-    const ordinaryMedian = [...ordinary].sort((a, b) => a - b)[
-      Math.floor((ordinary.length - 1) / 2)
-    ];
-    const returnMedian = [...afterReturn].sort((a, b) => a - b)[
-      Math.floor((afterReturn.length - 1) / 2)
-    ];
     console.log(
-      `median after return / median with network on = ${(returnMedian / ordinaryMedian).toFixed(2)}`,
+      `median after return / median with network on = ${(median(afterReturn) / median(ordinary)).toFixed(2)}`,
     );
     console.log(worst <= POLL_PERIOD_MS ? 'goal met' : 'goal MISSED');
   });

@@ -21,6 +21,8 @@ import { createServer } from '../server/app';
 import { openDatabase } from '../server/db/database';
 import { seedDemo } from '../server/seed';
 
+import { median } from './stats';
+
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3000);
 const WARMUP = 200;
 const GOAL = 1.1;
@@ -105,11 +107,6 @@ const calls: [string, (served: Served) => Promise<number>][] = [
     (s) => send(s, 'POST', '/api/driver/orders.php', { order_id: 999_999, status: 'picked_up' }),
   ],
 ];
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 
 async function main() {
   const bySchema = await start(true);
