@@ -1,7 +1,6 @@
+import { messages } from '../server/http/api-error';
 import { clearPlate, createOrder, openSignedIn, waitForText } from '../test/e2e/driver_app';
 import { AHMED, describeE2E, SALEM } from '../test/e2e/harness';
-
-const STOPPED_TEXT = 'تم إيقاف حسابك من إدارة المطعم، يرجى مراجعة الكاشير';
 
 describeE2E('stopped driver', (e2e) => {
   test('the console will not stop a driver with food in hand until it is handed on; then his phone says he was stopped', async () => {
@@ -49,7 +48,11 @@ describeE2E('stopped driver', (e2e) => {
 
     // The stopped driver's phone says so in the server's words, not that his session expired.
     await sim.app.getByTestId('details.back').click();
-    await waitForText(sim.app.getByTestId('orders.sessionRefused'), STOPPED_TEXT, 20_000);
+    await waitForText(
+      sim.app.getByTestId('orders.sessionRefused'),
+      messages.accountStopped,
+      20_000,
+    );
     expect(await sim.app.getByTestId('orders.sessionExpired').count()).toBe(0);
     await e2e().screenshot(sim.page, 'phone-told');
   });
