@@ -9,6 +9,8 @@
  * Run: npx tsx bench/alarm-latency.ts   (the browser build, the server and Chromium all run on
  * this machine; the app reaches the server only through its simulated LAN host).
  */
+import { createOrder } from '../test/e2e/driver_app';
+
 import { acceptAndCancel, sleep, withSignedInPhone } from './signed_in_phone';
 
 const ROUNDS = 50;
@@ -23,7 +25,7 @@ function percentile(sorted: number[], p: number): number {
 
 async function main(): Promise<void> {
   await withSignedInPhone(async (phone) => {
-    const { consoleApi, salemId, frame } = phone;
+    const { salemId, frame } = phone;
     // The page stamps both moments with its own clock on its own frames; polling from here
     // would add its own interval to every figure.
     await frame.evaluate(`(() => {
@@ -72,7 +74,7 @@ async function main(): Promise<void> {
       await sleep(Math.random() * POLL_PERIOD_MS);
       await frame.evaluate('window.__prompt = null');
       const assignedAt = Date.now();
-      const created = await consoleApi('POST', '/orders', {
+      const created = await createOrder(phone, {
         customer_name: `عميل القياس ${round}`,
         customer_phone: '770000000',
         customer_address: 'صنعاء',
@@ -80,8 +82,6 @@ async function main(): Promise<void> {
         items: [{ name: 'شاي عدني', quantity: 1, price: 300 }],
         driver_id: salemId,
       });
-      if (created.status !== 201)
-        throw new Error(`Order not created: ${JSON.stringify(created.json)}`);
       await frame.waitForFunction(
         'window.__prompt !== null && window.__prompt.readableAt !== null',
         undefined,
@@ -94,7 +94,7 @@ async function main(): Promise<void> {
       latencies.push(seen.readableAt - assignedAt);
       insertions.push(seen.insertedAt - assignedAt);
 
-      await acceptAndCancel(phone, created.json.data.order.id as number);
+      await acceptAndCancel(phone, created.id);
       process.stdout.write(
         `round ${round}: readable after ${latencies[latencies.length - 1]} ms` +
           ` (in the page after ${insertions[insertions.length - 1]} ms)\n`,

@@ -19,6 +19,7 @@ import type { Browser } from 'playwright-core';
 
 import { buildWebApp, launchChromium, ROOT, startServer } from '../test/e2e/harness';
 
+import { median } from './stats';
 import { writeTrivialApp } from './trivial_app';
 
 const ROUNDS = Number(process.env.ROUNDS ?? 12);
@@ -107,12 +108,6 @@ async function loadOnce(browser: Browser, url: string, selector: string): Promis
   } finally {
     await context.close();
   }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 function report(label: string, loads: Load[]): void {

@@ -22,6 +22,8 @@ import { type NewOrder, OrderStore } from '../server/orders/store';
 import { demoOffice } from '../server/seed';
 import { RestaurantClock } from '../server/time';
 
+import { median } from './stats';
+
 const SMALL = 150;
 const LARGE = positiveInteger('BENCH_HISTORY', process.env.BENCH_HISTORY, 300_000);
 const DRIVERS = 25;
@@ -169,11 +171,6 @@ function buildFixture(historyCount: number): Fixture {
   }
   db.pragma('wal_checkpoint(TRUNCATE)');
   return { db, dir, orders, attendance, driverId, stepperId, stepOrders };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 /**

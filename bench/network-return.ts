@@ -10,7 +10,10 @@
  * Run: npx tsx bench/network-return.ts   (the browser build, the server and Chromium all run on
  * this machine; the app reaches the server only through its simulated LAN host).
  */
+import { createOrder } from '../test/e2e/driver_app';
+
 import { acceptAndCancel, sleep, withSignedInPhone } from './signed_in_phone';
+import { median } from './stats';
 
 const ROUNDS = 8;
 const POLL_PERIOD_MS = 4000;
@@ -18,29 +21,26 @@ const OFFLINE_MS = 17_000;
 const PROMPT_TIMEOUT_MS = 40_000;
 
 function summary(name: string, values: number[]): string {
-  const sorted = [...values].sort((a, b) => a - b);
-  const median = sorted[Math.floor((sorted.length - 1) / 2)];
-  const max = sorted[sorted.length - 1];
+  const middle = median(values);
+  const max = Math.max(...values);
   const ratio = (ms: number) => (ms / POLL_PERIOD_MS).toFixed(2);
-  return `${name}: median ${median} ms (${ratio(median)} poll), max ${max} ms (${ratio(max)} poll)`;
+  return `${name}: median ${middle.toFixed(0)} ms (${ratio(middle)} poll), max ${max} ms (${ratio(max)} poll)`;
 }
 
 async function main(): Promise<void> {
   await withSignedInPhone(async (phone) => {
-    const { consoleApi, salemId, sim, frame } = phone;
+    const { salemId, sim, frame } = phone;
     const online = sim.control('sim.network.online');
 
     const assign = async (round: number) => {
-      const created = await consoleApi('POST', '/orders', {
+      const created = await createOrder(phone, {
         customer_name: `عميل القياس ${round}`,
         customer_address: 'صنعاء',
         payment_type: 'cash',
         items: [{ name: 'شاي عدني', quantity: 1, price: 300 }],
         driver_id: salemId,
       });
-      if (created.status !== 201)
-        throw new Error(`Order not created: ${JSON.stringify(created.json)}`);
-      return created.json.data.order.id as number;
+      return created.id;
     };
     /** The page's own clock when the prompt's sheet is first in the page. */
     const promptAt = async () => {
@@ -91,14 +91,8 @@ async function main(): Promise<void> {
     console.log(summary('assignment → prompt, network on', ordinary));
     console.log(summary('network back → prompt, order assigned offline', afterReturn));
     const worst = Math.max(...afterReturn);
-    const ordinaryMedian = [...ordinary].sort((a, b) => a - b)[
-      Math.floor((ordinary.length - 1) / 2)
-    ];
-    const returnMedian = [...afterReturn].sort((a, b) => a - b)[
-      Math.floor((afterReturn.length - 1) / 2)
-    ];
     console.log(
-      `median after return / median with network on = ${(returnMedian / ordinaryMedian).toFixed(2)}`,
+      `median after return / median with network on = ${(median(afterReturn) / median(ordinary)).toFixed(2)}`,
     );
     console.log(worst <= POLL_PERIOD_MS ? 'goal met' : 'goal MISSED');
   });

@@ -27,6 +27,7 @@ import type { DeliveryOrder as Order } from '../src/models/order';
 import type * as AnswerReader from '../src/services/api_request';
 import type { HttpResponse } from '../src/platform/types';
 import { androidBundle } from './android_bundle';
+import { median } from './stats';
 
 // The decoder of the Android build, in place before the answer reader makes its own from it.
 (globalThis as { TextDecoder: unknown }).TextDecoder = ExpoTextDecoder;
@@ -93,12 +94,6 @@ function readOrderList(response: HttpResponse): Order[] {
     if (!isJsonObject(element)) throw new Error('an order is not an object');
     return DeliveryOrder.fromJson(element);
   });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 function time(run: () => unknown): number {

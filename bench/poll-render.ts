@@ -28,7 +28,7 @@ import { spawn } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 
-import { clearPlate, driverId, LAN_ONLY } from '../test/e2e/driver_app';
+import { clearPlate, createOrder, driverToken, LAN_ONLY } from '../test/e2e/driver_app';
 import {
   buildWebApp,
   consoleApiAt,
@@ -43,6 +43,9 @@ import { getPlatform, installPlatform, type Platform } from '../src/platform';
 import { createNativeHttpClient } from '../src/platform/native/http';
 import { keepShownOrders } from '../src/screens/orders/shown_orders';
 import { ApiService } from '../src/services/api_service';
+
+import { sleep } from './signed_in_phone';
+import { median } from './stats';
 
 const POLLS = Number(process.env.POLLS ?? 8);
 const NODE_ROUNDS = 31;
@@ -104,36 +107,27 @@ interface PollCost {
   taskMs: number;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 /** Ten orders on their way to Salem's customers: listed on every poll, announced by none. */
 async function seedActiveOrders(server: TestServer): Promise<number[]> {
   const consoleApi = consoleApiAt(server.origin);
-  await clearPlate({ consoleApi }, SALEM);
-  const salemId = await driverId({ consoleApi }, SALEM);
+  const salemId = await clearPlate({ consoleApi }, SALEM);
   const ids: number[] = [];
   for (let n = 1; n <= ACTIVE_ORDERS; n += 1) {
-    const created = await consoleApi('POST', '/orders', {
-      customer_name: `عميل القياس ${n}`,
-      customer_phone: `77000000${n}`,
-      customer_address: `شارع الزبيري، عمارة ${n}`,
-      payment_type: n % 3 === 0 ? 'credit' : 'cash',
-      items: [
-        { name: 'شاورما دجاج', quantity: 2, price: 1500 },
-        { name: 'عصير مانجو', quantity: 1, price: 500 },
-      ],
-      driver_id: salemId,
-    });
-    if (created.status !== 201) throw new Error(`Order not created: ${JSON.stringify(created)}`);
-    ids.push(created.json.data.order.id);
+    const created = await createOrder(
+      { consoleApi },
+      {
+        customer_name: `عميل القياس ${n}`,
+        customer_phone: `77000000${n}`,
+        customer_address: `شارع الزبيري، عمارة ${n}`,
+        payment_type: n % 3 === 0 ? 'credit' : 'cash',
+        items: [
+          { name: 'شاورما دجاج', quantity: 2, price: 1500 },
+          { name: 'عصير مانجو', quantity: 1, price: 500 },
+        ],
+        driver_id: salemId,
+      },
+    );
+    ids.push(created.id);
   }
   server.db
     .prepare(`UPDATE orders SET status = 'in_transit' WHERE id IN (${ids.map(() => '?').join()})`)
@@ -187,12 +181,7 @@ async function busyUsPerPoll(poll: () => Promise<void>, count: number): Promise<
  * The poll's own work, without any transport: the platform's client swapped for one that hands
  * back a 304 at once, then put back. Timed over many polls on the clock (no waiting in it).
  */
-async function ownWorkPerPollUs(
-  origin: string,
-  token: string,
-  tag: string,
-  http: Platform['http'],
-): Promise<number> {
+async function ownWorkPerPollUs(tag: string, http: Platform['http']): Promise<number> {
   const platform = getPlatform() as { http: Platform['http'] };
   platform.http = {
     request: async () => ({
@@ -214,7 +203,7 @@ async function ownWorkPerPollUs(
       }
       rounds.push(((performance.now() - started) / polls) * 1000);
     }
-    if (!origin || !token || shown.length !== ACTIVE_ORDERS) throw new Error('No list held');
+    if (shown.length !== ACTIVE_ORDERS) throw new Error('No list held');
     return median(rounds);
   } finally {
     platform.http = http;
@@ -224,12 +213,7 @@ async function ownWorkPerPollUs(
 async function unchangedPollAgainstEmptyFetch(): Promise<void> {
   const { origin, stop } = await serverProcess();
   try {
-    const login = await fetch(`${origin}/api/driver/login.php`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json' },
-      body: JSON.stringify({ phone: SALEM.phone, password: SALEM.password, device_info: 'bench' }),
-    });
-    const token = ((await login.json()) as { data: { token: string } }).data.token;
+    const token = await driverToken({ server: { origin } }, SALEM);
     const store = new Map<string, string | boolean>();
     const http = createNativeHttpClient(
       fetch as unknown as Parameters<typeof createNativeHttpClient>[0],
@@ -256,6 +240,12 @@ async function unchangedPollAgainstEmptyFetch(): Promise<void> {
     if (!first.ok || first.orders.length !== ACTIVE_ORDERS) throw new Error('No order list');
     shown = first.orders;
 
+    // Built for each request, as the app builds its own.
+    const conditionalHeaders = () => ({
+      Authorization: `Bearer ${token}`,
+      Accept: 'application/json',
+      'If-None-Match': tag,
+    });
     let notModified = 0;
     const appPoll = async () => {
       const result = await ApiService.fetchOrderList('active');
@@ -264,14 +254,7 @@ async function unchangedPollAgainstEmptyFetch(): Promise<void> {
       if (next !== shown) throw new Error('An unchanged poll changed the list on screen');
     };
     const emptyFetch = async () => {
-      const response = await fetch(url, {
-        headers: {
-          Authorization: `Bearer ${token}`,
-          Accept: 'application/json',
-          'If-None-Match': tag,
-        },
-        credentials: 'omit',
-      });
+      const response = await fetch(url, { headers: conditionalHeaders(), credentials: 'omit' });
       await response.arrayBuffer();
       if (response.status === 304) notModified += 1;
     };
@@ -283,11 +266,7 @@ async function unchangedPollAgainstEmptyFetch(): Promise<void> {
       const timer = setTimeout(() => controller.abort(), 10_000);
       try {
         const response = await fetch(url, {
-          headers: {
-            Authorization: `Bearer ${token}`,
-            Accept: 'application/json',
-            'If-None-Match': tag,
-          },
+          headers: conditionalHeaders(),
           credentials: 'omit',
           signal: controller.signal,
         });
@@ -302,11 +281,7 @@ async function unchangedPollAgainstEmptyFetch(): Promise<void> {
       const result = await http.request({
         method: 'GET',
         url,
-        headers: {
-          Authorization: `Bearer ${token}`,
-          Accept: 'application/json',
-          'If-None-Match': tag,
-        },
+        headers: conditionalHeaders(),
         timeoutMs: 10000,
       });
       if (!result.ok || result.response.status !== 304) throw new Error('No 304');
@@ -328,7 +303,7 @@ async function unchangedPollAgainstEmptyFetch(): Promise<void> {
       throw new Error('Not every fetch got a 304');
     }
     const [appUs, emptyUs, clientUs, cancellableUs] = times.map(median);
-    const ownUs = await ownWorkPerPollUs(origin, token, tag, http);
+    const ownUs = await ownWorkPerPollUs(tag, http);
     const ratio = appUs / cancellableUs;
     console.log(
       `Node, ${ACTIVE_ORDERS} active orders, JavaScript time per unchanged poll (median of ${NODE_ROUNDS} rounds of ${NODE_POLLS_PER_ROUND}):`,

@@ -10,27 +10,21 @@
  *
  *   npx tsx bench/route-schemas.ts            BENCH_ROUNDS=500 for a quick run
  */
-import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
+import { AHMED, type Harness, startHarness } from '../test/server/harness';
 
-import { createServer } from '../server/app';
-import { openDatabase } from '../server/db/database';
-import { seedDemo } from '../server/seed';
+import { median } from './stats';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3000);
 const WARMUP = 200;
 const GOAL = 1.1;
 
 interface Served {
-  app: FastifyInstance;
+  harness: Harness;
   origin: string;
   token: string;
   agent: http.Agent;
-  dir: string;
 }
 
 function send(served: Served, method: string, url: string, body?: unknown): Promise<number> {
@@ -58,30 +52,16 @@ function send(served: Served, method: string, url: string, body?: unknown): Prom
 }
 
 async function start(checkBySchema: boolean): Promise<Served> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'bench-schemas-'));
-  const { db } = openDatabase(path.join(dir, 'bench.sqlite'));
-  await seedDemo(db, { timeZone: 'Asia/Aden' });
-  const app = createServer({ database: db, consolePassword: 'bench', webDir: null });
-  if (!checkBySchema) app.setValidatorCompiler(() => () => true);
-  app.addHook('onClose', async () => db.close());
-  const origin = await app.listen({ host: '127.0.0.1', port: 0 });
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-  const served: Served = { app, origin, token: '', agent, dir };
-  const login = await new Promise<string>((resolve, reject) => {
-    const request = http.request(
-      `${origin}/api/driver/login.php`,
-      { method: 'POST', headers: { 'content-type': 'application/json' } },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => resolve(Buffer.concat(chunks).toString()));
-      },
-    );
-    request.on('error', reject);
-    request.end(JSON.stringify({ phone: 'ahmed', password: 'ahmed123' }));
-  });
-  served.token = (JSON.parse(login) as { data: { token: string } }).data.token;
-  return served;
+  const harness = await startHarness(
+    {},
+    checkBySchema ? undefined : (app) => app.setValidatorCompiler(() => () => true),
+  );
+  return {
+    harness,
+    origin: harness.origin,
+    token: await harness.login(AHMED.login, AHMED.password),
+    agent: new http.Agent({ keepAlive: true, maxSockets: 1 }),
+  };
 }
 
 const calls: [string, (served: Served) => Promise<number>][] = [
@@ -105,11 +85,6 @@ const calls: [string, (served: Served) => Promise<number>][] = [
     (s) => send(s, 'POST', '/api/driver/orders.php', { order_id: 999_999, status: 'picked_up' }),
   ],
 ];
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 
 async function main() {
   const bySchema = await start(true);
@@ -136,8 +111,7 @@ async function main() {
   console.log(`worst ratio ${worst.toFixed(3)} (goal: at most ${GOAL})`);
   for (const served of [bySchema, unchecked]) {
     served.agent.destroy();
-    await served.app.close();
-    rmSync(served.dir, { recursive: true, force: true });
+    await served.harness.close();
   }
 }
 

@@ -1,5 +1,6 @@
 import {
   clearPlate,
+  createOrder,
   driverId,
   LAN_ONLY,
   openSignedIn,
@@ -12,13 +13,9 @@ import { AHMED, describeE2E, type E2E, SALEM, type Simulator } from '../test/e2e
 const PROMPT_TIMEOUT_MS = 15_000;
 const FIRST_PING_TIMEOUT_MS = 30_000;
 
-/** A cash order of the console, given to the driver at once; its id and invoice number. */
-async function createAssigned(
-  e2e: E2E,
-  driverId: number,
-  customer: string,
-): Promise<{ id: number; invoice: string }> {
-  const created = await e2e.consoleApi('POST', '/orders', {
+/** A cash order of the console for `customer`, given to the driver at once. */
+function assignNew(e2e: E2E, driverId: number, customer: string) {
+  return createOrder(e2e, {
     customer_name: customer,
     customer_phone: '771234567',
     customer_address: 'شارع الزبيري، صنعاء',
@@ -26,13 +23,11 @@ async function createAssigned(
     items: [{ name: 'شاي حليب', quantity: 2, price: 300 }],
     driver_id: driverId,
   });
-  expect(created.status).toBe(201);
-  return { id: created.json.data.order.id, invoice: created.json.data.order.invoice_number };
 }
 
 /** A cash order of the console, given to the driver at once; its invoice number. */
 async function assignNewOrder(e2e: E2E, driverId: number, customer: string): Promise<string> {
-  return (await createAssigned(e2e, driverId, customer)).invoice;
+  return (await assignNew(e2e, driverId, customer)).invoice_number;
 }
 
 /** How many times the phone has asked for its active orders. */
@@ -105,10 +100,10 @@ describeE2E(
       const sim = await openSignedIn(e2e(), AHMED);
       await sim.app.getByText('لا توجد طلبات معلقة لك حالياً').waitFor();
 
-      const order = await createAssigned(e2e(), ahmedId, 'عميل منقول');
+      const order = await assignNew(e2e(), ahmedId, 'عميل منقول');
       await waitForText(
         sim.app.getByTestId('prompt.invoice'),
-        `#${order.invoice}`,
+        `#${order.invoice_number}`,
         PROMPT_TIMEOUT_MS,
       );
       expect(await sim.control('sim.alarm.state').textContent()).toBe('ringing');

@@ -2,8 +2,14 @@ import { readFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
 
-import { clearPlate, openSignedIn, waitForText } from '../test/e2e/driver_app';
-import { AHMED, describeE2E, type E2E, SALEM, signInToConsole } from '../test/e2e/harness';
+import {
+  cancelOpenOrders,
+  clearPlate,
+  createOrder,
+  openSignedIn,
+  waitForText,
+} from '../test/e2e/driver_app';
+import { AHMED, describeE2E, SALEM, signInToConsole } from '../test/e2e/harness';
 
 /** How far the server's clock runs ahead of real time: minutes pass without waiting for them. */
 let clockShiftMs = 0;
@@ -22,27 +28,13 @@ async function countTones(page: Page): Promise<void> {
   });
 }
 
-/** Cancels every order still waiting or assigned, so that only the test's own can be late. */
-async function cancelOpenOrders(e2e: E2E): Promise<void> {
-  const listed = await e2e.consoleApi('GET', '/orders');
-  for (const order of listed.json.data.orders) {
-    if (!['pending', 'assigned'].includes(order.status)) continue;
-    expect((await e2e.consoleApi('POST', `/orders/${order.id}/cancel`, {})).status).toBe(200);
-  }
-}
-
-async function newOrder(e2e: E2E, fields: Record<string, unknown>) {
-  const created = await e2e.consoleApi('POST', '/orders', {
-    customer_name: 'نجلاء الصبري',
-    customer_phone: '771234000',
-    customer_address: 'شارع حدة',
-    payment_type: 'cash',
-    items: [{ name: 'كبسة دجاج', quantity: 1, price: 3500 }],
-    ...fields,
-  });
-  expect(created.status).toBe(201);
-  return created.json.data.order as { id: number; invoice_number: string };
-}
+const ORDER = {
+  customer_name: 'نجلاء الصبري',
+  customer_phone: '771234000',
+  customer_address: 'شارع حدة',
+  payment_type: 'cash',
+  items: [{ name: 'كبسة دجاج', quantity: 1, price: 3500 }],
+};
 
 describeE2E(
   'console cash',
@@ -59,7 +51,7 @@ describeE2E(
       const held = till.getByTestId(`console.drivers.cash.${salemId}.held`);
       await waitForText(held, '0 ر.ي');
 
-      const order = await newOrder(e2e(), { driver_id: salemId });
+      const order = await createOrder(e2e(), { ...ORDER, driver_id: salemId });
       await sim.app.getByTestId('prompt.accept').click({ timeout: 20_000 });
       const action = sim.app.getByTestId('details.action');
       for (const step of ['استلام الطلب', 'بدء التحرك', 'تسليم الطلب']) {
@@ -116,8 +108,12 @@ describeE2E(
       await countTones(till);
       await signInToConsole(e2e().server.origin, till);
 
-      const seenOrder = await newOrder(e2e(), { driver_id: salemId });
-      const unseenOrder = await newOrder(e2e(), { driver_id: ahmedId, customer_name: 'ماجد' });
+      const seenOrder = await createOrder(e2e(), { ...ORDER, driver_id: salemId });
+      const unseenOrder = await createOrder(e2e(), {
+        ...ORDER,
+        driver_id: ahmedId,
+        customer_name: 'ماجد',
+      });
       await sim.app.getByTestId('prompt.accept').waitFor({ timeout: 20_000 });
       const seen = till.getByTestId(`console.order.seen.${seenOrder.id}`);
       await seen.and(till.locator('[data-seen="true"]')).waitFor();
@@ -130,7 +126,7 @@ describeE2E(
 
       // Three minutes pass on the server; the next change the console hears of shows it.
       clockShiftMs = 3 * MINUTE;
-      await newOrder(e2e(), { customer_name: 'طلب جديد ينتظر' });
+      await createOrder(e2e(), { ...ORDER, customer_name: 'طلب جديد ينتظر' });
       await unseenRow.and(till.locator('[data-late="unseen"]')).waitFor();
       await waitForText(
         till.getByTestId(`console.order.late.${unseenOrder.id}`),
@@ -145,10 +141,10 @@ describeE2E(
 
       // An order waiting for a driver for more than five minutes rings too, each once.
       clockShiftMs = 9 * MINUTE;
-      await newOrder(e2e(), { customer_name: 'تحديث' });
+      await createOrder(e2e(), { ...ORDER, customer_name: 'تحديث' });
       await alerts.and(till.locator('[data-late="2"]')).waitFor();
       await alerts.and(till.locator('[data-chimes="2"]')).waitFor();
-      await newOrder(e2e(), { customer_name: 'تحديث آخر' });
+      await createOrder(e2e(), { ...ORDER, customer_name: 'تحديث آخر' });
       await till.getByTestId('console.orders.list').getByText('تحديث آخر').waitFor();
       expect(await alerts.getAttribute('data-chimes')).toBe('2');
       expect(await till.evaluate(() => (window as unknown as { __tones: number }).__tones)).toBe(2);
@@ -160,12 +156,15 @@ describeE2E(
       await signInToConsole(e2e().server.origin, till);
       const status = till.getByTestId('console.refresh.status');
       await status.and(till.locator('[data-live="polling"]')).waitFor();
-      const polled = await newOrder(e2e(), { customer_name: 'زبون أثناء التحديث الدوري' });
+      const polled = await createOrder(e2e(), {
+        ...ORDER,
+        customer_name: 'زبون أثناء التحديث الدوري',
+      });
       await till.getByTestId(`console.orders.row.${polled.id}`).waitFor();
 
       await till.unroute('**/console/api/events');
       await status.and(till.locator('[data-live="events"]')).waitFor({ timeout: 30_000 });
-      const live = await newOrder(e2e(), { customer_name: 'زبون مع التحديث المباشر' });
+      const live = await createOrder(e2e(), { ...ORDER, customer_name: 'زبون مع التحديث المباشر' });
       await till.getByTestId(`console.orders.row.${live.id}`).waitFor();
       await waitForText(status, 'تحديث مباشر');
     });

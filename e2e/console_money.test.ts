@@ -1,16 +1,17 @@
 import type { Page } from 'playwright-core';
 
-import { clearPlate, type DemoDriver, waitForText } from '../test/e2e/driver_app';
+import {
+  clearPlate,
+  createOrder,
+  type DemoDriver,
+  driverToken,
+  waitForText,
+} from '../test/e2e/driver_app';
 import { AHMED, describeE2E, type E2E, requestJson, SALEM } from '../test/e2e/harness';
 
 /** Takes one of `driver`'s orders through the phone's three steps, over the driver API. */
 async function deliverOnPhone(e2e: E2E, driver: DemoDriver, orderId: number): Promise<void> {
-  const login = await requestJson(e2e.server.origin, 'POST', '/api/driver/login.php', {
-    phone: driver.phone,
-    password: driver.password,
-    device_info: 'e2e',
-  });
-  const token = login.json.data.token as string;
+  const token = await driverToken(e2e, driver);
   for (const status of ['picked_up', 'in_transit', 'delivered']) {
     const step = await requestJson(
       e2e.server.origin,
@@ -23,16 +24,11 @@ async function deliverOnPhone(e2e: E2E, driver: DemoDriver, orderId: number): Pr
   }
 }
 
-async function newOrder(e2e: E2E, fields: Record<string, unknown>) {
-  const created = await e2e.consoleApi('POST', '/orders', {
-    customer_name: 'هدى المقطري',
-    customer_address: 'شارع الخمسين',
-    items: [{ name: 'سلتة', quantity: 1, price: 4000 }],
-    ...fields,
-  });
-  expect(created.status).toBe(201);
-  return created.json.data.order as { id: number; invoice_number: string };
-}
+const ORDER = {
+  customer_name: 'هدى المقطري',
+  customer_address: 'شارع الخمسين',
+  items: [{ name: 'سلتة', quantity: 1, price: 4000 }],
+};
 
 async function cashOf(e2e: E2E, driverId: number) {
   const cash = (await e2e.consoleApi('GET', '/cash')).json.data;
@@ -114,7 +110,7 @@ describeE2E('console money', (e2e) => {
 
   test('a double click and a double Enter each record one handover; a float counts; a mistaken handover is voided and struck through', async () => {
     const salemId = await clearPlate(e2e(), SALEM);
-    const order = await newOrder(e2e(), { driver_id: salemId });
+    const order = await createOrder(e2e(), { ...ORDER, driver_id: salemId });
     await deliverOnPhone(e2e(), SALEM, order.id);
     const till = await e2e().openConsole();
     await till.getByTestId('console.tab.drivers').click();
@@ -167,7 +163,11 @@ describeE2E('console money', (e2e) => {
 
   test('an order is corrected before pick-up and the phone’s list shows it; after pick-up it cannot be', async () => {
     const ahmedId = await clearPlate(e2e(), AHMED);
-    const order = await newOrder(e2e(), { driver_id: ahmedId, customer_address: 'عنوان خاطئ' });
+    const order = await createOrder(e2e(), {
+      ...ORDER,
+      driver_id: ahmedId,
+      customer_address: 'عنوان خاطئ',
+    });
     const till = await e2e().openConsole();
     await till.getByTestId(`console.order.edit.${order.id}`).click();
     await till

@@ -1,6 +1,12 @@
 import type { Page } from 'playwright-core';
 
-import { clearPlate, waitForText } from '../test/e2e/driver_app';
+import {
+  cancelOpenOrders,
+  createOrder,
+  driverId,
+  driverToken,
+  waitForText,
+} from '../test/e2e/driver_app';
 import { AHMED, describeE2E, type E2E, OFFICE, requestJson, SALEM } from '../test/e2e/harness';
 
 /** How far the server's clock runs ahead of real time: minutes pass without waiting for them. */
@@ -8,16 +14,6 @@ let clockShiftMs = 0;
 const MINUTE = 60_000;
 /** A metre of latitude, in degrees. */
 const METRE = 1 / 111_320;
-
-async function signIn(e2e: E2E, login: string, password: string): Promise<string> {
-  const answer = await requestJson(e2e.server.origin, 'POST', '/api/driver/login.php', {
-    phone: login,
-    password,
-    device_info: 'e2e',
-  });
-  expect(answer.status).toBe(200);
-  return answer.json.data.token;
-}
 
 async function sendFix(e2e: E2E, token: string, metresNorth: number, battery: number) {
   const answer = await requestJson(
@@ -56,17 +52,12 @@ function onShift(e2e: E2E, driverIds: number[]): void {
   }
 }
 
-async function newOrder(e2e: E2E, fields: Record<string, unknown> = {}) {
-  const created = await e2e.consoleApi('POST', '/orders', {
-    customer_name: 'هديل السقاف',
-    customer_address: 'شارع الزبيري',
-    payment_type: 'cash',
-    items: [{ name: 'زربيان', quantity: 1, price: 2800 }],
-    ...fields,
-  });
-  expect(created.status).toBe(201);
-  return created.json.data.order as { id: number; invoice_number: string };
-}
+const ORDER = {
+  customer_name: 'هديل السقاف',
+  customer_address: 'شارع الزبيري',
+  payment_type: 'cash',
+  items: [{ name: 'زربيان', quantity: 1, price: 2800 }],
+};
 
 /** The orders of the console's list, top to bottom, with what each row shows. */
 async function listedOrders(till: Page): Promise<{ id: number; late: string; status: string }[]> {
@@ -94,17 +85,14 @@ describeE2E(
     });
 
     test('late orders head the list, then waiting, on the way, delivered; quiet or flat phones are flagged on card and plot, labels apart', async () => {
-      const ahmedId = await clearPlate(e2e(), AHMED);
-      const salemId = await clearPlate(e2e(), SALEM);
-      const listed = await e2e().consoleApi('GET', '/orders?status=pending');
-      for (const order of listed.json.data.orders) {
-        await e2e().consoleApi('POST', `/orders/${order.id}/cancel`, {});
-      }
+      await cancelOpenOrders(e2e());
+      const ahmedId = await driverId(e2e(), AHMED);
+      const salemId = await driverId(e2e(), SALEM);
 
-      const waitingLong = await newOrder(e2e());
-      const ahmed = await signIn(e2e(), AHMED.phone, AHMED.password);
-      const salem = await signIn(e2e(), SALEM.phone, SALEM.password);
-      const onTheWay = await newOrder(e2e(), { driver_id: ahmedId });
+      const waitingLong = await createOrder(e2e(), ORDER);
+      const ahmed = await driverToken(e2e(), AHMED);
+      const salem = await driverToken(e2e(), SALEM);
+      const onTheWay = await createOrder(e2e(), { ...ORDER, driver_id: ahmedId });
       const step = (status: string) =>
         requestJson(
           e2e().server.origin,
@@ -120,8 +108,8 @@ describeE2E(
       await sendFix(e2e(), salem, 6, 80);
 
       clockShiftMs = 6 * MINUTE;
-      const waitingNow = await newOrder(e2e());
-      const assignedNow = await newOrder(e2e(), { driver_id: salemId });
+      const waitingNow = await createOrder(e2e(), ORDER);
+      const assignedNow = await createOrder(e2e(), { ...ORDER, driver_id: salemId });
       await sendFix(e2e(), ahmed, 2, 12);
 
       const till = await e2e().openConsole();

@@ -1,4 +1,4 @@
-import { clearPlate, openSignedIn, savedBaseUrl } from '../test/e2e/driver_app';
+import { clearPlate, createOrder, openSignedIn, savedBaseUrl } from '../test/e2e/driver_app';
 import { describeE2E, SALEM } from '../test/e2e/harness';
 
 /** Long enough for a telemetry post to fail and its search for a server to end, offline. */
@@ -26,15 +26,13 @@ describeE2E('network return', (e2e) => {
     );
     expect(searched).toBeGreaterThan(0);
 
-    const created = await e2e().consoleApi('POST', '/orders', {
+    const { invoice_number: invoice } = await createOrder(e2e(), {
       customer_name: 'بشرى المقطري',
       customer_address: 'شارع هائل',
       payment_type: 'cash',
       items: [{ name: 'فحسة', quantity: 1, price: 1600 }],
       driver_id: salemId,
     });
-    expect(created.status).toBe(201);
-    const invoice = created.json.data.order.invoice_number;
 
     const returnedAt = Date.now();
     const sentAtReturn = await sim.phone((phone) => phone.network.requests.length);

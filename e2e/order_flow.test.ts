@@ -1,4 +1,4 @@
-import { clearPlate, openSignedIn, waitForText } from '../test/e2e/driver_app';
+import { clearPlate, createOrder, openSignedIn, waitForText } from '../test/e2e/driver_app';
 import { AHMED, describeE2E, SALEM, type Simulator } from '../test/e2e/harness';
 
 const STEP_TEXTS = {
@@ -49,15 +49,13 @@ describeE2E('order flow', (e2e) => {
   test('an order assigned in the console rings the phone and is delivered with its cash', async () => {
     // Salem starts with nothing on his plate, so the only alarm is the one this test raises.
     const salemId = await clearPlate(e2e(), SALEM);
-    const created = await e2e().consoleApi('POST', '/orders', {
+    const order = await createOrder(e2e(), {
       customer_name: 'منى الحداد',
       customer_phone: '771112233',
       customer_address: 'شارع الخمسين، عمارة الريان',
       payment_type: 'cash',
       items: [{ name: 'مندي دجاج', quantity: 2, price: 1750 }],
     });
-    expect(created.status).toBe(201);
-    const order = created.json.data.order;
 
     const sim = await openSignedIn(e2e(), SALEM);
     await sim.app.getByText('لا توجد طلبات معلقة لك حالياً').waitFor();
@@ -137,7 +135,7 @@ describeE2E('order flow', (e2e) => {
     const ids: number[] = [];
     const invoices: string[] = [];
     for (const [index, { expected: _, ...payment }] of classes.entries()) {
-      const created = await e2e().consoleApi('POST', '/orders', {
+      const created = await createOrder(e2e(), {
         customer_name: `عميل ${index + 1}`,
         customer_phone: '77700000' + index,
         customer_address: 'حي حدة، صنعاء',
@@ -145,9 +143,8 @@ describeE2E('order flow', (e2e) => {
         driver_id: ahmedId,
         ...payment,
       });
-      expect(created.status).toBe(201);
-      ids.push(created.json.data.order.id);
-      invoices.push(created.json.data.order.invoice_number);
+      ids.push(created.id);
+      invoices.push(created.invoice_number);
     }
 
     const sim = await openSignedIn(e2e(), AHMED);

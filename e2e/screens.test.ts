@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import {
   clearPlate,
+  createOrder,
   LAN_ONLY,
   openSignedIn,
   submitLogin,
@@ -175,11 +176,8 @@ describeE2E('screens', (e2e) => {
   test('the orders screen, the prompt, an order through its steps, and being offline', async () => {
     const ahmedId = await clearPlate(e2e(), AHMED);
     /** An order for Ahmed, assigned at once: it rings at the next poll. */
-    const assign = async (order: Record<string, unknown>) => {
-      const created = await e2e().consoleApi('POST', '/orders', { ...order, driver_id: ahmedId });
-      expect(created.status).toBe(201);
-      return created.json.data.order as { id: number; invoice_number: string };
-    };
+    const assign = (order: Record<string, unknown>) =>
+      createOrder(e2e(), { ...order, driver_id: ahmedId });
 
     await assign({
       customer_name: 'محمد عبدالله الشامي',

@@ -1,21 +1,18 @@
-import { clearPlate, openSignedIn, waitForText } from '../test/e2e/driver_app';
+import { messages } from '../server/http/api-error';
+import { clearPlate, createOrder, openSignedIn, waitForText } from '../test/e2e/driver_app';
 import { AHMED, describeE2E, SALEM } from '../test/e2e/harness';
-
-const STOPPED_TEXT = 'تم إيقاف حسابك من إدارة المطعم، يرجى مراجعة الكاشير';
 
 describeE2E('stopped driver', (e2e) => {
   test('the console will not stop a driver with food in hand until it is handed on; then his phone says he was stopped', async () => {
     const ahmedId = await clearPlate(e2e(), AHMED);
     const salemId = await clearPlate(e2e(), SALEM);
-    const created = await e2e().consoleApi('POST', '/orders', {
+    const order = await createOrder(e2e(), {
       customer_name: 'رهف الأهدل',
       customer_address: 'حي الأصبحي',
       payment_type: 'cash',
       items: [{ name: 'شاورما عربي', quantity: 2, price: 900 }],
       driver_id: ahmedId,
     });
-    expect(created.status).toBe(201);
-    const order = created.json.data.order;
 
     const sim = await openSignedIn(e2e(), AHMED);
     await sim.app.getByTestId('prompt.accept').click({ timeout: 20_000 });
@@ -51,7 +48,11 @@ describeE2E('stopped driver', (e2e) => {
 
     // The stopped driver's phone says so in the server's words, not that his session expired.
     await sim.app.getByTestId('details.back').click();
-    await waitForText(sim.app.getByTestId('orders.sessionRefused'), STOPPED_TEXT, 20_000);
+    await waitForText(
+      sim.app.getByTestId('orders.sessionRefused'),
+      messages.accountStopped,
+      20_000,
+    );
     expect(await sim.app.getByTestId('orders.sessionExpired').count()).toBe(0);
     await e2e().screenshot(sim.page, 'phone-told');
   });

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
+import { messages } from '../server/http/api-error';
 import type { HttpRequest } from '../src/platform/types';
 import { AlarmService } from '../src/services/alarm_service';
 import { TrackingService } from '../src/services/tracking_service';
@@ -35,8 +36,8 @@ export function orderJson(id: number, overrides: OrderJson = {}): OrderJson {
 export type ListAnswer =
   OrderJson[] | 'http-500' | 'http-401' | 'http-403-stopped' | 'refused-by-server' | 'silent';
 
-/** The reference server's refusal of a stopped driver's calls. */
-export const STOPPED_TEXT = 'تم إيقاف حسابك من إدارة المطعم، يرجى مراجعة الكاشير';
+/** The reference server's refusal of a stopped driver's calls, in its own words. */
+export const STOPPED_TEXT = messages.accountStopped;
 
 /**
  * The order endpoints of the public server, answering from lists the test changes as it goes.

@@ -1,4 +1,5 @@
 import {
+  deliverAsPhone,
   driverIds,
   envelope,
   expectRefusal,
@@ -39,15 +40,7 @@ async function deliver(total: number) {
       driver_id: ids.salem,
     }),
   ).data.order;
-  for (const status of ['picked_up', 'in_transit', 'delivered']) {
-    envelope(
-      await h.post(
-        '/api/driver/orders.php',
-        { order_id: created.id, status, notes: '', collected: true },
-        salem,
-      ),
-    );
-  }
+  await deliverAsPhone(h, created.id, salem);
   return created as { id: number; invoice_number: string };
 }
 

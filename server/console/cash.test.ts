@@ -1,6 +1,7 @@
 import { DeliveryOrder } from '../../src/models/order';
 import {
   AHMED,
+  deliverAsPhone,
   driverIds,
   envelope,
   expectRefusal,
@@ -32,13 +33,7 @@ async function deliver(username: string, token: string, order: Record<string, un
       ...order,
     }),
   ).data.order;
-  for (const status of ['picked_up', 'in_transit', 'delivered']) {
-    await h.post(
-      '/api/driver/orders.php',
-      { order_id: created.id, status, notes: '', collected: true },
-      token,
-    );
-  }
+  await deliverAsPhone(h, created.id, token);
   return created;
 }
 

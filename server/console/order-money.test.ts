@@ -1,6 +1,7 @@
 import { DeliveryOrder } from '../../src/models/order';
 import {
   AHMED,
+  deliverAsPhone,
   driverIds,
   envelope,
   expectRefusal,
@@ -85,15 +86,7 @@ describe('how an order is paid decides what the driver collects', () => {
     const order = envelope(
       await h.consolePost('/orders', { ...base, payment_type: 'card', driver_id: ahmed }),
     ).data.order;
-    for (const status of ['picked_up', 'in_transit', 'delivered']) {
-      envelope(
-        await h.post(
-          '/api/driver/orders.php',
-          { order_id: order.id, status, notes: '', collected: false },
-          token,
-        ),
-      );
-    }
+    await deliverAsPhone(h, order.id, token, false);
     const delivered = envelope(await h.get('/api/driver/orders.php?filter=delivered', token)).data;
     const card = DeliveryOrder.fromJson(
       delivered.orders.find((o: { id: number }) => o.id === order.id),

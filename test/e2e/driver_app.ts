@@ -1,7 +1,7 @@
 /** Steps of the driver app that several flows share, through the app's testIDs. */
 import type { Locator } from 'playwright-core';
 
-import type { E2E, Simulator } from './harness';
+import { type E2E, requestJson, type Simulator, type TestServer } from './harness';
 
 /** The LAN host holds the server and the public server never answers. */
 export const LAN_ONLY = 'lan=on&public=off';
@@ -84,4 +84,45 @@ export async function clearPlate(
     if (cancelled.status !== 200) throw new Error(`Could not cancel order ${order.id}`);
   }
   return id;
+}
+
+/**
+ * Cancels every order still waiting or assigned, whoever holds it, so that only the test's own
+ * can ring or be late.
+ */
+export async function cancelOpenOrders(e2e: Pick<E2E, 'consoleApi'>): Promise<void> {
+  const listed = await e2e.consoleApi('GET', '/orders');
+  for (const order of listed.json.data.orders) {
+    if (!['pending', 'assigned'].includes(order.status)) continue;
+    const cancelled = await e2e.consoleApi('POST', `/orders/${order.id}/cancel`, {});
+    if (cancelled.status !== 200) throw new Error(`Could not cancel order ${order.id}`);
+  }
+}
+
+/**
+ * A new order of the console with `fields` (assigned at once when they name a driver). Throws
+ * rather than asserts, so that the benches, which run without Jest, can use it too.
+ */
+export async function createOrder(
+  e2e: Pick<E2E, 'consoleApi'>,
+  fields: Record<string, unknown>,
+): Promise<{ id: number; invoice_number: string }> {
+  const created = await e2e.consoleApi('POST', '/orders', fields);
+  if (created.status !== 201) throw new Error(`Order not created: ${JSON.stringify(created.json)}`);
+  return created.json.data.order;
+}
+
+/** `driver` signed in over the driver API, as a phone would; his session's token. */
+export async function driverToken(
+  e2e: { server: Pick<TestServer, 'origin'> },
+  driver: DemoDriver,
+): Promise<string> {
+  const answer = await requestJson(e2e.server.origin, 'POST', '/api/driver/login.php', {
+    phone: driver.phone,
+    password: driver.password,
+    device_info: 'e2e',
+  });
+  if (answer.status !== 200)
+    throw new Error(`${driver.fullName} could not sign in: ${answer.status}`);
+  return answer.json.data.token;
 }

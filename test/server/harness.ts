@@ -135,5 +135,26 @@ export async function driverIds(h: Harness): Promise<Record<string, number>> {
   );
 }
 
+/**
+ * Takes `orderId` through the three steps the phone takes to delivered, as its driver (`token`),
+ * each answered by the phone's envelope with a 200; `collected` is the cash checkbox's state.
+ */
+export async function deliverAsPhone(
+  h: Harness,
+  orderId: number,
+  token: string,
+  collected = true,
+): Promise<void> {
+  for (const status of ['picked_up', 'in_transit', 'delivered']) {
+    const step = await h.post(
+      '/api/driver/orders.php',
+      { order_id: orderId, status, notes: '', collected },
+      token,
+    );
+    envelope(step);
+    expect(step.statusCode).toBe(200);
+  }
+}
+
 export const AHMED = { login: 'ahmed', phone: '777111222', password: 'ahmed123' };
 export const SALEM = { login: 'salem', phone: '777333444', password: 'salem123' };
