@@ -82,8 +82,9 @@ describeE2E('console money', (e2e) => {
 
     // Two Enters in a row, the second before the first is answered.
     const name = till.getByTestId('console.create.customer_name');
+    // The second goes wherever the focus is by then, as a cashier's key press would.
     await name.press('Enter');
-    await name.press('Enter');
+    await till.keyboard.press('Enter');
     await waitForText(till.getByTestId('console.create.message'), 'تم إنشاء الطلب رقم');
     const orders = (await e2e().consoleApi('GET', '/orders')).json.data.orders.filter(
       (o: { customer_name: string }) => o.customer_name === 'عميل البطاقة',
@@ -127,7 +128,7 @@ describeE2E('console money', (e2e) => {
     const amount = till.getByTestId(`console.cash.amount.${salemId}`);
     await amount.fill('500');
     await amount.press('Enter');
-    await amount.press('Enter');
+    await till.keyboard.press('Enter');
     await waitForText(held, '2500 ر.ي');
     await handoverFormCleared(till, salemId);
     let cash = await cashOf(e2e(), salemId);
